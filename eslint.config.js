@@ -1,0 +1,60 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+const feature = (name) => `./src/${name}`;
+const features = ['app', 'home', 'live', 'movies', 'series', 'player', 'settings'];
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'server/.data', 'bench/.data', 'test-results', 'playwright-report'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/ban-ts-comment': 'error',
+      'import-x/no-cycle': ['error', { maxDepth: 8 }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: ['./src', './server'],
+              except: ['./platform'],
+              message: 'The host layer must stay replaceable by a native bridge: it imports nothing of the app.',
+            },
+            {
+              target: './src/ui',
+              from: features.map(feature).concat('./src/services'),
+              message: 'Shared controls serve every feature, so they cannot depend on one.',
+            },
+            {
+              target: './src/services',
+              from: features.map(feature).concat('./src/ui'),
+              message: 'Services talk to servers and the store; they know nothing of screens.',
+            },
+            {
+              target: './src',
+              from: './server',
+              message: 'The app ships without the development stack; talk to it over HTTP only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  prettier,
+);
