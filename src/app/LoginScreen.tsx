@@ -1,0 +1,139 @@
+/**
+ * Sign-in, in one of two modes fixed by the server's `defaultPassword`: user name and password,
+ * or a single access code sent with the default password.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { alert, isAlertOpen } from '../platform/alerts';
+import { debugLog } from '../platform/debugLog';
+import { setFocus } from '../platform/focus';
+import type { KeyValueStore } from '../platform/storage';
+import { login } from '../services/panelClient';
+import { Button } from '../ui/Button';
+import { TextField } from '../ui/TextField';
+import { useAppContext, useSettings } from './AppContext';
+import { register } from './controlServer';
+import { safeImageUrl } from './safeUrl';
+import styles from './LoginScreen.module.css';
+
+export interface LoginScreenProps {
+  store: KeyValueStore;
+  setLoginStatus: (signedIn: boolean) => void;
+  setUsername: (value: string) => void;
+  setPassword: (value: string) => void;
+  setClientId: (value: string) => void;
+}
+
+const NAME_FIELD = 'login-name';
+const PASSWORD_FIELD = 'login-password';
+
+export function LoginScreen(props: LoginScreenProps) {
+  const { store, setLoginStatus, setUsername, setPassword, setClientId } = props;
+  const { apiUrl, serverKey, defaultPassword, logoUrl } = useAppContext();
+  const { controlServerUrl } = useSettings();
+  const accessCodeMode = (defaultPassword ?? '') !== '';
+  const [typedName, setTypedName] = useState('');
+  const [typedPassword, setTypedPassword] = useState(defaultPassword ?? '');
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const refuse = () => {
+    if (!shown.current) return;
+    const focusFirst = () => setFocus(NAME_FIELD);
+    alert('Ops', accessCodeMode ? 'Código inválido.' : 'Usuário ou senha inválidos', [
+      { text: 'OK', onPress: focusFirst },
+    ]);
+  };
+
+  const submit = async (name: string, pass: string) => {
+    let result;
+    try {
+      result = await login({ apiUrl: apiUrl ?? '', username: name, password: pass });
+    } catch (error) {
+      debugLog(`login request failed: ${error instanceof Error ? error.name : 'error'}`);
+      return;
+    }
+    if (!result.accepted) {
+      refuse();
+      return;
+    }
+    let clientId: string;
+    try {
+      clientId = await register(controlServerUrl, serverKey, name);
+    } catch (error) {
+      debugLog(`registration failed: ${error instanceof Error ? error.name : 'error'}`);
+      return;
+    }
+    // The setters belong to AppRoot, so a registration that answers after an earlier one has
+    // already opened the home still replaces the client id: the last answer wins.
+    await Promise.all([
+      store.set('loginStatus', 'logged'),
+      store.set('username', name),
+      store.set('password', pass),
+      store.set('clientId', clientId),
+    ]);
+    setUsername(name);
+    setPassword(pass);
+    setClientId(clientId);
+    setLoginStatus(true);
+  };
+
+  const submitTyped = () => void submit(typedName, typedPassword);
+  // Focus taken by an alert is not the user leaving the field.
+  const endEditing = (then: () => void) => () => {
+    if (!isAlertOpen()) then();
+  };
+
+  const logo = safeImageUrl(logoUrl);
+  return (
+    <main className={styles.screen}>
+      <h1 className={styles.title}>Login</h1>
+      <div className={styles.row}>
+        <div className={styles.logo}>{logo && <img src={logo} alt="" />}</div>
+        <form
+          className={styles.form}
+          onSubmit={(event) => event.preventDefault()}
+          autoComplete="off"
+        >
+          {accessCodeMode ? (
+            <TextField
+              focusKey={NAME_FIELD}
+              placeholder="Código de acesso"
+              value={typedName}
+              onChangeText={setTypedName}
+              onEndEditing={endEditing(submitTyped)}
+              preferredFocus
+            />
+          ) : (
+            <>
+              <TextField
+                focusKey={NAME_FIELD}
+                label="Usuário"
+                placeholder="Digite aqui"
+                value={typedName}
+                onChangeText={setTypedName}
+                onEndEditing={endEditing(() => setFocus(PASSWORD_FIELD))}
+                preferredFocus
+              />
+              <TextField
+                focusKey={PASSWORD_FIELD}
+                label="Senha"
+                placeholder="Digite aqui"
+                secureTextEntry
+                value={typedPassword}
+                onChangeText={setTypedPassword}
+                onEndEditing={endEditing(submitTyped)}
+              />
+            </>
+          )}
+          <Button text="Entrar" onPress={submitTyped} className={styles.button} />
+        </form>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,35 @@
+/** Host entry: reads settings.json, registers the root screen and starts it. */
+import './ui/fonts.css';
+import './ui/theme.css';
+import { AppHost, type AppHostProps } from './app/AppHost';
+import { appIdentity } from './app/identity';
+import { loadSettings } from './app/settings';
+import { setDebugLogEnabled } from './platform/debugLog';
+import { setExitFallback } from './platform/exit';
+import { initFocus } from './platform/focus';
+import { registerRootComponent, runRootComponent } from './platform/host';
+
+registerRootComponent(appIdentity.name, AppHost);
+
+async function start(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) return;
+  let props: AppHostProps;
+  try {
+    const settings = await loadSettings();
+    if (settings.debugLog) setDebugLogEnabled(true);
+    props = { serverKey: settings.serverKey, settings };
+  } catch (error) {
+    // Names the setting, never its value.
+    console.error(error instanceof Error ? error.message : 'settings.json could not be used');
+    props = { settingsError: true };
+  }
+  initFocus({ debug: false });
+  const root = runRootComponent(appIdentity.name, props, container);
+  setExitFallback(() => {
+    root.unmount();
+    document.body.style.background = '#000';
+  });
+}
+
+void start();
