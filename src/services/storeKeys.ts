@@ -1,0 +1,65 @@
+/**
+ * Every key the app keeps in the device store, with the form of its value.
+ *
+ * Values are texts; structured values are JSON written whole on every write. "password" and
+ * "lockPassword" are secrets and live in the protected storage behind the same interface.
+ */
+
+export const storeKeys = {
+  /** The text "logged" once a login has been accepted and registered. */
+  loginStatus: 'loginStatus',
+  username: 'username',
+  /** Protected. */
+  password: 'password',
+  clientId: 'clientId',
+  /** JSON object: the reseller's theme colours; written, never read back. */
+  colors: 'colors',
+  /** JSON array of channel records, identity `stream_id`. */
+  favoriteChannels: 'favoriteChannels',
+  /** JSON array of movie records, identity `stream_id`. */
+  favoriteMovies: 'favoriteMovies',
+  /** JSON array of series records, identity `series_id`. */
+  favoriteSeries: 'favoriteSeries',
+  /** JSON array of integer live category ids; absent = empty. */
+  lockedCategories: 'lockedCategories',
+  /** JSON array of integer movie category ids; absent = empty. */
+  lockedMoviesCategories: 'lockedMoviesCategories',
+  /** JSON array of integer series category ids; absent = empty. */
+  lockedSeriesCategories: 'lockedSeriesCategories',
+  /** Protected. The 4-character category-lock PIN; absent = the factory PIN setting. */
+  lockPassword: 'lockPassword',
+  /** JSON object: the live category record last chosen; absent = the first category. */
+  lastSelectedCategory: 'lastSelectedCategory',
+  /** JSON object: the live channel last tuned, with its list position in `index`. */
+  lastSelectedChannel: 'lastSelectedChannel',
+  /** "vlc" or "exoplayer"; absent or empty = "vlc". */
+  movieAndSeriesPlayer: 'movieAndSeriesPlayer',
+  /** JSON object: episode id → true. */
+  watchedEps: 'watchedEps',
+} as const;
+
+export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
+
+/** Keys whose values go through the protected storage. */
+export const protectedStoreKeys: readonly StoreKey[] = [storeKeys.password, storeKeys.lockPassword];
+
+/** Value of "loginStatus" for a stored login. */
+export const loggedIn = 'logged';
+
+export type VodPlayerChoice = 'vlc' | 'exoplayer';
+
+/** Engine used while "movieAndSeriesPlayer" is absent or empty. */
+export const defaultVodPlayer: VodPlayerChoice = 'vlc';
+
+/**
+ * The device store as the stores of this app see it. Mirrors the platform storage module's
+ * interface so stores can be tested against a plain in-memory map.
+ */
+export interface KeyValueStore {
+  /** Absent key → undefined (never the empty text). */
+  get(key: string): Promise<string | undefined>;
+  /** Replaces the whole value. */
+  set(key: string, value: string): Promise<void>;
+  /** Removes every key of the app, protected ones included. */
+  clear(): Promise<void>;
+}
