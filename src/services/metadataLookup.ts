@@ -7,7 +7,8 @@
  * No retry and no cache: every caller searches again when it needs the data.
  */
 
-import { getJson, isRecord } from '../platform/http';
+import { debugLog } from '../platform/debugLog';
+import { getJson, HttpError, isRecord } from '../platform/http';
 import type { PanelRecord } from './panelTypes';
 import { clean } from './titleCleaner';
 
@@ -54,7 +55,9 @@ export async function lookup(
     return firstResult(
       await getJson(searchUrl(settings.baseUrl, settings.apiKey, clean(movie.name))),
     );
-  } catch {
+  } catch (error) {
+    // Silent for the subscriber by design; the address is not logged (it carries the API key).
+    debugLog(`metadata search failed: ${error instanceof HttpError ? error.kind : 'error'}`);
     return undefined;
   }
 }

@@ -6,7 +6,7 @@
  * change. `withKey` runs the tasks of one store and key strictly one after another, in call order.
  */
 
-import type { KeyValueStore } from './storeKeys';
+import type { KeyValueStore } from '../platform/storage';
 
 /** A stored value that the app cannot use (not JSON, or JSON of the wrong form). */
 export class StoredValueError extends Error {

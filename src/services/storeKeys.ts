@@ -5,6 +5,8 @@
  * "lockPassword" are secrets and live in the protected storage behind the same interface.
  */
 
+export type { KeyValueStore } from '../platform/storage';
+
 export const storeKeys = {
   /** The text "logged" once a login has been accepted and registered. */
   loginStatus: 'loginStatus',
@@ -40,9 +42,6 @@ export const storeKeys = {
 
 export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
 
-/** Keys whose values go through the protected storage. */
-export const protectedStoreKeys: readonly StoreKey[] = [storeKeys.password, storeKeys.lockPassword];
-
 /** Value of "loginStatus" for a stored login. */
 export const loggedIn = 'logged';
 
@@ -50,16 +49,3 @@ export type VodPlayerChoice = 'vlc' | 'exoplayer';
 
 /** Engine used while "movieAndSeriesPlayer" is absent or empty. */
 export const defaultVodPlayer: VodPlayerChoice = 'vlc';
-
-/**
- * The device store as the stores of this app see it. Mirrors the platform storage module's
- * interface so stores can be tested against a plain in-memory map.
- */
-export interface KeyValueStore {
-  /** Absent key → undefined (never the empty text). */
-  get(key: string): Promise<string | undefined>;
-  /** Replaces the whole value. */
-  set(key: string, value: string): Promise<void>;
-  /** Removes every key of the app, protected ones included. */
-  clear(): Promise<void>;
-}
