@@ -1,0 +1,263 @@
+/**
+ * Remote-control and keyboard keys, translated at the edge into the Android key codes that the
+ * screens speak.
+ *
+ * Contract:
+ * - `addKeyListener(fn)` returns its remover; `fn` receives `{ action: 'down' | 'up', keyCode }`.
+ * - Codes come from {@link KEY_TABLE} only: a key that is not in it is never reported.
+ * - Not reported: keys typed into a text field; the down and the up of an Enter/centre press that
+ *   activated the focused control (the activation consumes the press); anything while a modal
+ *   alert is shown; an up whose down was not reported. Held keys repeat their `down`.
+ * - One `keydown`/`keyup` pair on `window`, attached when the first consumer (a listener, the
+ *   Back sources or the focus navigation) is added and removed with the last; nothing happens at
+ *   import.
+ *
+ * The same DOM listener feeds, in this order: the Back sources (see `back.tsx`), the spatial
+ * navigation (see `focus.ts`), then the key listeners. Keeping one router gives one place that
+ * decides who sees a key, so typing in a field never navigates and a modal alert freezes the rest.
+ */
+
+import { isAlertOpen } from './alerts';
+
+export type KeyAction = 'down' | 'up';
+
+export interface KeyEventInfo {
+  action: KeyAction;
+  keyCode: number;
+}
+
+export type KeyListener = (event: KeyEventInfo) => void;
+
+/**
+ * DOM `KeyboardEvent.key` → Android key code. Plain data so that an odd remote can be served by
+ * adding rows; NumpadEnter reports `key` "Enter" and is told apart only by `code`.
+ */
+export const KEY_TABLE: Readonly<Record<string, number>> = {
+  ArrowUp: 19,
+  ArrowDown: 20,
+  ArrowLeft: 21,
+  ArrowRight: 22,
+  Select: 23,
+  Enter: 66,
+  NumpadEnter: 66,
+  '0': 7,
+  '1': 8,
+  '2': 9,
+  '3': 10,
+  '4': 11,
+  '5': 12,
+  '6': 13,
+  '7': 14,
+  '8': 15,
+  '9': 16,
+  MediaPlayPause: 85,
+  MediaStop: 86,
+  MediaTrackNext: 87,
+  MediaTrackPrevious: 88,
+  MediaRewind: 89,
+  MediaFastForward: 90,
+  MediaPlay: 126,
+  MediaPause: 127,
+  Unidentified: 0,
+};
+
+/** The Android key code of a DOM key event, or undefined for a key outside the table. */
+export function toAndroidKeyCode(event: Pick<KeyboardEvent, 'key' | 'code'>): number | undefined {
+  const byKey = Object.hasOwn(KEY_TABLE, event.key) ? KEY_TABLE[event.key] : undefined;
+  if (byKey !== undefined) return byKey;
+  return event.code === 'NumpadEnter' ? KEY_TABLE.NumpadEnter : undefined;
+}
+
+const BACK_KEY_NAMES = new Set(['Escape', 'BrowserBack', 'GoBack', 'XF86Back']);
+/** Tizen reports its Back key as 10009, webOS as 461, both often with an unhelpful `key`. */
+const BACK_LEGACY_CODES = new Set([10009, 461]);
+
+/** Whether a key event is the hardware Back key (Backspace counts only outside text fields). */
+export function isBackKey(event: KeyboardEvent): boolean {
+  if (BACK_KEY_NAMES.has(event.key) || BACK_LEGACY_CODES.has(event.keyCode)) return true;
+  return event.key === 'Backspace' && !isTextEntry(event.target);
+}
+
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'submit',
+  'reset',
+  'range',
+  'color',
+  'file',
+  'image',
+]);
+
+/** Whether an event target takes typed text (inputs, text areas, editable content). */
+export function isTextEntry(target: EventTarget | null): boolean {
+  if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return false;
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(target.type);
+  return target.isContentEditable;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Router stages used by the other platform modules (not for screens).
+
+export type NavigationKey = 'up' | 'down' | 'left' | 'right' | 'enter';
+
+/** What the spatial navigation plugs into the router. */
+export interface NavigationSink {
+  keyDown(key: NavigationKey, event: KeyboardEvent): void;
+  keyUp(key: NavigationKey): void;
+  /** Whether some control currently holds the TV focus (Enter is only forwarded then). */
+  hasFocusedControl(): boolean;
+}
+
+const NAVIGATION_KEYS: Readonly<Record<number, NavigationKey>> = {
+  19: 'up',
+  20: 'down',
+  21: 'left',
+  22: 'right',
+  23: 'enter',
+  66: 'enter',
+};
+
+const listeners: KeyListener[] = [];
+let backHandler: (() => void) | undefined;
+let navigation: NavigationSink | undefined;
+let attached = false;
+/** Rises each time a focused control is activated by a key; see {@link markKeyActivation}. */
+let activationSerial = 0;
+
+interface HeldKey {
+  reported: boolean;
+  activationSerial: number;
+}
+const held = new Map<number, HeldKey>();
+
+/**
+ * Called by a focused control when a key press activated it; the press (down and up) is then
+ * consumed and not reported to key listeners.
+ */
+export function markKeyActivation(): void {
+  activationSerial += 1;
+}
+
+/** Installs the handler that the Back sources call on a Back key press. */
+export function installBackKeyHandler(handler: () => void): () => void {
+  backHandler = handler;
+  refreshAttachment();
+  return () => {
+    if (backHandler === handler) backHandler = undefined;
+    refreshAttachment();
+  };
+}
+
+/** Plugs the spatial navigation into the router. */
+export function installNavigation(sink: NavigationSink): () => void {
+  navigation = sink;
+  refreshAttachment();
+  return () => {
+    if (navigation === sink) navigation = undefined;
+    refreshAttachment();
+  };
+}
+
+/**
+ * Adds a key listener; returns its remover. Listeners are called in the order they were added.
+ */
+export function addKeyListener(listener: KeyListener): () => void {
+  const entry: KeyListener = (event) => listener(event);
+  listeners.push(entry);
+  refreshAttachment();
+  let removed = false;
+  return () => {
+    if (removed) return;
+    removed = true;
+    const index = listeners.indexOf(entry);
+    if (index >= 0) listeners.splice(index, 1);
+    refreshAttachment();
+  };
+}
+
+function refreshAttachment(): void {
+  const wanted = listeners.length > 0 || backHandler !== undefined || navigation !== undefined;
+  if (wanted === attached || typeof window === 'undefined') return;
+  attached = wanted;
+  if (wanted) {
+    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('keyup', onKeyUp);
+  } else {
+    window.removeEventListener('keydown', onKeyDown);
+    window.removeEventListener('keyup', onKeyUp);
+    held.clear();
+  }
+}
+
+function report(action: KeyAction, keyCode: number): void {
+  for (const listener of listeners.slice()) {
+    try {
+      listener({ action, keyCode });
+    } catch (error) {
+      // One faulty screen must not starve the others of keys.
+      console.error(error);
+    }
+  }
+}
+
+/** Left/Right leave a text field only from the matching end of its text (with no selection). */
+function caretAtEdge(target: EventTarget | null, key: NavigationKey): boolean {
+  if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return false;
+  const { selectionStart, selectionEnd } = target;
+  if (selectionStart === null || selectionEnd === null) return true;
+  if (selectionStart !== selectionEnd) return false;
+  return key === 'left' ? selectionStart === 0 : selectionEnd === target.value.length;
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (isBackKey(event)) {
+    if (backHandler) {
+      event.preventDefault();
+      if (!event.repeat) backHandler();
+    }
+    return;
+  }
+  const keyCode = toAndroidKeyCode(event);
+  if (keyCode === undefined) return;
+  const navKey = NAVIGATION_KEYS[keyCode];
+  const inText = isTextEntry(event.target);
+  const serialBefore = activationSerial;
+
+  if (navKey && navigation) {
+    const forward = inText
+      ? navKey === 'up' ||
+        navKey === 'down' ||
+        ((navKey === 'left' || navKey === 'right') && caretAtEdge(event.target, navKey))
+      : navKey !== 'enter' || (!event.repeat && navigation.hasFocusedControl());
+    if (forward) {
+      event.preventDefault();
+      navigation.keyDown(navKey, event);
+    }
+  }
+
+  const reported = !inText && !isAlertOpen() && activationSerial === serialBefore;
+  const previous = held.get(keyCode);
+  held.set(keyCode, {
+    reported: previous && event.repeat ? previous.reported && reported : reported,
+    activationSerial: previous && event.repeat ? previous.activationSerial : serialBefore,
+  });
+  if (reported) report('down', keyCode);
+}
+
+function onKeyUp(event: KeyboardEvent): void {
+  if (isBackKey(event)) return;
+  const keyCode = toAndroidKeyCode(event);
+  if (keyCode === undefined) return;
+  const navKey = NAVIGATION_KEYS[keyCode];
+  if (navKey && navigation) navigation.keyUp(navKey);
+  const state = held.get(keyCode);
+  held.delete(keyCode);
+  // An activation that the navigation ran after the down (it queues behind a running move)
+  // still consumes the press.
+  if (state?.reported && state.activationSerial === activationSerial && !isAlertOpen()) {
+    report('up', keyCode);
+  }
+}

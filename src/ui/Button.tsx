@@ -1,0 +1,127 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { useFocusable } from '../platform/focus';
+import { Icon } from './Icon';
+import type { IconName } from './icons';
+import styles from './Button.module.css';
+
+export type PressHandler = () => void;
+
+export interface ButtonProps {
+  text?: string;
+  /** An MDI name drawn before the text. */
+  icon?: IconName | (string & {});
+  iconSize?: number;
+  iconColor?: string;
+  /** Free content after the icon and the text (tiles, pictures). */
+  children?: ReactNode;
+  onPress?: PressHandler;
+  /** Called when the button takes the TV focus. */
+  onFocus?: () => void;
+  /** Takes the TV focus when first drawn. */
+  preferredFocus?: boolean;
+  focusKey?: string;
+  /** Press feedback colour; by default the theme's `--ripple`. */
+  pressColor?: string;
+  /** No background or padding of its own: for tiles and icon buttons that draw themselves. */
+  plain?: boolean;
+  disabled?: boolean;
+  className?: string;
+  /** Added while the button holds the TV focus. */
+  focusedClassName?: string;
+  style?: CSSProperties;
+  textStyle?: CSSProperties;
+  textClassName?: string;
+  /** Accessible name when the button shows no text. */
+  label?: string;
+}
+
+const PRESS_FLASH_MS = 150;
+
+/**
+ * A pressable control: Enter/OK while it holds the TV focus, a click or a touch all press it.
+ */
+export function Button({
+  text,
+  icon,
+  iconSize,
+  iconColor,
+  children,
+  onPress,
+  onFocus,
+  preferredFocus,
+  focusKey,
+  pressColor,
+  plain,
+  disabled = false,
+  className,
+  focusedClassName,
+  style,
+  textStyle,
+  textClassName,
+  label,
+}: ButtonProps): ReactNode {
+  const [pressed, setPressed] = useState(false);
+  const flashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latestPress = useRef(onPress);
+  const latestFocus = useRef(onFocus);
+  useEffect(() => {
+    latestPress.current = onPress;
+    latestFocus.current = onFocus;
+  });
+  useEffect(() => () => clearTimeout(flashTimer.current), []);
+
+  const onEnterPress = useCallback(() => {
+    setPressed(true);
+    clearTimeout(flashTimer.current);
+    flashTimer.current = setTimeout(() => setPressed(false), PRESS_FLASH_MS);
+    latestPress.current?.();
+  }, []);
+  const onFocusChange = useCallback(() => latestFocus.current?.(), []);
+  const { ref, focused } = useFocusable<object, HTMLButtonElement>({
+    focusKey,
+    preferredFocus,
+    focusable: !disabled,
+    onEnterPress,
+    onFocus: onFocusChange,
+  });
+
+  const classes = [styles.button];
+  if (plain) classes.push(styles.plain);
+  if (className) classes.push(className);
+  if (focused) classes.push(styles.focused, ...(focusedClassName ? [focusedClassName] : []));
+  if (pressed) classes.push(styles.pressed);
+
+  const merged: CSSProperties | undefined = pressColor
+    ? ({ ...style, '--press-color': pressColor } as CSSProperties)
+    : style;
+
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={classes.join(' ')}
+      style={merged}
+      disabled={disabled}
+      aria-label={label}
+      onClick={() => onPress?.()}
+    >
+      {icon ? <Icon name={icon} size={iconSize} color={iconColor} /> : null}
+      {text !== undefined && text !== '' ? (
+        <span
+          className={textClassName ? `${styles.text} ${textClassName}` : styles.text}
+          style={textStyle}
+        >
+          {text}
+        </span>
+      ) : null}
+      {children}
+    </button>
+  );
+}

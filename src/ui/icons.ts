@@ -1,0 +1,91 @@
+/**
+ * The Material Design Icons that the app draws, by their MDI names. Only the icons listed here
+ * are bundled; "settings" and "settings-outline" are the older MDI names of the cog icons.
+ */
+
+import {
+  mdiAccountArrowLeft,
+  mdiAccountArrowRightOutline,
+  mdiAccountCircleOutline,
+  mdiAlertCircleOutline,
+  mdiArrowLeft,
+  mdiBookmark,
+  mdiBookmarkOutline,
+  mdiCheck,
+  mdiCheckCircle,
+  mdiCheckboxBlankCircleOutline,
+  mdiChevronLeft,
+  mdiChevronRight,
+  mdiClockOutline,
+  mdiClose,
+  mdiCog,
+  mdiCogOutline,
+  mdiHeart,
+  mdiHeartOutline,
+  mdiLock,
+  mdiLockOpenOutline,
+  mdiLockOutline,
+  mdiMagnify,
+  mdiMovie,
+  mdiMovieOutline,
+  mdiPause,
+  mdiPlay,
+  mdiPlayCircle,
+  mdiShieldKeyOutline,
+  mdiSkipForward,
+  mdiSkipNext,
+  mdiStar,
+  mdiStarHalfFull,
+  mdiStarOutline,
+  mdiTelevision,
+  mdiTelevisionClassic,
+  mdiWifiStrengthOff,
+} from '@mdi/js';
+
+export const ICON_PATHS = {
+  'account-arrow-left': mdiAccountArrowLeft,
+  'account-arrow-right-outline': mdiAccountArrowRightOutline,
+  'account-circle-outline': mdiAccountCircleOutline,
+  'alert-circle-outline': mdiAlertCircleOutline,
+  'arrow-left': mdiArrowLeft,
+  bookmark: mdiBookmark,
+  'bookmark-outline': mdiBookmarkOutline,
+  check: mdiCheck,
+  'check-circle': mdiCheckCircle,
+  'checkbox-blank-circle-outline': mdiCheckboxBlankCircleOutline,
+  'chevron-left': mdiChevronLeft,
+  'chevron-right': mdiChevronRight,
+  'clock-outline': mdiClockOutline,
+  close: mdiClose,
+  cog: mdiCog,
+  'cog-outline': mdiCogOutline,
+  heart: mdiHeart,
+  'heart-outline': mdiHeartOutline,
+  lock: mdiLock,
+  'lock-open-outline': mdiLockOpenOutline,
+  'lock-outline': mdiLockOutline,
+  magnify: mdiMagnify,
+  movie: mdiMovie,
+  'movie-outline': mdiMovieOutline,
+  pause: mdiPause,
+  play: mdiPlay,
+  'play-circle': mdiPlayCircle,
+  settings: mdiCog,
+  'settings-outline': mdiCogOutline,
+  'shield-key-outline': mdiShieldKeyOutline,
+  'skip-forward': mdiSkipForward,
+  'skip-next': mdiSkipNext,
+  star: mdiStar,
+  'star-half-full': mdiStarHalfFull,
+  'star-outline': mdiStarOutline,
+  television: mdiTelevision,
+  'television-classic': mdiTelevisionClassic,
+  'wifi-strength-off': mdiWifiStrengthOff,
+} as const satisfies Record<string, string>;
+
+export type IconName = keyof typeof ICON_PATHS;
+
+/** The SVG path of an icon name, or undefined for a name that is not in the table. */
+export function iconPath(name: string): string | undefined {
+  return Object.hasOwn(ICON_PATHS, name) ? ICON_PATHS[name as IconName] : undefined;
+}

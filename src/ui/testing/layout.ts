@@ -1,0 +1,39 @@
+/**
+ * Test helper: jsdom has no layout, so spatial navigation would see every control at 0,0.
+ * `installInlineLayout()` makes getBoundingClientRect read the inline `left`, `top`, `width`
+ * and `height` (px) of the element or of its nearest ancestor that has a `width`.
+ */
+
+function px(value: string): number {
+  const n = Number.parseFloat(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function installInlineLayout(): () => void {
+  const original = HTMLElement.prototype.getBoundingClientRect;
+  HTMLElement.prototype.getBoundingClientRect = function rect(this: HTMLElement): DOMRect {
+    let node: HTMLElement | null = this;
+    while (node && !node.style.width) node = node.parentElement;
+    if (!node) return new DOMRect(0, 0, 0, 0);
+    return new DOMRect(
+      px(node.style.left),
+      px(node.style.top),
+      px(node.style.width),
+      px(node.style.height),
+    );
+  };
+  return () => {
+    HTMLElement.prototype.getBoundingClientRect = original;
+  };
+}
+
+/** Inline style for a box at a position. */
+export function box(left: number, top: number, width = 100, height = 40): Record<string, string> {
+  return {
+    position: 'absolute',
+    left: `${left}px`,
+    top: `${top}px`,
+    width: `${width}px`,
+    height: `${height}px`,
+  };
+}
