@@ -9,11 +9,16 @@ function px(value: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+function sizedAncestor(element: HTMLElement): HTMLElement | null {
+  let node: HTMLElement | null = element;
+  while (node && !node.style.width) node = node.parentElement;
+  return node;
+}
+
 export function installInlineLayout(): () => void {
   const original = HTMLElement.prototype.getBoundingClientRect;
   HTMLElement.prototype.getBoundingClientRect = function rect(this: HTMLElement): DOMRect {
-    let node: HTMLElement | null = this;
-    while (node && !node.style.width) node = node.parentElement;
+    const node = sizedAncestor(this);
     if (!node) return new DOMRect(0, 0, 0, 0);
     return new DOMRect(
       px(node.style.left),
