@@ -35,3 +35,57 @@ export { expect };
 export async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
+
+/** Every key of the app's device store, read straight from IndexedDB (protected values included). */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((db) => db.name ?? '');
+    const keys: string[] = [];
+    for (const name of names) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const found = await new Promise<IDBValidKey[]>((resolve, reject) => {
+          const request = db.transaction(storeName).objectStore(storeName).getAllKeys();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        keys.push(...found.map(String));
+      }
+      db.close();
+    }
+    return keys.sort();
+  });
+}
+
+/** Signs in with the remote keys: the first field has the focus when the screen opens. */
+export async function signIn(page: Page, username: string, password?: string): Promise<void> {
+  await page.keyboard.type(username);
+  await page.keyboard.press('Enter');
+  if (password !== undefined) {
+    await page.keyboard.type(password);
+    await page.keyboard.press('Enter');
+  }
+}
+
+/** One ordinary (unprotected) key of the device store, read straight from IndexedDB. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (wanted) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('orvel');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    if (!db.objectStoreNames.contains('kv')) return undefined;
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const request = db.transaction('kv').objectStore('kv').get(wanted);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return value;
+  }, key);
+}

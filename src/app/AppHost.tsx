@@ -1,6 +1,5 @@
-/** Everything around the root screen that lives for the whole run: settings and the alert layer. */
+/** The root screen with the alert layer, or the failure state when the settings are unusable. */
 import { AlertHost } from '../ui/AlertHost';
-import { SettingsContext } from './AppContext';
 import { AppRoot } from './AppRoot';
 import { LoadingScreen } from './LoadingScreen';
 import { progressTexts } from './AppRoot';
@@ -13,9 +12,9 @@ export function AppHost(props: AppHostProps) {
     return <LoadingScreen text={progressTexts.failed} spinner={false} icon="wifi-strength-off" />;
   }
   return (
-    <SettingsContext.Provider value={props.settings}>
+    <>
       <AppRoot serverKey={props.serverKey} settings={props.settings} />
       <AlertHost />
-    </SettingsContext.Provider>
+    </>
   );
 }

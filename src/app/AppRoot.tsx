@@ -10,7 +10,7 @@ import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { hideStatusBar } from '../platform/statusBar';
 import { HomeHub } from '../home/HomeHub';
 import { LiteHome } from '../home/LiteHome';
-import { AppContext, type AppContextValue } from './AppContext';
+import { AppContext, SettingsContext, type AppContextValue } from './AppContext';
 import { applyColors, initialColors, type ColorRecord } from './colors';
 import { readServerConfig, type ServerConfig } from './configuration';
 import * as control from './controlServer';
@@ -96,7 +96,10 @@ export function AppRoot({ serverKey, settings, store = deviceStore }: AppRootPro
         setProgress(progressTexts.send);
         const data = await control.init(base, envelope);
         setProgress(progressTexts.open);
-        const plain = await open(JSON.parse(data) as unknown as Record<string, unknown>, settings.appPrivateKey);
+        const plain = await open(
+          JSON.parse(data) as unknown as Record<string, unknown>,
+          settings.appPrivateKey,
+        );
         const record: unknown = JSON.parse(plain);
         if (typeof record !== 'object' || record === null || Array.isArray(record)) {
           throw new Error('configuration is not a JSON object');
@@ -162,20 +165,22 @@ export function AppRoot({ serverKey, settings, store = deviceStore }: AppRootPro
   if (blocked) return <BlockedScreen />;
   if (loading) return <LoadingScreen text={progress} spinner={spinner} icon={statusIcon} />;
   return (
-    <AppContext.Provider value={context}>
-      {!signedIn ? (
-        <LoginScreen
-          store={store}
-          setLoginStatus={setLoginStatus}
-          setUsername={setUsername}
-          setPassword={setPassword}
-          setClientId={setClientId}
-        />
-      ) : config.layout === 'lite' ? (
-        <LiteHome store={store} />
-      ) : (
-        <HomeHub store={store} />
-      )}
-    </AppContext.Provider>
+    <SettingsContext.Provider value={settings}>
+      <AppContext.Provider value={context}>
+        {!signedIn ? (
+          <LoginScreen
+            store={store}
+            setLoginStatus={setLoginStatus}
+            setUsername={setUsername}
+            setPassword={setPassword}
+            setClientId={setClientId}
+          />
+        ) : config.layout === 'lite' ? (
+          <LiteHome store={store} />
+        ) : (
+          <HomeHub store={store} />
+        )}
+      </AppContext.Provider>
+    </SettingsContext.Provider>
   );
 }

@@ -29,7 +29,10 @@ export function asColorRecord(value: unknown): ColorRecord | undefined {
 }
 
 /** Writes the theme as `--primary`, `--secondary`, `--ripple`, `--cursor` on the root element. */
-export function applyColors(colors: ColorRecord, root: HTMLElement = document.documentElement): void {
+export function applyColors(
+  colors: ColorRecord,
+  root: HTMLElement = document.documentElement,
+): void {
   for (const key of colorKeys) {
     const value = colors[key];
     if (value === undefined) root.style.removeProperty(`--${key}`);

@@ -56,7 +56,11 @@ const required: Record<
 > = {
   serverKey: () => undefined,
   controlServerUrl: (v) =>
-    !isHttpUrl(v) ? 'is not an http(s) address' : !v.endsWith('/') ? 'must end with "/"' : undefined,
+    !isHttpUrl(v)
+      ? 'is not an http(s) address'
+      : !v.endsWith('/')
+        ? 'must end with "/"'
+        : undefined,
   controlServerPublicKey: (v) =>
     pemBlock(v, ['PUBLIC KEY']) ? undefined : 'is not a PEM public key',
   appPrivateKey: (v) =>
@@ -73,7 +77,10 @@ export function parseSettings(raw: unknown): AppSettings {
   const text = (name: string): string => {
     const value = record[name];
     if (typeof value !== 'string' || value === '') {
-      throw new SettingsError(name, value === undefined ? 'is missing' : 'must be a non-empty text');
+      throw new SettingsError(
+        name,
+        value === undefined ? 'is missing' : 'must be a non-empty text',
+      );
     }
     return value;
   };

@@ -1,13 +1,148 @@
+/**
+ * The full layout's home: a switchboard between its start page and the sections. The hub stays
+ * alive while a section is shown, so its strips and recommended movie survive a visit.
+ */
+import { useEffect, useState } from 'react';
+import { useAppContext, useSettings } from '../app/AppContext';
+import { asColorRecord } from '../app/colors';
+import { fetchReseller } from '../app/controlServer';
+import { alert } from '../platform/alerts';
+import { BackScope, useBackHandler } from '../platform/back';
+import { debugLog } from '../platform/debugLog';
 import type { KeyValueStore } from '../platform/storage';
+import { lookup, merge } from '../services/metadataLookup';
+import { getMovies, getSeries } from '../services/panelClient';
+import type { Movie, Series } from '../services/panelTypes';
+import { askToExit } from './exitQuestion';
+import { HubStartPage } from './HubStartPage';
+import { isWholeCatalogue, newestFirst, pickRecommended } from './hubData';
+import { SectionPlaceholder } from './SectionPlaceholder';
+
+export type HubScreen =
+  'Initial' | 'LiveTV' | 'Movies' | 'Series' | 'Serie' | 'Settings' | 'MoviePreview';
 
 export interface HomeHubProps {
   store: KeyValueStore;
+  /** Source of the recommended movie's draw; `Math.random` unless a test fixes it. */
+  random?: () => number;
 }
 
-export function HomeHub(_props: HomeHubProps) {
-  return (
-    <main>
-      <h1>Início</h1>
-    </main>
-  );
+const failureReason = (error: unknown) => (error instanceof Error ? error.name : 'error');
+
+export function HomeHub({ store, random = Math.random }: HomeHubProps) {
+  const { serverKey, apiUrl, username, password, setColors } = useAppContext();
+  const { controlServerUrl, metadataBaseUrl, metadataApiKey } = useSettings();
+  const [screen, setScreen] = useState<HubScreen>('Initial');
+  const [recommended, setRecommended] = useState<Movie>();
+  const [movieStrip, setMovieStrip] = useState<Movie[]>([]);
+  const [seriesStrip, setSeriesStrip] = useState<Series[]>([]);
+  const [chosenMovie, setChosenMovie] = useState<Movie>();
+  const [chosenSeries, setChosenSeries] = useState<Series>();
+
+  // Once per creation of the hub; the credentials in force when it opened are the ones used.
+  useEffect(() => {
+    let shown = true;
+    const auth = { apiUrl: apiUrl ?? '', username, password };
+
+    getSeries(auth).then(
+      (list) => {
+        if (shown && list.length > 0) setSeriesStrip(newestFirst(list, 50));
+      },
+      () => {
+        if (shown) alert('Erro de conexão de rede', 'Verifique sua conexão com a internet.');
+      },
+    );
+
+    void (async () => {
+      try {
+        const reseller = await fetchReseller(controlServerUrl, serverKey);
+        if (!reseller || !shown) return;
+        const colors = asColorRecord(reseller.colors);
+        if (colors) {
+          await store.set('colors', JSON.stringify(reseller.colors));
+          if (!shown) return;
+          setColors(colors);
+        }
+        const whole = isWholeCatalogue(reseller.categoryHome);
+        const movies = await getMovies(
+          auth,
+          whole ? undefined : String(reseller.categoryHome as string | number),
+        );
+        if (!shown || movies.length === 0) return;
+        setMovieStrip(newestFirst(movies, 100));
+        const movie = pickRecommended(movies, reseller.categoryHome, random);
+        if (!movie) return;
+        setRecommended(movie);
+        const result = await lookup(movie, { baseUrl: metadataBaseUrl, apiKey: metadataApiKey });
+        if (shown && result) setRecommended(merge(movie, result));
+      } catch (error) {
+        debugLog(`home hub load failed: ${failureReason(error)}`);
+      }
+    })();
+
+    return () => {
+      shown = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the loads run once per creation
+  }, []);
+
+  useBackHandler(() => {
+    if (screen === 'Initial') askToExit();
+    else setScreen('Initial');
+    return true;
+  });
+
+  const toInitial = () => setScreen('Initial');
+  let section;
+  switch (screen) {
+    case 'Initial':
+      return (
+        <HubStartPage
+          recommended={recommended}
+          movieStrip={movieStrip}
+          seriesStrip={seriesStrip}
+          openMovie={(movie) => {
+            setChosenMovie(movie);
+            setScreen('MoviePreview');
+          }}
+          openSeries={(series) => {
+            setChosenSeries(series);
+            setScreen('Serie');
+          }}
+          openScreen={setScreen}
+        />
+      );
+    case 'LiveTV':
+      section = <SectionPlaceholder key="live" title="TV ao vivo" close={toInitial} />;
+      break;
+    case 'Movies':
+      section = <SectionPlaceholder key="movies" title="Filmes" close={toInitial} />;
+      break;
+    case 'Series':
+      section = <SectionPlaceholder key="series" title="Séries" close={toInitial} />;
+      break;
+    case 'Settings':
+      section = <SectionPlaceholder key="settings" title="Configurações" close={toInitial} />;
+      break;
+    case 'MoviePreview':
+      section = (
+        <SectionPlaceholder
+          key="movie"
+          title={chosenMovie?.name ?? ''}
+          detail={typeof chosenMovie?.overview === 'string' ? chosenMovie.overview : undefined}
+          close={() => setScreen('Movies')}
+        />
+      );
+      break;
+    case 'Serie':
+      section = (
+        <SectionPlaceholder
+          key="serie"
+          title={chosenSeries?.name ?? ''}
+          close={() => setScreen('Series')}
+        />
+      );
+      break;
+  }
+  return <BackScope>{section}</BackScope>;
 }

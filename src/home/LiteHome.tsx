@@ -1,13 +1,99 @@
+/**
+ * The lite layout's home: a menu column beside the reseller's background picture, and a
+ * switchboard into the sections. It sends no request of its own.
+ */
+import { useState } from 'react';
+import { useAppContext } from '../app/AppContext';
+import { safeImageUrl } from '../app/safeUrl';
+import { BackScope, useBackHandler } from '../platform/back';
+import { useScreen } from '../platform/screen';
 import type { KeyValueStore } from '../platform/storage';
+import { Button } from '../ui/Button';
+import { Icon } from '../ui/Icon';
+import type { IconName } from '../ui/icons';
+import { askToExit } from './exitQuestion';
+import { SectionPlaceholder } from './SectionPlaceholder';
+import styles from './LiteHome.module.css';
+
+export type LiteScreen = 'Initial' | 'LiveTV' | 'Movies' | 'Series' | 'Settings';
 
 export interface LiteHomeProps {
   store: KeyValueStore;
 }
 
-export function LiteHome(_props: LiteHomeProps) {
+interface Entry {
+  icon: IconName;
+  label?: string;
+  action: 'LiveTV' | 'Movies' | 'Series' | 'Settings' | 'signOut';
+}
+
+const entries: Entry[] = [
+  { icon: 'television-classic', label: 'TV ao vivo', action: 'LiveTV' },
+  { icon: 'movie-outline', label: 'Filmes', action: 'Movies' },
+  { icon: 'television', label: 'Séries', action: 'Series' },
+  { icon: 'settings-outline', action: 'Settings' },
+  { icon: 'account-arrow-right-outline', label: 'Sair', action: 'signOut' },
+];
+
+const sectionTitles: Record<Exclude<LiteScreen, 'Initial'>, string> = {
+  LiveTV: 'TV ao vivo',
+  Movies: 'Filmes',
+  Series: 'Séries',
+  Settings: 'Configurações',
+};
+
+export function LiteHome({ store }: LiteHomeProps) {
+  const { backgroundUrl, setLoginStatus } = useAppContext();
+  const [screen, setScreen] = useState<LiteScreen>('Initial');
+  const { width } = useScreen();
+  const wide = width > 900;
+
+  useBackHandler(() => {
+    if (screen === 'Initial') askToExit();
+    else setScreen('Initial');
+    return true;
+  });
+
+  const signOut = async () => {
+    await store.clear();
+    setLoginStatus(false);
+  };
+
+  if (screen !== 'Initial') {
+    return (
+      <BackScope>
+        <SectionPlaceholder
+          key={screen}
+          title={sectionTitles[screen]}
+          close={() => setScreen('Initial')}
+        />
+      </BackScope>
+    );
+  }
+
+  const background = safeImageUrl(backgroundUrl);
   return (
-    <main>
-      <h1>Menu</h1>
+    <main className={styles.page}>
+      <nav className={styles.menu} data-wide={wide}>
+        {entries.map((entry, index) => (
+          <Button
+            key={entry.icon}
+            className={styles.entry}
+            preferredFocus={wide && index === 0}
+            label={entry.label ?? 'Configurações'}
+            onPress={() => {
+              if (entry.action === 'signOut') void signOut();
+              else setScreen(entry.action);
+            }}
+          >
+            <Icon name={entry.icon} size={wide ? 40 : 32} />
+            {entry.label && (
+              <span className={wide ? styles.labelWide : styles.label}>{entry.label}</span>
+            )}
+          </Button>
+        ))}
+      </nav>
+      <div className={styles.background}>{background && <img src={background} alt="" />}</div>
     </main>
   );
 }

@@ -7,7 +7,9 @@ export function newestFirst<T>(list: readonly T[], count: number): T[] {
 
 /** `categoryHome` absent, empty or the number 0 means the whole movie catalogue. */
 export function isWholeCatalogue(categoryHome: unknown): boolean {
-  return categoryHome === undefined || categoryHome === null || categoryHome === '' || categoryHome === 0;
+  return (
+    categoryHome === undefined || categoryHome === null || categoryHome === '' || categoryHome === 0
+  );
 }
 
 /**

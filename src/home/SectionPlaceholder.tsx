@@ -1,0 +1,26 @@
+/** Stands in for a section that has not been built yet; Back closes it like the real one. */
+import { useBackHandler } from '../platform/back';
+import { Button } from '../ui/Button';
+import styles from './SectionPlaceholder.module.css';
+
+export interface SectionPlaceholderProps {
+  title: string;
+  /** A line about the record handed to the section (details pages). */
+  detail?: string | undefined;
+  close: () => void;
+}
+
+export function SectionPlaceholder({ title, detail, close }: SectionPlaceholderProps) {
+  useBackHandler(() => {
+    close();
+    return true;
+  });
+  return (
+    <main className={styles.section}>
+      <h1>{title}</h1>
+      {detail && <p>{detail}</p>}
+      <p>Em breve.</p>
+      <Button text="Voltar" onPress={close} preferredFocus />
+    </main>
+  );
+}

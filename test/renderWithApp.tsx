@@ -1,0 +1,39 @@
+/** Renders a screen inside the app context and settings, as AppRoot would after start-up. */
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppContext, SettingsContext, type AppContextValue } from '../src/app/AppContext';
+import { initialColors } from '../src/app/colors';
+import type { AppSettings } from '../src/app/settings';
+import { AlertHost } from '../src/ui/AlertHost';
+
+export function renderWithApp(
+  ui: ReactNode,
+  settings: AppSettings,
+  context: Partial<AppContextValue> = {},
+) {
+  const value: AppContextValue = {
+    serverKey: settings.serverKey,
+    apiUrl: '',
+    streamUrl: '',
+    username: '',
+    password: '',
+    clientId: '',
+    p2pMethod: '',
+    cdnbyeToken: '',
+    logoUrl: '',
+    backgroundUrl: '',
+    colors: initialColors,
+    layout: 'full',
+    enableEPG: '',
+    defaultPassword: '',
+    setLoginStatus: () => {},
+    setColors: () => {},
+    ...context,
+  };
+  return render(
+    <SettingsContext.Provider value={settings}>
+      <AppContext.Provider value={value}>{ui}</AppContext.Provider>
+      <AlertHost />
+    </SettingsContext.Provider>,
+  );
+}
