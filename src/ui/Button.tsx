@@ -88,7 +88,8 @@ export function Button({
     focusKey,
     preferredFocus,
     focusable: !disabled,
-    onEnterPress,
+    // Without a press handler the button activates nothing, so its Enter stays an ordinary key.
+    onEnterPress: onPress ? onEnterPress : undefined,
     onFocus: onFocusChange,
   });
 

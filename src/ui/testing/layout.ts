@@ -1,7 +1,8 @@
 /**
  * Test helper: jsdom has no layout, so spatial navigation would see every control at 0,0.
  * `installInlineLayout()` makes getBoundingClientRect read the inline `left`, `top`, `width`
- * and `height` (px) of the element or of its nearest ancestor that has a `width`.
+ * and `height` (px) of the element or of its nearest ancestor that has a `width`; `override` places
+ * elements that take no style (the alert's buttons).
  */
 
 function px(value: string): number {
@@ -15,9 +16,13 @@ function sizedAncestor(element: HTMLElement): HTMLElement | null {
   return node;
 }
 
-export function installInlineLayout(): () => void {
+export function installInlineLayout(
+  override?: (element: HTMLElement) => DOMRect | undefined,
+): () => void {
   const original = HTMLElement.prototype.getBoundingClientRect;
   HTMLElement.prototype.getBoundingClientRect = function rect(this: HTMLElement): DOMRect {
+    const given = override?.(this);
+    if (given) return given;
     const node = sizedAncestor(this);
     if (!node) return new DOMRect(0, 0, 0, 0);
     return new DOMRect(
