@@ -37,6 +37,8 @@ export interface StackOptions {
   statusDelayMs: number;
   /** Delay of the init answer. */
   initDelayMs: number;
+  /** Delay of every panel answer, to let the app act while a request is in flight. */
+  panelDelayMs: number;
   /** How the init exchange fails, or "none". */
   initFailure: InitFailure;
   p2pMethod: string;
@@ -156,6 +158,12 @@ const specs: { key: keyof StackOptions; flag: string; parse: Parser; help: strin
     flag: 'init-delay-ms',
     parse: milliseconds,
     help: 'delay of the init answer',
+  },
+  {
+    key: 'panelDelayMs',
+    flag: 'panel-delay-ms',
+    parse: milliseconds,
+    help: 'delay of every panel answer',
   },
   {
     key: 'initFailure',

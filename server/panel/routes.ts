@@ -82,10 +82,12 @@ const idParam = (text: string | undefined) =>
 export function panelRoutes(ctx: StackContext): Hono {
   const app = new Hono();
 
-  app.get('/api.php', (c) => {
+  app.get('/api.php', async (c) => {
     const url = new URL(c.req.url);
     const params = queryParams(url);
     ctx.received.panelRequests.push(params);
+    const { panelDelayMs } = ctx.options;
+    if (panelDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, panelDelayMs));
     const account = authenticate(ctx, params.username, params.password);
     if (!account) return new Response('', { status: 200 });
 
