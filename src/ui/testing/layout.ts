@@ -1,8 +1,9 @@
 /**
  * Test helper: jsdom has no layout, so spatial navigation would see every control at 0,0.
- * `installInlineLayout()` makes getBoundingClientRect read the inline `left`, `top`, `width`
- * and `height` (px) of the element or of its nearest ancestor that has a `width`; `override` places
- * elements that take no style (the alert's buttons).
+ * `installInlineLayout()` gives getBoundingClientRect a tiny layout from inline styles: an element
+ * with an inline `left`/`top`/`width`/`height` (px) is placed relative to its parent's box, a
+ * missing size taking the parent's; an element without any of them fills its parent's box.
+ * `override` places elements that take no style (the alert's buttons).
  */
 
 function px(value: string): number {
@@ -10,10 +11,17 @@ function px(value: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function sizedAncestor(element: HTMLElement): HTMLElement | null {
-  let node: HTMLElement | null = element;
-  while (node && !node.style.width) node = node.parentElement;
-  return node;
+function layoutOf(element: HTMLElement | null): DOMRect {
+  if (!element) return new DOMRect(0, 0, 0, 0);
+  const parent = layoutOf(element.parentElement);
+  const { left, top, width, height } = element.style;
+  if (!left && !top && !width && !height) return parent;
+  return new DOMRect(
+    parent.x + px(left),
+    parent.y + px(top),
+    width ? px(width) : parent.width,
+    height ? px(height) : parent.height,
+  );
 }
 
 export function installInlineLayout(
@@ -21,16 +29,7 @@ export function installInlineLayout(
 ): () => void {
   const original = HTMLElement.prototype.getBoundingClientRect;
   HTMLElement.prototype.getBoundingClientRect = function rect(this: HTMLElement): DOMRect {
-    const given = override?.(this);
-    if (given) return given;
-    const node = sizedAncestor(this);
-    if (!node) return new DOMRect(0, 0, 0, 0);
-    return new DOMRect(
-      px(node.style.left),
-      px(node.style.top),
-      px(node.style.width),
-      px(node.style.height),
-    );
+    return override?.(this) ?? layoutOf(this);
   };
   return () => {
     HTMLElement.prototype.getBoundingClientRect = original;

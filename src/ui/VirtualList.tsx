@@ -1,0 +1,148 @@
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { FocusContext, useFocusable } from '../platform/focus';
+import styles from './VirtualList.module.css';
+
+export interface ListHandle {
+  /** Scrolls so that entry `index` is in view. */
+  scrollToIndex(index: number, align?: 'start' | 'center' | 'end' | 'auto'): void;
+}
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  getKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Focus key of the list: focusing it focuses its last focused entry, else the nearest. */
+  focusKey?: string;
+  /** Space between entries. */
+  gap?: number;
+  /** Entries created beyond each edge of the visible part. */
+  overscan?: number;
+  ref?: Ref<ListHandle>;
+  className?: string;
+  style?: CSSProperties;
+}
+
+interface Layout {
+  horizontal: boolean;
+  /** Entry size along the list (width of a strip tile, height of a row). */
+  size: number;
+  initialIndex?: number;
+}
+
+/**
+ * The common part of the strips and the lists: creates only the entries in view; the focused
+ * entry and its two neighbours stay created, so the next D-pad move always has a target; the
+ * focused entry is scrolled into view.
+ */
+export function VirtualList<T>({
+  items,
+  getKey,
+  renderItem,
+  focusKey,
+  gap = 0,
+  overscan = 3,
+  ref: handleRef,
+  className,
+  style,
+  horizontal,
+  size,
+  initialIndex,
+}: VirtualListProps<T> & Layout): ReactNode {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [focusedIndex, setFocusedIndex] = useState<number | undefined>(undefined);
+
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = new Set(defaultRangeExtractor(range));
+      if (focusedIndex !== undefined) {
+        for (let i = focusedIndex - 1; i <= focusedIndex + 1; i++) {
+          if (i >= 0 && i < range.count) indexes.add(i);
+        }
+      }
+      return [...indexes].sort((a, b) => a - b);
+    },
+    [focusedIndex],
+  );
+
+  const first =
+    initialIndex !== undefined && initialIndex > 0 ? Math.min(initialIndex, items.length - 1) : 0;
+  // The virtualizer re-reads its options on every render; nothing here is memoized across renders.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    horizontal,
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => size,
+    gap,
+    overscan,
+    rangeExtractor,
+    initialOffset: first > 0 ? first * (size + gap) : 0,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item === undefined ? index : getKey(item, index);
+    },
+  });
+
+  useImperativeHandle(
+    handleRef,
+    () => ({
+      scrollToIndex: (index, align = 'auto') => virtualizer.scrollToIndex(index, { align }),
+    }),
+    [virtualizer],
+  );
+
+  const { ref, focusKey: containerKey } = useFocusable<object, HTMLDivElement>({
+    focusKey,
+    focusable: items.length > 0,
+    saveLastFocusedChild: true,
+    forceFocus: false,
+  });
+
+  const setScroller = (node: HTMLDivElement | null): void => {
+    scroller.current = node;
+    ref.current = node;
+  };
+
+  const classes = [styles.list, horizontal ? styles.horizontal : styles.vertical];
+  if (className) classes.push(className);
+  const total = virtualizer.getTotalSize();
+  return (
+    <FocusContext.Provider value={containerKey}>
+      <div ref={setScroller} className={classes.join(' ')} style={style}>
+        <div className={styles.track} style={horizontal ? { width: total } : { height: total }}>
+          {virtualizer.getVirtualItems().map((entry) => {
+            const item = items[entry.index];
+            if (item === undefined) return null;
+            return (
+              <div
+                key={entry.key}
+                className={styles.item}
+                style={
+                  horizontal
+                    ? { left: entry.start, width: size }
+                    : { top: entry.start, height: size }
+                }
+                data-index={entry.index}
+                onFocus={() => {
+                  setFocusedIndex(entry.index);
+                  virtualizer.scrollToIndex(entry.index, { align: 'auto' });
+                }}
+              >
+                {renderItem(item, entry.index)}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </FocusContext.Provider>
+  );
+}

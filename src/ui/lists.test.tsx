@@ -1,0 +1,115 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initFocus } from '../platform/focus';
+import { Button } from './Button';
+import { FocusList } from './FocusList';
+import { HorizontalList } from './HorizontalList';
+import { box, installInlineLayout } from './testing/layout';
+
+let teardown: (() => void)[] = [];
+
+/** jsdom has no layout: give scroll containers the size of their inline style. */
+function sizeScrollers(): () => void {
+  const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return Number.parseFloat(this.style.width) || 0;
+  });
+  const height = vi
+    .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
+    .mockImplementation(function (this: HTMLElement) {
+      return Number.parseFloat(this.style.height) || 0;
+    });
+  return () => {
+    width.mockRestore();
+    height.mockRestore();
+  };
+}
+
+beforeEach(() => {
+  teardown.push(installInlineLayout(), sizeScrollers(), initFocus());
+});
+
+afterEach(() => {
+  cleanup();
+  for (const fn of teardown.reverse()) fn();
+  teardown = [];
+});
+
+const names = Array.from({ length: 5000 }, (_, i) => `Filme ${i}`);
+const focusedText = (): string | null | undefined => document.activeElement?.textContent;
+
+describe('HorizontalList', () => {
+  it('creates only the tiles in view and walks the D-pad across the strip', async () => {
+    const user = userEvent.setup();
+    const pressed = vi.fn();
+    render(
+      <HorizontalList
+        items={names}
+        itemWidth={100}
+        gap={10}
+        getKey={(name) => name}
+        style={box(0, 0, 500, 150)}
+        renderItem={(name, index) => (
+          <Button text={name} preferredFocus={index === 0} onPress={() => pressed(name)} />
+        )}
+      />,
+    );
+    await waitFor(() => expect(focusedText()).toBe('Filme 0'));
+    expect(screen.getAllByRole('button').length).toBeLessThan(15);
+    for (let i = 1; i <= 12; i++) {
+      await user.keyboard('{ArrowRight}');
+      await waitFor(() => expect(focusedText()).toBe(`Filme ${i}`));
+    }
+    expect(screen.getAllByRole('button').length).toBeLessThan(25);
+    await user.keyboard('{Enter}');
+    expect(pressed).toHaveBeenCalledWith('Filme 12');
+  });
+
+  it('is left by the D-pad at its ends and refocuses its last tile on the way back', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <Button text="Acima" style={box(0, 0)} />
+        <HorizontalList
+          items={names.slice(0, 3)}
+          itemWidth={100}
+          getKey={(name) => name}
+          style={box(0, 100, 500, 100)}
+          renderItem={(name, index) => <Button text={name} preferredFocus={index === 0} />}
+        />
+      </>,
+    );
+    await waitFor(() => expect(focusedText()).toBe('Filme 0'));
+    await user.keyboard('{ArrowRight}{ArrowRight}');
+    await waitFor(() => expect(focusedText()).toBe('Filme 2'));
+    await user.keyboard('{ArrowUp}');
+    await waitFor(() => expect(focusedText()).toBe('Acima'));
+    await user.keyboard('{ArrowDown}');
+    await waitFor(() => expect(focusedText()).toBe('Filme 2'));
+  });
+});
+
+describe('FocusList', () => {
+  it('opens at its initial index and walks down through entries it creates on the way', async () => {
+    const user = userEvent.setup();
+    render(
+      <FocusList
+        items={names}
+        itemHeight={50}
+        initialIndex={2000}
+        getKey={(name) => name}
+        style={box(0, 0, 300, 400)}
+        renderItem={(name, index) => <Button text={name} preferredFocus={index === 2000} />}
+      />,
+    );
+    await waitFor(() => expect(focusedText()).toBe('Filme 2000'));
+    expect(screen.queryByText('Filme 0')).toBeNull();
+    expect(screen.getAllByRole('button').length).toBeLessThan(20);
+    for (let i = 2001; i <= 2010; i++) {
+      await user.keyboard('{ArrowDown}');
+      await waitFor(() => expect(focusedText()).toBe(`Filme ${i}`));
+    }
+  });
+});
