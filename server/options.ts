@@ -3,6 +3,7 @@
  * read from command-line flags (`--init-failure tampered`, `--status=false`) or ORVEL_*
  * environment variables (`ORVEL_INIT_FAILURE=tampered`). Flags win over the environment.
  */
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const initFailures = [
@@ -60,9 +61,11 @@ export interface StackOptions {
   now?: () => number;
 }
 
-export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
-export const defaultDataDir = fileURLToPath(new URL('./.data/', import.meta.url));
-export const defaultDistDir = fileURLToPath(new URL('../dist/', import.meta.url));
+// Paths from the module's own location (see reseller.ts for why not `new URL(…)`).
+const serverDir = dirname(fileURLToPath(import.meta.url));
+export const projectRoot = join(serverDir, '..');
+export const defaultDataDir = join(serverDir, '.data');
+export const defaultDistDir = join(projectRoot, 'dist');
 export const defaultPort = 8123;
 
 export class OptionError extends Error {

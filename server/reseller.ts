@@ -4,6 +4,7 @@
  * whatever loopback origin the stack is reached on.
  */
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface Colors {
@@ -46,7 +47,9 @@ export interface ResellerFile {
   appSettings: { metadataApiKey: string; factoryPin: string; debugLog: boolean };
 }
 
-export const defaultResellerFile = fileURLToPath(new URL('./reseller.json', import.meta.url));
+// Built from the module path rather than `new URL(…, import.meta.url)`, which Vite rewrites
+// into an asset address when a browser-environment test imports the stack.
+export const defaultResellerFile = join(dirname(fileURLToPath(import.meta.url)), 'reseller.json');
 
 /** Default path of each address field, used when the file leaves the field as "". */
 const addressDefaults = {

@@ -42,6 +42,12 @@ export async function generateKeyPairs(): Promise<StackKeyPairs> {
   return { control: rsaPair('pkcs8'), app: rsaPair('pkcs1') };
 }
 
+/**
+ * UTF-8 bytes as the current realm's Uint8Array: under a browser-like test environment the
+ * encoder's array comes from another realm, and jose checks with `instanceof`.
+ */
+const utf8 = (text: string): Uint8Array => Uint8Array.from(new TextEncoder().encode(text));
+
 /** Accepts PKCS#1 or PKCS#8 PEM; jose itself reads only PKCS#8. */
 function importPrivate(pem: string) {
   const pkcs8 = createPrivateKey(pem).export({ type: 'pkcs8', format: 'pem' }).toString();
@@ -67,7 +73,7 @@ export async function sealAnswer(
   appPublicKeyPem: string,
 ): Promise<Record<string, unknown>> {
   const key = await importSPKI(appPublicKeyPem, envelopeAlg);
-  const jwe = await new FlattenedEncrypt(new TextEncoder().encode(plaintext))
+  const jwe = await new FlattenedEncrypt(utf8(plaintext))
     .setProtectedHeader({ alg: envelopeAlg, enc: envelopeEnc })
     .encrypt(key);
   return { ...jwe };
@@ -79,7 +85,7 @@ export async function sealAnswer(
  */
 export async function sealRequest(plaintext: string, controlPublicKeyPem: string): Promise<string> {
   const key = await importSPKI(controlPublicKeyPem, envelopeAlg);
-  return new CompactEncrypt(new TextEncoder().encode(plaintext))
+  return new CompactEncrypt(utf8(plaintext))
     .setProtectedHeader({ alg: envelopeAlg, enc: envelopeEnc })
     .encrypt(key);
 }

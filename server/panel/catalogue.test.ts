@@ -132,4 +132,9 @@ describe('large catalogue', () => {
     expect(large.seriesById(10_001)).toBeUndefined();
     expect(large.guideChannels()).toHaveLength(20_000);
   });
+
+  it('also matches its newest movie for the home hub', () => {
+    const base = large.baseTitle(100_000 + 100_000);
+    expect(large.searchMovies(base ?? '')[0]).toMatchObject({ title: base, vote_average: 7.5 });
+  });
 });

@@ -192,8 +192,8 @@ function demoShape(): Shape {
       name: 'Amor & Ódio <Sem Censura> "Especial"',
       base: 'Amor & Ódio <Sem Censura> "Especial"',
     },
-    // The year is removed after the dubbing step has passed, so this one finds no match.
-    67: { name: 'Noite Fria (DUB) (2019)', base: 'Noite Fria (DUB)' },
+    // The year is removed after the dubbing step has passed: cleaned, this one finds no match.
+    67: { name: 'Noite Fria (DUB) (2019)', base: 'Noite Fria' },
     120: { name: 'Terra Prometida (DUB)', base: 'Terra Prometida', categoryId: featuredVod },
     133: { name: 'O Relojoeiro - 4K', base: 'O Relojoeiro', categoryId: featuredVod },
     146: { name: 'Dias de Sol FULL HD', base: 'Dias de Sol', categoryId: featuredVod },
@@ -218,7 +218,7 @@ function demoShape(): Shape {
     const categoryId = pick(r, ordinaryVod);
     slots.push({
       name: base + tag,
-      base: tag.includes('(DUB) (') ? `${base} (DUB)` : base,
+      base,
       categoryId,
       icon: noIcon[i] ?? 'yes',
       ...fixed[i],
@@ -240,7 +240,6 @@ function demoShape(): Shape {
     'Céu Aberto': { rating: 0 },
     'Lua de Papel': { rating: null },
     'Os Invisíveis': { rating: null },
-    'Noite Fria (DUB)': { rating: null },
   };
 
   const seriesCategories = [
@@ -320,7 +319,7 @@ function largeShape(): Shape {
       const r = seeded(seedOf('large-movie', i));
       const base = `${phrases[i % phrases.length]} ${Math.floor(i / phrases.length) + 1}`;
       return {
-        name: base + pick(r, words.releaseTags).replace('(DUB) (2020)', '(DUB)'),
+        name: base + pick(r, words.releaseTags),
         base,
         categoryId: String(10 + (i % 20)),
         icon: 'yes',
