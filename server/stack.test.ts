@@ -44,6 +44,27 @@ describe('the listening stack', () => {
     );
   });
 
+  it('refuses requests addressed to a name other than loopback', async () => {
+    const { request } = await import('node:http');
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      request(
+        {
+          host: '127.0.0.1',
+          port: running.port,
+          path: '/settings.json',
+          headers: { Host: 'evil.test' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        },
+      )
+        .on('error', reject)
+        .end();
+    });
+    expect(status).toBe(403);
+  });
+
   it('drops the connection when init is told to fail on the network', async () => {
     stack.options.initFailure = 'network';
     const attempt = fetch(`${running.url}control/init`, {

@@ -74,6 +74,16 @@ const runtimeOptions = new Set<keyof StackOptions>([
   'profile',
 ]);
 
+/**
+ * Answers carry keys and addresses built from the Host header, so a page on another name that
+ * resolves to this machine (DNS rebinding) must not be served.
+ */
+function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.replace(/:\d+$/, '').toLowerCase();
+  return name === '127.0.0.1' || name === 'localhost' || name === '[::1]';
+}
+
 const stackPaths = /^\/(settings\.json$|control\/|panel\/|tmdb\/|media\/|__stack\/)/;
 
 export async function createStack(given: Partial<StackOptions> = {}): Promise<Stack> {
@@ -210,6 +220,11 @@ export async function createStack(given: Partial<StackOptions> = {}): Promise<St
       });
     }
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      if (!isLoopbackHost(req.headers.host)) {
+        res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('This development server answers loopback host names only.');
+        return;
+      }
       if (!vite || stackPaths.test(req.url ?? '/')) {
         void honoListener(req, res);
         return;
