@@ -36,6 +36,8 @@ interface Layout {
   /** Entry size along the list (width of a strip tile, height of a row). */
   size: number;
   initialIndex?: number;
+  /** Empty space before the first entry (a header), in layout units. */
+  paddingStart?: number;
 }
 
 /**
@@ -56,6 +58,7 @@ export function VirtualList<T>({
   horizontal,
   size,
   initialIndex,
+  paddingStart = 0,
 }: VirtualListProps<T> & Layout): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [focusedIndex, setFocusedIndex] = useState<number | undefined>(undefined);
@@ -85,7 +88,8 @@ export function VirtualList<T>({
     gap,
     overscan,
     rangeExtractor,
-    initialOffset: first > 0 ? first * (size + gap) : 0,
+    paddingStart,
+    initialOffset: first > 0 ? paddingStart + first * (size + gap) : 0,
     getItemKey: (index) => {
       const item = items[index];
       return item === undefined ? index : getKey(item, index);

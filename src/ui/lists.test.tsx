@@ -5,6 +5,7 @@ import { initFocus } from '../platform/focus';
 import { Button } from './Button';
 import { FocusList } from './FocusList';
 import { HorizontalList } from './HorizontalList';
+import { PosterGrid } from './PosterGrid';
 import { box, installInlineLayout } from './testing/layout';
 
 let teardown: (() => void)[] = [];
@@ -111,5 +112,58 @@ describe('FocusList', () => {
       await user.keyboard('{ArrowDown}');
       await waitFor(() => expect(focusedText()).toBe(`Filme ${i}`));
     }
+  });
+});
+
+describe('PosterGrid', () => {
+  /** The grid's cells sit in flex rows: place each by its column. */
+  function placeCells(
+    element: HTMLElement,
+    layout: (e: HTMLElement) => DOMRect,
+  ): DOMRect | undefined {
+    const cell = element.parentElement;
+    const row = cell?.parentElement;
+    if (!(element instanceof HTMLButtonElement) || !cell || !row) return undefined;
+    const column = [...row.children].indexOf(cell);
+    const rowBox = layout(row);
+    return new DOMRect(rowBox.x + column * 110, rowBox.y, 100, rowBox.height);
+  }
+
+  it('opens at its initial row and moves through rows and columns with the D-pad', async () => {
+    teardown.push(installInlineLayout(placeCells));
+    const user = userEvent.setup();
+    const pressed = vi.fn();
+    render(
+      <PosterGrid
+        items={names}
+        columns={5}
+        rowHeight={150}
+        cellWidth={100}
+        gap={10}
+        headerHeight={87}
+        initialRow={10}
+        getKey={(name) => name}
+        style={box(0, 0, 600, 450)}
+        renderItem={(name, index) => (
+          <Button text={name} preferredFocus={index === 52} onPress={() => pressed(index)} />
+        )}
+      />,
+    );
+    await waitFor(() => expect(focusedText()).toBe('Filme 52'));
+    expect(screen.queryByText('Filme 0')).toBeNull();
+    expect(screen.getAllByRole('button').length).toBeLessThanOrEqual(40);
+    const moves: [string, string][] = [
+      ['{ArrowDown}', 'Filme 57'],
+      ['{ArrowRight}', 'Filme 58'],
+      ['{ArrowDown}', 'Filme 63'],
+      ['{ArrowUp}', 'Filme 58'],
+      ['{ArrowLeft}', 'Filme 57'],
+    ];
+    for (const [key, expected] of moves) {
+      await user.keyboard(key);
+      await waitFor(() => expect(focusedText()).toBe(expected));
+    }
+    await user.keyboard('{Enter}');
+    expect(pressed).toHaveBeenCalledWith(57);
   });
 });

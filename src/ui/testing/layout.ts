@@ -25,11 +25,14 @@ function layoutOf(element: HTMLElement | null): DOMRect {
 }
 
 export function installInlineLayout(
-  override?: (element: HTMLElement) => DOMRect | undefined,
+  override?: (
+    element: HTMLElement,
+    layout: (element: HTMLElement) => DOMRect,
+  ) => DOMRect | undefined,
 ): () => void {
   const original = HTMLElement.prototype.getBoundingClientRect;
   HTMLElement.prototype.getBoundingClientRect = function rect(this: HTMLElement): DOMRect {
-    return override?.(this) ?? layoutOf(this);
+    return override?.(this, layoutOf) ?? layoutOf(this);
   };
   return () => {
     HTMLElement.prototype.getBoundingClientRect = original;
