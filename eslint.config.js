@@ -9,7 +9,16 @@ const feature = (name) => `./src/${name}`;
 const features = ['app', 'home', 'live', 'movies', 'series', 'player', 'settings'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'server/.data', 'bench/.data', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'server/.data',
+      'bench/.data',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -19,7 +28,10 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/ban-ts-comment': 'error',
       'import-x/no-cycle': ['error', { maxDepth: 8 }],
       'import-x/no-restricted-paths': [
@@ -30,7 +42,8 @@ export default tseslint.config(
               target: './src/platform',
               from: ['./src', './server'],
               except: ['./platform'],
-              message: 'The host layer must stay replaceable by a native bridge: it imports nothing of the app.',
+              message:
+                'The host layer must stay replaceable by a native bridge: it imports nothing of the app.',
             },
             {
               target: './src/ui',
@@ -55,6 +68,11 @@ export default tseslint.config(
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'],
     rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    // Playwright fixtures take `{}` and call `use`, which is not a React hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   prettier,
 );

@@ -63,6 +63,7 @@ export async function storedKeys(page: Page): Promise<string[]> {
 
 /** Signs in with the remote keys: the first field has the focus when the screen opens. */
 export async function signIn(page: Page, username: string, password?: string): Promise<void> {
+  await expect(page.locator('input').first()).toBeFocused();
   await page.keyboard.type(username);
   await page.keyboard.press('Enter');
   if (password !== undefined) {

@@ -9,7 +9,7 @@ export const stackOrigin = 'http://stack.test';
 
 export type TestStack = Awaited<ReturnType<typeof createStack>>;
 
-export async function useStack(options: Partial<StackOptions> = {}): Promise<TestStack> {
+export async function startTestStack(options: Partial<StackOptions> = {}): Promise<TestStack> {
   const stack = await createStack(options);
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;

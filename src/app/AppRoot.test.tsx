@@ -1,11 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore, stackOrigin, useStack, type TestStack } from '../../test/stackFetch';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { memoryStore, stackOrigin, startTestStack, type TestStack } from '../../test/stackFetch';
 import { resetAlerts } from '../platform/alerts';
+import { initFocus } from '../platform/focus';
 import { AlertHost } from '../ui/AlertHost';
 import { AppRoot, progressTexts } from './AppRoot';
 import { parseSettings } from './settings';
 import type { StackOptions } from '../../server/options';
+
+let stopFocus: () => void = () => {};
+beforeAll(() => {
+  stopFocus = initFocus();
+});
+afterAll(() => stopFocus());
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -13,7 +20,7 @@ afterEach(() => {
 });
 
 async function start(options: Partial<StackOptions>, stored: Record<string, string> = {}) {
-  const stack: TestStack = await useStack({ dataDir: null, ...options });
+  const stack: TestStack = await startTestStack({ dataDir: null, ...options });
   const settings = parseSettings(stack.settingsFor(stackOrigin));
   const store = memoryStore(stored);
   render(
@@ -29,9 +36,24 @@ const signedIn = { loginStatus: 'logged', username: 'demo', password: 'demo', cl
 
 describe('start-up', () => {
   it('goes from the progress texts to the login screen when nothing is stored', async () => {
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      const text = document.querySelector('[role=status]')?.textContent;
+      if (text && text !== seen.at(-1)) seen.push(text);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     await start({ layout: 'full' });
-    expect(screen.getByRole('status')).toHaveTextContent(progressTexts.start);
     expect(await screen.findByRole('heading', { name: 'Login' })).toBeInTheDocument();
+    observer.disconnect();
+    const order = [
+      progressTexts.start,
+      progressTexts.seal,
+      progressTexts.send,
+      progressTexts.open,
+      progressTexts.apply,
+    ] as string[];
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    expect(seen).toEqual(order.filter((text) => seen.includes(text)));
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
@@ -123,7 +145,7 @@ describe('start-up', () => {
     });
 
     it('a failing status check changes nothing', async () => {
-      const stack = await useStack({ dataDir: null, status: false });
+      const stack = await startTestStack({ dataDir: null, status: false });
       const fetchFromStack = globalThis.fetch;
       vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
         String(input).endsWith('status/check')

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { alert } from '../platform/alerts';
 import { open, seal } from '../platform/envelope';
 import { debugLog } from '../platform/debugLog';
+import { HttpError } from '../platform/http';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { hideStatusBar } from '../platform/statusBar';
 import { HomeHub } from '../home/HomeHub';
@@ -82,7 +83,10 @@ export function AppRoot({ serverKey, settings, store = deviceStore }: AppRootPro
     );
 
     const fail = (error: unknown) => {
-      debugLog(`start-up failed: ${error instanceof Error ? error.message : 'unknown error'}`);
+      // Parse errors quote the text they choke on, which may be the decrypted configuration.
+      const reason =
+        error instanceof HttpError ? error.message : error instanceof Error ? error.name : 'error';
+      debugLog(`start-up failed: ${reason}`);
       setProgress(progressTexts.failed);
       setSpinner(false);
       setStatusIcon('wifi-strength-off');

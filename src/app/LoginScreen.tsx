@@ -3,7 +3,7 @@
  * or a single access code sent with the default password.
  */
 import { useEffect, useRef, useState } from 'react';
-import { alert, isAlertOpen } from '../platform/alerts';
+import { alert } from '../platform/alerts';
 import { debugLog } from '../platform/debugLog';
 import { setFocus } from '../platform/focus';
 import type { KeyValueStore } from '../platform/storage';
@@ -84,10 +84,7 @@ export function LoginScreen(props: LoginScreenProps) {
   };
 
   const submitTyped = () => void submit(typedName, typedPassword);
-  // Focus taken by an alert is not the user leaving the field.
-  const endEditing = (then: () => void) => () => {
-    if (!isAlertOpen()) then();
-  };
+  const toPassword = () => setFocus(PASSWORD_FIELD);
 
   const logo = safeImageUrl(logoUrl);
   return (
@@ -106,7 +103,7 @@ export function LoginScreen(props: LoginScreenProps) {
               placeholder="Código de acesso"
               value={typedName}
               onChangeText={setTypedName}
-              onEndEditing={endEditing(submitTyped)}
+              onEndEditing={submitTyped}
               preferredFocus
             />
           ) : (
@@ -117,7 +114,7 @@ export function LoginScreen(props: LoginScreenProps) {
                 placeholder="Digite aqui"
                 value={typedName}
                 onChangeText={setTypedName}
-                onEndEditing={endEditing(() => setFocus(PASSWORD_FIELD))}
+                onEndEditing={toPassword}
                 preferredFocus
               />
               <TextField
@@ -127,7 +124,7 @@ export function LoginScreen(props: LoginScreenProps) {
                 secureTextEntry
                 value={typedPassword}
                 onChangeText={setTypedPassword}
-                onEndEditing={endEditing(submitTyped)}
+                onEndEditing={submitTyped}
               />
             </>
           )}
