@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addKeyListener, toAndroidKeyCode, type KeyEventInfo } from './keys';
 import { alert, attachAlertHost, resetAlerts } from './alerts';
 
@@ -129,5 +129,29 @@ describe('key listeners', () => {
     cleanups.push(remove);
     press('8');
     expect(events.map((e) => e.keyCode)).toEqual([15, 15]);
+  });
+});
+
+describe('host keys', () => {
+  it('leaves browser shortcuts alone', () => {
+    const { events, remove } = record();
+    cleanups.push(remove);
+    press('ArrowLeft', document.body, { altKey: true });
+    press('5', document.body, { ctrlKey: true });
+    expect(events).toEqual([]);
+  });
+
+  it('registers the media and digit keys with a Tizen host when keys are first listened to', async () => {
+    const registerKeyBatch = vi.fn();
+    vi.stubGlobal('tizen', { tvinputdevice: { registerKeyBatch } });
+    cleanups.push(() => vi.unstubAllGlobals());
+    vi.resetModules();
+    const fresh = await import('./keys');
+    expect(registerKeyBatch).not.toHaveBeenCalled();
+    const remove = fresh.addKeyListener(() => undefined);
+    cleanups.push(remove);
+    const names = registerKeyBatch.mock.calls[0]?.[0] as string[];
+    expect(names).toEqual(expect.arrayContaining(['MediaPlayPause', 'MediaFastForward', '0', '9']));
+    expect(names).not.toContain('ArrowUp');
   });
 });

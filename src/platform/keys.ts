@@ -178,11 +178,38 @@ export function addKeyListener(listener: KeyListener): () => void {
   };
 }
 
+interface TizenInputDevice {
+  registerKeyBatch?(
+    keys: string[],
+    onSuccess?: () => void,
+    onError?: (error: unknown) => void,
+  ): void;
+}
+
+let hostKeysRegistered = false;
+
+/**
+ * Tizen delivers the media and digit keys to an app only after it registers them; other hosts
+ * deliver them anyway. Done once, when keys are first listened to.
+ */
+function registerHostKeys(): void {
+  if (hostKeysRegistered) return;
+  hostKeysRegistered = true;
+  const tizen = (globalThis as { tizen?: { tvinputdevice?: TizenInputDevice } }).tizen;
+  const names = Object.keys(KEY_TABLE).filter((k) => k.startsWith('Media') || /^\d$/.test(k));
+  try {
+    tizen?.tvinputdevice?.registerKeyBatch?.(names, undefined, () => undefined);
+  } catch {
+    // Without the registration the remote's arrows, OK and Back still work.
+  }
+}
+
 function refreshAttachment(): void {
   const wanted = listeners.length > 0 || backHandler !== undefined || navigation !== undefined;
   if (wanted === attached || typeof window === 'undefined') return;
   attached = wanted;
   if (wanted) {
+    registerHostKeys();
     window.addEventListener('keydown', onKeyDown);
     window.addEventListener('keyup', onKeyUp);
   } else {
@@ -212,7 +239,13 @@ function caretAtEdge(target: EventTarget | null, key: NavigationKey): boolean {
   return key === 'left' ? selectionStart === 0 : selectionEnd === target.value.length;
 }
 
+/** Browser and system shortcuts (Alt+Left, Ctrl+R…) are left to the browser. */
+function isShortcut(event: KeyboardEvent): boolean {
+  return event.altKey || event.ctrlKey || event.metaKey;
+}
+
 function onKeyDown(event: KeyboardEvent): void {
+  if (isShortcut(event)) return;
   if (isBackKey(event)) {
     if (backHandler) {
       event.preventDefault();
