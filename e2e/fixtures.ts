@@ -36,10 +36,15 @@ export async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
 
-/** Every key of the app's device store, read straight from IndexedDB (protected values included). */
+/**
+ * Every key of the app's device store, read straight from IndexedDB (protected values included;
+ * the protected store's own encryption key is not a value of the store).
+ */
 export async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const names = (await indexedDB.databases()).map((db) => db.name ?? '');
+    const names = (await indexedDB.databases())
+      .map((db) => db.name ?? '')
+      .filter((name) => !name.endsWith('-key'));
     const keys: string[] = [];
     for (const name of names) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {

@@ -35,7 +35,7 @@ export function HubStartPage(props: HubStartPageProps) {
             <FeaturedMovie movie={recommended} wide={wide} watch={() => openMovie(recommended)} />
           )}
         </div>
-        <div className={styles.movieStrip}>
+        <div className={styles.movieStrip} data-strip="hub-movies">
           <HorizontalList
             items={movieStrip}
             itemWidth={movieTileWidth}
@@ -65,7 +65,7 @@ export function HubStartPage(props: HubStartPageProps) {
           </Button>
         </div>
         <div className={styles.seriesArea}>
-          <div className={styles.seriesStrip}>
+          <div className={styles.seriesStrip} data-strip="hub-series">
             <HorizontalList
               items={seriesStrip}
               itemWidth={seriesTileWidth}

@@ -1,0 +1,151 @@
+import { test, expect, signIn, storedKeys } from './fixtures';
+
+test.describe('home hub', () => {
+  test('shows the recommended movie with synopsis and stars, both strips and the reseller theme', async ({
+    page,
+    startStack,
+  }) => {
+    const { url } = await startStack({ layout: 'full', categoryHome: undefined });
+    await page.goto(url);
+    await signIn(page, 'demo', 'demo');
+    const watch = page.getByRole('button', { name: 'Assistir' });
+    await expect(watch).toBeFocused();
+    await expect(
+      page.getByRole('heading', { name: 'Além do Horizonte: O Despertar - 4K' }),
+    ).toBeVisible();
+    const stars = page.getByTestId('star-tag');
+    await expect(stars).toBeVisible();
+    // 7.5 of 10 on the wide tag of 116.
+    expect((await stars.boundingBox())?.width).toBeCloseTo(87, 0);
+    await expect(
+      page
+        .locator('main p')
+        .filter({ hasText: /\w{4,}/ })
+        .first(),
+    ).toBeVisible();
+
+    const movieTiles = page.locator('[data-strip="hub-movies"] button');
+    const seriesTiles = page.locator('[data-strip="hub-series"] button');
+    await expect(movieTiles.first()).toBeVisible();
+    await expect(seriesTiles.first()).toBeVisible();
+    // Tiles are created as they come into view, not all hundred at once.
+    expect(await movieTiles.count()).toBeLessThan(30);
+
+    // The reseller's primary colour (#A3124F) paints the panels.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue('--primary').trim(),
+        ),
+      )
+      .toBe('#A3124F');
+    const stripBackground = await page
+      .locator('[data-strip="hub-movies"]')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(stripBackground).toBe('rgb(163, 18, 79)');
+  });
+
+  test('Back on the start page asks before leaving: "Não" stays, "Sim" ends the app', async ({
+    page,
+    startStack,
+  }) => {
+    const { url } = await startStack({ layout: 'full' });
+    await page.goto(url);
+    await signIn(page, 'demo', 'demo');
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+
+    await page.keyboard.press('Escape');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Tem certeza?')).toBeVisible();
+    await expect(dialog.getByText('Quer mesmo sair?')).toBeVisible();
+    // A question cannot be dismissed with Back.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Não' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('ArrowRight');
+    await expect(dialog.getByRole('button', { name: 'Sim' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button')).toHaveCount(0);
+    await expect(page.locator('body')).toHaveText('');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
+  });
+
+  test('a section opens from the start page and Back returns to it', async ({
+    page,
+    startStack,
+  }) => {
+    const { url } = await startStack({ layout: 'full' });
+    await page.goto(url);
+    await signIn(page, 'demo', 'demo');
+    await page.getByRole('button', { name: 'TV ao vivo' }).click();
+    await expect(page.getByRole('heading', { name: 'TV ao vivo' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeVisible();
+  });
+});
+
+test.describe('lite menu', () => {
+  for (const [width, focused] of [
+    [960, true],
+    [800, false],
+  ] as const) {
+    test(`at ${width} wide the first entry ${focused ? 'takes' : 'does not take'} the focus`, async ({
+      page,
+      startStack,
+    }) => {
+      await page.setViewportSize({ width, height: 600 });
+      const { url } = await startStack({ layout: 'lite' });
+      await page.goto(url);
+      await signIn(page, 'demo', 'demo');
+      const live = page.getByRole('button', { name: 'TV ao vivo' });
+      await expect(live).toBeVisible();
+      await page.waitForTimeout(200);
+      if (focused) await expect(live).toBeFocused();
+      else await expect(page.locator('button:focus')).toHaveCount(0);
+      await expect(live.locator('svg')).toHaveAttribute('width', focused ? '40' : '32');
+    });
+  }
+
+  test('"Sair" clears the device store; the next login starts clean and registers again', async ({
+    page,
+    startStack,
+  }) => {
+    const { url, stack } = await startStack({ layout: 'lite' });
+    await page.goto(url);
+    await signIn(page, 'demo', 'demo');
+    await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();
+    // Something a later section would have stored.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const request = indexedDB.open('orvel');
+        request.onsuccess = () => resolve(request.result);
+      });
+      const tx = db.transaction('kv', 'readwrite');
+      tx.objectStore('kv').put('[{"stream_id":1}]', 'favoriteChannels');
+      tx.objectStore('kv').put('[3]', 'lockedCategories');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+    });
+    expect(await storedKeys(page)).toEqual(
+      expect.arrayContaining(['favoriteChannels', 'lockedCategories', 'loginStatus']),
+    );
+
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    const afterSignOut = await storedKeys(page);
+    expect(afterSignOut).toEqual([]);
+
+    await signIn(page, 'demo', 'demo');
+    await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeVisible();
+    const keys = await storedKeys(page);
+    expect(keys).not.toContain('favoriteChannels');
+    expect(keys).not.toContain('lockedCategories');
+    expect(stack.received.registrations).toHaveLength(2);
+  });
+});
