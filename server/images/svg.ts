@@ -111,11 +111,12 @@ export function background(): string {
     const y = 120 + i * 140;
     return `<path d="M0 ${y} C 480 ${y - 120}, 1440 ${y + 120}, 1920 ${y}" stroke="hsl(${200 + i * 12},70%,${30 + i * 4}%)" stroke-width="48" fill="none" opacity="0.35"/>`;
   }).join('');
+  // Shown stretched over the whole area beside the menu, whatever its shape.
   return frame(
     1920,
     1080,
     `<defs><radialGradient id="b" cx="0.7" cy="0.3" r="0.9">` +
       `<stop offset="0" stop-color="#27408B"/><stop offset="1" stop-color="#050914"/>` +
       `</radialGradient></defs><rect width="1920" height="1080" fill="url(#b)"/>${bands}`,
-  );
+  ).replace('<svg ', '<svg preserveAspectRatio="none" ');
 }
