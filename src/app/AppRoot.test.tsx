@@ -1,23 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryStore, stackOrigin, startTestStack, type TestStack } from '../../test/stackFetch';
-import { resetAlerts } from '../platform/alerts';
-import { initFocus } from '../platform/focus';
 import { AlertHost } from '../ui/AlertHost';
+import { withScreenTestEnvironment } from '../../test/renderWithApp';
 import { AppRoot, progressTexts } from './AppRoot';
 import { parseSettings } from './settings';
 import type { StackOptions } from '../../server/options';
 
-let stopFocus: () => void = () => {};
-beforeAll(() => {
-  stopFocus = initFocus();
-});
-afterAll(() => stopFocus());
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  resetAlerts();
-});
+withScreenTestEnvironment();
 
 async function start(options: Partial<StackOptions>, stored: Record<string, string> = {}) {
   const stack: TestStack = await startTestStack({ dataDir: null, ...options });

@@ -1,22 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { renderWithApp } from '../../test/renderWithApp';
+import { describe, expect, it, vi } from 'vitest';
+import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
 import { memoryStore, stackOrigin, startTestStack } from '../../test/stackFetch';
-import { resetAlerts } from '../platform/alerts';
-import { initFocus } from '../platform/focus';
 import { LoginScreen } from './LoginScreen';
 import { parseSettings } from './settings';
 
-let stopFocus: () => void = () => {};
-beforeAll(() => {
-  stopFocus = initFocus();
-});
-afterAll(() => stopFocus());
-afterEach(() => {
-  vi.unstubAllGlobals();
-  resetAlerts();
-});
+withScreenTestEnvironment();
 
 const apiUrl = `${stackOrigin}/panel/`;
 

@@ -1,25 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryStore, stackOrigin, startTestStack } from '../../test/stackFetch';
-import { renderWithApp } from '../../test/renderWithApp';
+import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
 import type { StackOptions } from '../../server/options';
 import { parseSettings } from '../app/settings';
-import { resetAlerts } from '../platform/alerts';
-import { initFocus } from '../platform/focus';
 import { clean } from '../services/titleCleaner';
 import { HomeHub } from './HomeHub';
 
-let stopFocus: () => void = () => {};
-beforeAll(() => {
-  stopFocus = initFocus();
-});
-afterAll(() => stopFocus());
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  resetAlerts();
-});
+withScreenTestEnvironment();
 
 const apiUrl = `${stackOrigin}/panel/`;
 const credentials = { username: 'demo', password: 'demo' };
