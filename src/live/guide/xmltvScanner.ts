@@ -1,0 +1,1542 @@
+/**
+ * Streaming XMLTV scanner over UTF-8 bytes.
+ *
+ * It checks the whole document for well-formedness (as a conformant XML 1.0 parser without DTD
+ * processing would) and, for each `programme` child of the root `tv`, reports the attributes
+ * `channel`, `start` and `stop` and the text content of the first `title` and the first `desc`
+ * child, entities and CDATA resolved and line ends normalised. Nothing else is decoded: other
+ * elements, attributes, comments, processing instructions and the DOCTYPE are only checked and
+ * skipped, so the cost is one pass over the bytes.
+ *
+ * Programmes are reported as they complete, before the document is known to be well-formed;
+ * the caller keeps them provisionally and uses them only when {@link XmltvScanner.end} returns
+ * true. A document that is not well-formed, whose root is not `tv`, or that declares an XML
+ * version other than 1.0 makes `end` return false, and `write` stops early once that is known.
+ *
+ * Input may be split anywhere, also inside a multi-byte character, a tag or an entity. Bytes that
+ * are not valid UTF-8 are read as U+FFFD, as a UTF-8 decoder reading the text would.
+ */
+import {
+  NAME as NAME_CLASS,
+  NAME_START as NAME_START_CLASS,
+  SPACE as SPACE_CLASS,
+  byteClass as sharedByteClass,
+  encodeUtf8,
+  isNameChar,
+  isNameStartChar,
+  isXmlChar,
+  unfinishedTail,
+} from './xmlChars';
+
+/** One programme's fields as byte ranges of `bytes` ([at, end)); at = -1 when absent. */
+export interface ScannedProgramme {
+  /** Reused by the scanner: read the ranges during the callback only. */
+  bytes: Uint8Array;
+  channelAt: number;
+  channelEnd: number;
+  startAt: number;
+  startEnd: number;
+  stopAt: number;
+  stopEnd: number;
+  titleAt: number;
+  titleEnd: number;
+  descAt: number;
+  descEnd: number;
+}
+
+export type ProgrammeHandler = (programme: ScannedProgramme) => void;
+
+/** Longest kept field; a longer text or attribute is cut there (a guide never comes close). */
+export const maxFieldBytes = 1 << 18;
+
+// States.
+const BEGIN = 0;
+const BEGIN_WS = 1;
+const TEXT_OUT = 2;
+const TEXT = 3;
+const OPEN = 4;
+const START_NAME = 5;
+const TAG_SPACE = 6;
+const TAG_AFTER_VALUE = 7;
+const ATTR_NAME = 8;
+const ATTR_NAME_SPACE = 9;
+const ATTR_EQ = 10;
+const ATTR_VALUE = 11;
+const TAG_SLASH = 12;
+const END_NAME = 13;
+const END_SPACE = 14;
+const BANG = 15;
+const COMMENT = 16;
+const COMMENT_DASH = 17;
+const COMMENT_DASH2 = 18;
+const CDATA = 19;
+const CDATA_B1 = 20;
+const CDATA_B2 = 21;
+const PI_FIRST = 22;
+const PI_TARGET = 23;
+const PI_BODY = 24;
+const PI_QM = 25;
+const XD_NAME_START = 26;
+const XD_NAME = 27;
+const XD_EQ = 28;
+const XD_VALUE_START = 29;
+const XD_VALUE = 30;
+const XD_SEP = 31;
+const XD_END = 32;
+const DT = 33;
+const DT_Q = 34;
+const DTD = 35;
+const DTD_Q = 36;
+const DTD_LT = 37;
+const DTD_BANG = 38;
+const DTD_BANG_DASH = 39;
+const DTD_COMMENT = 40;
+const DTD_COMMENT_DASH = 41;
+const DTD_COMMENT_DASH2 = 42;
+const DTD_PI = 43;
+const DTD_PI_QM = 44;
+const REF = 45;
+const REF_NAME = 46;
+const REF_HASH = 47;
+const REF_DEC = 48;
+const REF_HEX_FIRST = 49;
+const REF_HEX = 50;
+const FAILED = 99;
+
+// Roles of the element whose start tag is being read.
+const ROLE_NONE = 0;
+const ROLE_PROGRAMME = 1;
+const ROLE_TITLE = 2;
+const ROLE_DESC = 3;
+
+// Module-local copies: imported bindings can compile to property reads in hot loops.
+const byteClass = sharedByteClass;
+const NAME = NAME_CLASS;
+const NAME_START = NAME_START_CLASS;
+const SPACE = SPACE_CLASS;
+
+// Programme attributes worth keeping.
+const FIELD_NONE = 0;
+const FIELD_CHANNEL = 1;
+const FIELD_START = 2;
+const FIELD_STOP = 3;
+
+const LT = 0x3c;
+const GT = 0x3e;
+const AMP = 0x26;
+const SEMI = 0x3b;
+const SLASH = 0x2f;
+const EXCL = 0x21;
+const QM = 0x3f;
+const EQ = 0x3d;
+const DQ = 0x22;
+const SQ = 0x27;
+const LB = 0x5b;
+const RB = 0x5d;
+const DASH = 0x2d;
+const HASH = 0x23;
+const LF = 0x0a;
+const CR = 0x0d;
+const SP = 0x20;
+const REPLACEMENT = 0xfffd;
+
+const ascii = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const NAME_TV = ascii('tv');
+const NAME_PROGRAMME = ascii('programme');
+const NAME_TITLE = ascii('title');
+const NAME_DESC = ascii('desc');
+const NAME_CHANNEL = ascii('channel');
+const NAME_START_ATTR = ascii('start');
+const NAME_STOP = ascii('stop');
+const CDATA_OPEN = ascii('[CDATA[');
+const COMMENT_OPEN = ascii('--');
+const BOM = [0xef, 0xbb, 0xbf];
+const DOCTYPE_OPEN = ascii('DOCTYPE');
+const XD_NAMES = [ascii('version'), ascii('encoding'), ascii('standalone')];
+const VERSION_10 = ascii('1.0');
+const YES = ascii('yes');
+const NO = ascii('no');
+
+/**
+ * Bytes that may start a character outside the Char production: ASCII controls other than tab,
+ * LF and CR, and EF (U+FFFE and U+FFFF are EF BF BE and EF BF BF; EF never continues a
+ * sequence). Every other byte sequence decodes to an allowed character or to U+FFFD. Every
+ * loop below stops on these bytes, so the check costs nothing on ordinary text.
+ */
+const SUSPECT = new Uint8Array(256);
+for (let c = 0; c < 0x20; c++) if (c !== 0x09 && c !== LF && c !== CR) SUSPECT[c] = 1;
+SUSPECT[0xef] = 1;
+
+/** A table that stops on `bytes` and on the suspect bytes. */
+function stopTable(bytes: number[]): Uint8Array {
+  const t = SUSPECT.slice();
+  for (const c of bytes) t[c] = 1;
+  return t;
+}
+
+// Bytes that end a fast run in each context (everything else is copied or skipped as is).
+const TEXT_STOP = stopTable([LT, AMP, RB, GT, CR]);
+const ATTR_STOP_DQ = stopTable([DQ, AMP, LT, 0x09, LF, CR]);
+const ATTR_STOP_SQ = stopTable([SQ, AMP, LT, 0x09, LF, CR]);
+const CDATA_STOP = stopTable([RB, CR]);
+
+const DASH_STOP = stopTable([DASH]);
+const QM_STOP = stopTable([QM]);
+const DQ_STOP = stopTable([DQ]);
+const SQ_STOP = stopTable([SQ]);
+
+function sameBytes(a: Uint8Array, from: number, to: number, b: Uint8Array): boolean {
+  if (to - from !== b.length) return false;
+  for (let i = 0; i < b.length; i++) if (a[from + i] !== b[i]) return false;
+  return true;
+}
+
+/** Short runs are the rule here: a plain loop beats making a subarray for `set`. */
+function copyBytes(src: Uint8Array, from: number, n: number, dst: Uint8Array, at: number): void {
+  if (n > 64) {
+    dst.set(src.subarray(from, from + n), at);
+    return;
+  }
+  for (let i = 0; i < n; i++) dst[at + i] = src[from + i]!;
+}
+
+function grow(buf: Uint8Array, need: number): Uint8Array {
+  let size = buf.length * 2;
+  while (size < need) size *= 2;
+  const next = new Uint8Array(size);
+  next.set(buf);
+  return next;
+}
+
+export class XmltvScanner {
+  private readonly onProgramme: ProgrammeHandler;
+
+  private state = BEGIN;
+  private bomBytes = 0;
+  private boms = 0;
+  private xmlDeclPossible = true;
+  private sawRoot = false;
+  private closedRoot = false;
+  private doctypeSeen = false;
+  private ok = true;
+  /** Programme elements met, kept or not. */
+  programmes = 0;
+
+  // Disallowed-character check: progress through EF BF (BE|BF) across chunks.
+  private efRun = 0;
+
+  // A CR was the last byte of the previous chunk and was already turned into a line feed.
+  private crPending = false;
+
+  // Open elements: their names, re-encoded as UTF-8, stacked in one buffer.
+  private names: Uint8Array = new Uint8Array(1024);
+  private nameTop = 0;
+  private nameEnd = 0;
+  private stack = new Int32Array(64);
+  private depth = 0;
+  private role = ROLE_NONE;
+
+  // Close tag being compared with the innermost open element.
+  private cmpAt = 0;
+  private cmpOk = true;
+
+  // Attributes of the current start tag: names for the duplicate check.
+  private attrNames: Uint8Array = new Uint8Array(256);
+  private attrEnd = 0;
+  private attrStarts = new Int32Array(16);
+  private attrCount = 0;
+  private attrField = FIELD_NONE;
+  private quote = DQ;
+  private valueAt = 0;
+  private attrMaxed = false;
+
+  // Decoder state for non-ASCII characters inside names.
+  private u8need = 0;
+  private u8seen = 0;
+  private u8cp = 0;
+  private u8lower = 0x80;
+  private u8upper = 0xbf;
+  private nameKind = START_NAME;
+  private readonly utf8Tmp = new Uint8Array(4);
+
+  // Entity reference in progress.
+  private refReturn = TEXT;
+  private refValue = 0;
+  private refLen = 0;
+
+  // "]]>" check in character data: consecutive "]" just seen.
+  private brackets = 0;
+  private bangAt = 0;
+  private bangWord: Uint8Array = CDATA_OPEN;
+
+  // PI target: its length and whether it reads "xml" exactly or in any case.
+  private piLen = 0;
+  private piXml = true;
+  private piXmlAnyCase = true;
+
+  // XML declaration.
+  private xdStage = 0;
+  private xdName = new Uint8Array(16);
+  private xdNameLen = 0;
+  private xdWhich = -1;
+  private xdVal = new Uint8Array(4);
+  private xdValLen = 0;
+  private xdValOk = true;
+
+  // Programme being read.
+  private cap: Uint8Array = new Uint8Array(64 * 1024);
+  private capLen = 0;
+  /** capLen may grow up to here without a check: the buffer's size or the field's limit. */
+  private capRoom = 0;
+  private capturing = false;
+  private captureRole = ROLE_NONE;
+  private captureDepth = 0;
+  private fieldAt = 0;
+  private fieldMaxed = false;
+  private programmeOpen = false;
+  private titleSeen = false;
+  private descSeen = false;
+  private readonly current: ScannedProgramme;
+
+  constructor(onProgramme: ProgrammeHandler) {
+    this.onProgramme = onProgramme;
+    this.current = {
+      bytes: this.cap,
+      channelAt: -1,
+      channelEnd: -1,
+      startAt: -1,
+      startEnd: -1,
+      stopAt: -1,
+      stopEnd: -1,
+      titleAt: -1,
+      titleEnd: -1,
+      descAt: -1,
+      descEnd: -1,
+    };
+  }
+
+  /** False once the document is known to give no usable guide (later writes are ignored). */
+  get usable(): boolean {
+    return this.ok;
+  }
+
+  /** Feeds the next bytes; returns {@link usable}. */
+  write(chunk: Uint8Array): boolean {
+    if (!this.ok) return false;
+    if (this.efRun !== 0 && !this.efContinues(chunk)) return this.fail();
+    let p = 0;
+    if (this.crPending) {
+      this.crPending = false;
+      if (chunk.length > 0 && chunk[0] === LF) p = 1;
+    }
+    this.run(chunk, p);
+    return this.ok;
+  }
+
+  /** Ends the document; true when it was well-formed with root `tv` (the guide is usable). */
+  end(): boolean {
+    if (!this.ok) return false;
+    if (!this.sawRoot || this.depth !== 0 || this.state !== TEXT_OUT) return this.fail();
+    return true;
+  }
+
+  private fail(): false {
+    this.ok = false;
+    this.state = FAILED;
+    return false;
+  }
+
+  /**
+   * A suspect byte at b[i] (see SUSPECT): false when it is or starts a disallowed character.
+   * An EF near the chunk's end is settled by {@link efContinues} on the next chunk.
+   */
+  private suspectOk(b: Uint8Array, i: number): boolean {
+    if (b[i] !== 0xef) return false;
+    const n = b.length;
+    if (i + 2 < n) return !(b[i + 1] === 0xbf && (b[i + 2] === 0xbe || b[i + 2] === 0xbf));
+    if (i + 1 < n) this.efRun = b[i + 1] === 0xbf ? 2 : 0;
+    else this.efRun = 1;
+    return true;
+  }
+
+  /** The bytes after an EF (or EF BF) that ended the previous chunk. */
+  private efContinues(b: Uint8Array): boolean {
+    let ef = this.efRun;
+    this.efRun = 0;
+    for (let i = 0; i < b.length && ef !== 0; i++) {
+      const c = b[i];
+      if (ef === 2) return !(c === 0xbe || c === 0xbf);
+      ef = c === 0xbf ? 2 : 0;
+    }
+    this.efRun = ef;
+    return true;
+  }
+
+  // ---- capture buffer ----
+
+  private capPut(src: Uint8Array, from: number, to: number): void {
+    const n0 = to - from;
+    const at = this.capLen;
+    if (at + n0 <= this.capRoom) {
+      const dst = this.cap;
+      if (n0 > 64) dst.set(src.subarray(from, to), at);
+      else for (let i = 0; i < n0; i++) dst[at + i] = src[from + i]!;
+      this.capLen = at + n0;
+      return;
+    }
+    if (this.fieldMaxed || from >= to) return;
+    let n = n0;
+    const room = maxFieldBytes - (this.capLen - this.fieldAt);
+    if (n > room) {
+      n = room;
+      this.fieldMaxed = true;
+    }
+    if (this.capLen + n > this.cap.length) this.growCap(this.capLen + n);
+    copyBytes(src, from, n, this.cap, this.capLen);
+    this.capLen += n;
+  }
+
+  private capByte(c: number): void {
+    if (this.fieldMaxed) return;
+    if (this.capLen - this.fieldAt >= maxFieldBytes) {
+      this.fieldMaxed = true;
+      return;
+    }
+    if (this.capLen + 1 > this.cap.length) this.growCap(this.capLen + 1);
+    this.cap[this.capLen++] = c;
+  }
+
+  private capCodePoint(cp: number): void {
+    if (this.fieldMaxed) return;
+    if (this.capLen - this.fieldAt + 4 > maxFieldBytes) {
+      this.fieldMaxed = true;
+      return;
+    }
+    if (this.capLen + 4 > this.cap.length) this.growCap(this.capLen + 4);
+    this.capLen += encodeUtf8(cp, this.cap, this.capLen);
+  }
+
+  private growCap(need: number): void {
+    this.cap = grow(this.cap, need);
+    this.current.bytes = this.cap;
+    this.capRoom = Math.min(this.cap.length, this.fieldAt + maxFieldBytes);
+  }
+
+  /** Markup follows the text just copied: settle an unfinished UTF-8 sequence as U+FFFD. */
+  private settleTail(): void {
+    const n = unfinishedTail(this.cap, this.fieldAt, this.capLen);
+    if (n > 0) {
+      this.capLen -= n;
+      this.capCodePoint(REPLACEMENT);
+    }
+  }
+
+  private beginField(): void {
+    this.fieldAt = this.capLen;
+    this.fieldMaxed = false;
+    this.capRoom = Math.min(this.cap.length, this.fieldAt + maxFieldBytes);
+  }
+
+  // ---- elements ----
+
+  private pushNameByte(c: number): void {
+    if (this.nameEnd >= this.names.length) this.names = grow(this.names, this.nameEnd + 1);
+    this.names[this.nameEnd++] = c;
+  }
+
+  private pushNameBytes(src: Uint8Array, from: number, to: number): void {
+    const n = to - from;
+    if (this.nameEnd + n > this.names.length) this.names = grow(this.names, this.nameEnd + n);
+    copyBytes(src, from, n, this.names, this.nameEnd);
+    this.nameEnd += n;
+  }
+
+  private pushAttrBytes(src: Uint8Array, from: number, to: number): void {
+    const n = to - from;
+    if (this.attrEnd + n > this.attrNames.length) {
+      this.attrNames = grow(this.attrNames, this.attrEnd + n);
+    }
+    copyBytes(src, from, n, this.attrNames, this.attrEnd);
+    this.attrEnd += n;
+  }
+
+  /** Compares close-tag bytes with the innermost open element's name. */
+  private compareEndBytes(src: Uint8Array, from: number, to: number): void {
+    const names = this.names;
+    let at = this.stack[this.depth - 1]! + this.cmpAt;
+    const limit = this.nameTop;
+    let ok = this.cmpOk;
+    for (let i = from; i < to; i++, at++) {
+      if (at >= limit || names[at] !== src[i]) {
+        ok = false;
+        break;
+      }
+    }
+    this.cmpOk = ok;
+    this.cmpAt += to - from;
+  }
+
+  /** The start tag's name is complete: decide what the element is to the guide. */
+  private startNameDone(): boolean {
+    const { names, nameTop, nameEnd } = this;
+    if (this.closedRoot) return false;
+    this.sawRoot = true;
+    this.role = ROLE_NONE;
+    if (this.depth === 0) {
+      if (!sameBytes(names, nameTop, nameEnd, NAME_TV)) return false;
+    } else if (this.depth === 1) {
+      if (sameBytes(names, nameTop, nameEnd, NAME_PROGRAMME)) {
+        this.role = ROLE_PROGRAMME;
+        const p = this.current;
+        p.channelAt = p.channelEnd = p.startAt = p.startEnd = p.stopAt = p.stopEnd = -1;
+        p.titleAt = p.titleEnd = p.descAt = p.descEnd = -1;
+        this.capLen = 0;
+        this.titleSeen = this.descSeen = false;
+      }
+    } else if (this.depth === 2 && this.programmeOpen) {
+      if (!this.titleSeen && sameBytes(names, nameTop, nameEnd, NAME_TITLE)) {
+        this.role = ROLE_TITLE;
+      } else if (!this.descSeen && sameBytes(names, nameTop, nameEnd, NAME_DESC)) {
+        this.role = ROLE_DESC;
+      }
+    }
+    this.attrEnd = 0;
+    this.attrCount = 0;
+    return true;
+  }
+
+  /** ">" of a start tag. */
+  private openElement(): void {
+    if (this.depth >= this.stack.length) {
+      const next = new Int32Array(this.stack.length * 2);
+      next.set(this.stack);
+      this.stack = next;
+    }
+    this.stack[this.depth++] = this.nameTop;
+    this.nameTop = this.nameEnd;
+    const role = this.role;
+    if (role === ROLE_PROGRAMME) {
+      this.programmes++;
+      this.programmeOpen = true;
+    } else if (role === ROLE_TITLE || role === ROLE_DESC) {
+      if (role === ROLE_TITLE) this.titleSeen = true;
+      else this.descSeen = true;
+      this.capturing = true;
+      this.captureRole = role;
+      this.captureDepth = this.depth;
+      this.beginField();
+    }
+  }
+
+  /** "/>" of a start tag. */
+  private openAndCloseElement(): void {
+    this.nameEnd = this.nameTop;
+    const role = this.role;
+    const p = this.current;
+    if (role === ROLE_PROGRAMME) {
+      this.programmes++;
+      this.emit();
+    } else if (role === ROLE_TITLE) {
+      this.titleSeen = true;
+      p.titleAt = p.titleEnd = this.capLen;
+    } else if (role === ROLE_DESC) {
+      this.descSeen = true;
+      p.descAt = p.descEnd = this.capLen;
+    }
+    if (this.depth === 0) this.closedRoot = true;
+  }
+
+  /** A matching end tag. */
+  private closeElement(): void {
+    this.depth--;
+    this.nameTop = this.nameEnd = this.stack[this.depth]!;
+    if (this.capturing && this.depth < this.captureDepth) {
+      this.capturing = false;
+      const p = this.current;
+      if (this.captureRole === ROLE_TITLE) {
+        p.titleAt = this.fieldAt;
+        p.titleEnd = this.capLen;
+      } else {
+        p.descAt = this.fieldAt;
+        p.descEnd = this.capLen;
+      }
+    }
+    if (this.programmeOpen && this.depth === 1) {
+      this.programmeOpen = false;
+      this.emit();
+    }
+    if (this.depth === 0) this.closedRoot = true;
+  }
+
+  private emit(): void {
+    this.current.bytes = this.cap;
+    this.onProgramme(this.current);
+  }
+
+  // ---- attributes ----
+
+  /** The attribute's name is complete: duplicates are an error; pick the programme fields. */
+  private attrNameDone(): boolean {
+    const names = this.attrNames;
+    const at = this.attrStarts[this.attrCount - 1]!;
+    const end = this.attrEnd;
+    const len = end - at;
+    for (let k = 0; k < this.attrCount - 1; k++) {
+      const s = this.attrStarts[k]!;
+      const e = this.attrStarts[k + 1]!;
+      if (e - s !== len) continue;
+      let same = true;
+      for (let i = 0; i < len; i++) {
+        if (names[s + i] !== names[at + i]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return false;
+    }
+    this.attrField = FIELD_NONE;
+    if (this.role === ROLE_PROGRAMME) {
+      if (sameBytes(names, at, end, NAME_CHANNEL)) this.attrField = FIELD_CHANNEL;
+      else if (sameBytes(names, at, end, NAME_START_ATTR)) this.attrField = FIELD_START;
+      else if (sameBytes(names, at, end, NAME_STOP)) this.attrField = FIELD_STOP;
+    }
+    return true;
+  }
+
+  private newAttr(): void {
+    if (this.attrCount === this.attrStarts.length) {
+      const next = new Int32Array(this.attrCount * 2);
+      next.set(this.attrStarts);
+      this.attrStarts = next;
+    }
+    this.attrStarts[this.attrCount++] = this.attrEnd;
+  }
+
+  private pushAttrByte(c: number): void {
+    if (this.attrEnd >= this.attrNames.length) {
+      this.attrNames = grow(this.attrNames, this.attrEnd + 1);
+    }
+    this.attrNames[this.attrEnd++] = c;
+  }
+
+  private attrValueDone(): void {
+    const p = this.current;
+    switch (this.attrField) {
+      case FIELD_CHANNEL:
+        p.channelAt = this.fieldAt;
+        p.channelEnd = this.capLen;
+        break;
+      case FIELD_START:
+        p.startAt = this.fieldAt;
+        p.startEnd = this.capLen;
+        break;
+      case FIELD_STOP:
+        p.stopAt = this.fieldAt;
+        p.stopEnd = this.capLen;
+        break;
+      default:
+    }
+    this.attrField = FIELD_NONE;
+  }
+
+  // ---- non-ASCII characters in names ----
+
+  /**
+   * One byte from 0x80 up inside a name. Returns the completed code point, -1 while a sequence is
+   * unfinished, or -2 when the byte broke a sequence: the caller takes U+FFFD and offers the byte
+   * again (the WHATWG decoder's rule).
+   */
+  private nameU8(c: number): number {
+    if (this.u8need === 0) {
+      if (c >= 0xc2 && c <= 0xdf) {
+        this.u8need = 1;
+        this.u8cp = c & 0x1f;
+      } else if (c >= 0xe0 && c <= 0xef) {
+        if (c === 0xe0) this.u8lower = 0xa0;
+        if (c === 0xed) this.u8upper = 0x9f;
+        this.u8need = 2;
+        this.u8cp = c & 0xf;
+      } else if (c >= 0xf0 && c <= 0xf4) {
+        if (c === 0xf0) this.u8lower = 0x90;
+        if (c === 0xf4) this.u8upper = 0x8f;
+        this.u8need = 3;
+        this.u8cp = c & 0x7;
+      } else {
+        return REPLACEMENT;
+      }
+      return -1;
+    }
+    if (c < this.u8lower || c > this.u8upper) {
+      this.u8reset();
+      return -2;
+    }
+    this.u8lower = 0x80;
+    this.u8upper = 0xbf;
+    this.u8cp = (this.u8cp << 6) | (c & 0x3f);
+    if (++this.u8seen === this.u8need) {
+      const cp = this.u8cp;
+      this.u8reset();
+      return cp;
+    }
+    return -1;
+  }
+
+  private u8reset(): void {
+    this.u8need = this.u8seen = this.u8cp = 0;
+    this.u8lower = 0x80;
+    this.u8upper = 0xbf;
+  }
+
+  /** A code point of a name (first = the name's first character). False: not a name char. */
+  private nameCodePoint(cp: number, first: boolean): boolean {
+    if (!(first ? isNameStartChar(cp) : isNameChar(cp))) return false;
+    const tmp = this.utf8Tmp;
+    const n = encodeUtf8(cp, tmp, 0);
+    switch (this.nameKind) {
+      case START_NAME:
+        for (let i = 0; i < n; i++) this.pushNameByte(tmp[i]!);
+        break;
+      case ATTR_NAME:
+        for (let i = 0; i < n; i++) this.pushAttrByte(tmp[i]!);
+        break;
+      case END_NAME:
+        for (let i = 0; i < n; i++) this.compareEndByte(tmp[i]!);
+        break;
+      default:
+        // PI target: only its length and "xml"-ness matter, and non-ASCII is never "xml".
+        this.piLen++;
+        this.piXml = this.piXmlAnyCase = false;
+    }
+    return true;
+  }
+
+  private nameLength(): number {
+    switch (this.nameKind) {
+      case START_NAME:
+        return this.nameEnd - this.nameTop;
+      case ATTR_NAME:
+        return this.attrEnd - this.attrStarts[this.attrCount - 1]!;
+      case END_NAME:
+        return this.cmpAt;
+      default:
+        return this.piLen;
+    }
+  }
+
+  /**
+   * A byte from 0x80 up inside a name. False when it makes the document fail.
+   */
+  private nameHighByte(c: number): boolean {
+    let cp = this.nameU8(c);
+    if (cp === -1) return true;
+    if (cp === -2) {
+      if (!this.nameCodePoint(REPLACEMENT, this.nameLength() === 0)) return false;
+      cp = this.nameU8(c);
+      if (cp === -1) return true;
+    }
+    return this.nameCodePoint(cp, this.nameLength() === 0);
+  }
+
+  /** An ASCII byte ends an unfinished sequence: that sequence reads as U+FFFD. */
+  private nameFlush(): boolean {
+    if (this.u8need === 0) return true;
+    this.u8reset();
+    return this.nameCodePoint(REPLACEMENT, this.nameLength() === 0);
+  }
+
+  private compareEndByte(c: number): void {
+    const top = this.stack[this.depth - 1]!;
+    const at = top + this.cmpAt;
+    if (at >= this.nameTop || this.names[at] !== c) this.cmpOk = false;
+    this.cmpAt++;
+  }
+
+  // ---- whole tags inside one chunk ----
+  //
+  // Most tags are plain: ASCII names, no spaces around "=", values without references or line
+  // ends, all inside the current chunk. These two read such a tag in one go. Anything else
+  // (including every error) makes them give up with -1 before anything irreversible happened;
+  // the state machine then reads the same tag from its "<", so correctness rests on it alone.
+
+  /** A start tag from its first name byte; returns the position after it, or -1. */
+  private fastStartTag(b: Uint8Array, p: number, end: number): number {
+    let q = p;
+    while (q < end && (byteClass[b[q]!]! & NAME) !== 0) q++;
+    if (q >= end - 1) return -1;
+    let c = b[q]!;
+    if (c >= 0x80) return -1;
+    this.nameEnd = this.nameTop;
+    this.pushNameBytes(b, p, q);
+    if (!this.startNameDone()) return -1;
+    for (;;) {
+      if (c === GT) {
+        this.openElement();
+        return q + 1;
+      }
+      if (c === SLASH) {
+        if (q + 1 >= end || b[q + 1] !== GT) return -1;
+        this.openAndCloseElement();
+        return q + 2;
+      }
+      if (byteClass[c] !== SPACE) return -1;
+      q++;
+      while (q < end && byteClass[b[q]!] === SPACE) q++;
+      if (q >= end) return -1;
+      c = b[q]!;
+      if (c === GT || c === SLASH) continue;
+      if ((byteClass[c]! & NAME_START) === 0) return -1;
+      const a = q;
+      while (q < end && (byteClass[b[q]!]! & NAME) !== 0) q++;
+      if (q >= end - 1 || b[q] !== EQ) return -1;
+      this.newAttr();
+      this.pushAttrBytes(b, a, q);
+      if (!this.attrNameDone()) return -1;
+      const quote = b[++q]!;
+      if (quote !== DQ && quote !== SQ) return -1;
+      const stop = quote === DQ ? ATTR_STOP_DQ : ATTR_STOP_SQ;
+      const v = ++q;
+      while (q < end && stop[b[q]!] === 0) q++;
+      if (q >= end - 1 || b[q] !== quote) return -1;
+      if (this.attrField !== FIELD_NONE) {
+        this.beginField();
+        this.capPut(b, v, q);
+        this.attrValueDone();
+      }
+      c = b[++q]!;
+    }
+  }
+
+  /** An end tag from the byte after "</"; returns the position after it, or -1. */
+  private fastEndTag(b: Uint8Array, p: number, end: number): number {
+    if (this.depth === 0) return -1;
+    const names = this.names;
+    const top = this.stack[this.depth - 1]!;
+    const len = this.nameTop - top;
+    if (p + len >= end || b[p + len] !== GT) return -1;
+    for (let i = 0; i < len; i++) if (b[p + i] !== names[top + i]) return -1;
+    this.closeElement();
+    return p + len + 1;
+  }
+
+  // ---- references ----
+
+  /** A complete character or entity reference: check it and keep what it stands for. */
+  private refDone(cp: number): boolean {
+    if (!isXmlChar(cp)) return false;
+    const inAttr = this.refReturn === ATTR_VALUE;
+    if (inAttr ? this.attrField !== FIELD_NONE : this.capturing) this.capCodePoint(cp);
+    return true;
+  }
+
+  private namedRef(): number {
+    const v = this.refValue;
+    switch (this.refLen) {
+      case 2:
+        if (v === 0x6c74) return 0x3c; // lt
+        if (v === 0x6774) return 0x3e; // gt
+        return -1;
+      case 3:
+        return v === 0x616d70 ? 0x26 : -1; // amp
+      case 4:
+        if (v === 0x61706f73) return 0x27; // apos
+        if (v === 0x71756f74) return 0x22; // quot
+        return -1;
+      default:
+        return -1;
+    }
+  }
+
+  private textState(): number {
+    return this.depth === 0 ? TEXT_OUT : TEXT;
+  }
+
+  // ---- the machine ----
+
+  private run(b: Uint8Array, p: number): void {
+    const end = b.length;
+    let state = this.state;
+    let c = 0;
+    while (p < end) {
+      switch (state) {
+        case BEGIN: {
+          // Up to two byte order marks: the decoder drops one, and the parser a second.
+          c = b[p]!;
+          if (this.bomBytes > 0 || (c === 0xef && this.boms < 2)) {
+            if (c !== BOM[this.bomBytes]) return void this.fail();
+            p++;
+            if (++this.bomBytes === 3) {
+              this.bomBytes = 0;
+              this.boms++;
+            }
+            continue;
+          }
+          state = BEGIN_WS;
+          continue;
+        }
+        case BEGIN_WS:
+        case TEXT_OUT: {
+          c = b[p]!;
+          if (c === LT) {
+            p++;
+            state = OPEN;
+          } else if (byteClass[c] === SPACE) {
+            p++;
+            this.xmlDeclPossible = false;
+          } else {
+            return void this.fail();
+          }
+          continue;
+        }
+        case TEXT: {
+          const keep = this.capturing;
+          let run = p;
+          let br = this.brackets;
+          for (;;) {
+            const q = p;
+            while (p < end && TEXT_STOP[b[p]!] === 0) p++;
+            if (p > q) br = 0;
+            if (p === end) break;
+            c = b[p]!;
+            if (c === RB) {
+              br++;
+              p++;
+            } else if (SUSPECT[c] !== 0) {
+              if (!this.suspectOk(b, p)) return void this.fail();
+              br = 0;
+              p++;
+            } else if (c === GT) {
+              if (br >= 2) return void this.fail();
+              br = 0;
+              p++;
+            } else if (c === CR) {
+              br = 0;
+              if (keep) {
+                this.capPut(b, run, p);
+                this.capByte(LF);
+              }
+              p++;
+              if (p === end) this.crPending = true;
+              else if (b[p] === LF) p++;
+              run = p;
+            } else {
+              break;
+            }
+          }
+          this.brackets = br;
+          if (keep) this.capPut(b, run, p);
+          if (p === end) break;
+          if (keep) this.settleTail();
+          this.brackets = 0;
+          p++;
+          if (c === LT) {
+            state = OPEN;
+            if (p < end) {
+              const d = b[p]!;
+              let next = -1;
+              if (d === SLASH) next = this.fastEndTag(b, p + 1, end);
+              else if ((byteClass[d]! & NAME_START) !== 0) next = this.fastStartTag(b, p, end);
+              if (next >= 0) {
+                p = next;
+                this.xmlDeclPossible = false;
+                state = this.depth === 0 ? TEXT_OUT : TEXT;
+              }
+            }
+          } else {
+            this.refReturn = TEXT;
+            state = REF;
+          }
+          continue;
+        }
+        case OPEN: {
+          c = b[p]!;
+          if (c === SLASH) {
+            if (this.depth === 0) return void this.fail();
+            p++;
+            this.cmpAt = 0;
+            this.cmpOk = true;
+            this.nameKind = END_NAME;
+            state = END_NAME;
+          } else if (c === EXCL) {
+            p++;
+            this.bangAt = 0;
+            state = BANG;
+          } else if (c === QM) {
+            p++;
+            state = PI_FIRST;
+            continue;
+          } else if (c < 0x80) {
+            if ((byteClass[c]! & NAME_START) === 0) return void this.fail();
+            p++;
+            this.nameEnd = this.nameTop;
+            this.pushNameByte(c);
+            this.nameKind = START_NAME;
+            state = START_NAME;
+          } else {
+            this.nameEnd = this.nameTop;
+            this.nameKind = START_NAME;
+            state = START_NAME;
+          }
+          this.xmlDeclPossible = false;
+          continue;
+        }
+        case START_NAME:
+        case ATTR_NAME:
+        case END_NAME:
+        case PI_TARGET: {
+          // Fast path: ASCII name characters.
+          const q = p;
+          if (this.u8need === 0) while (p < end && (byteClass[b[p]!]! & NAME) !== 0) p++;
+          if (p > q) {
+            if (state === START_NAME) this.pushNameBytes(b, q, p);
+            else if (state === ATTR_NAME) {
+              this.pushAttrBytes(b, q, p);
+            } else if (state === END_NAME) {
+              this.compareEndBytes(b, q, p);
+            } else {
+              for (let i = q; i < p; i++) {
+                const ch = b[i]! | 0x20;
+                const k = this.piLen++;
+                const want = k === 0 ? 0x78 : k === 1 ? 0x6d : k === 2 ? 0x6c : -1;
+                if (ch !== want) this.piXmlAnyCase = false;
+                if (b[i] !== want) this.piXml = false;
+              }
+            }
+          }
+          if (p === end) break;
+          c = b[p]!;
+          if (c >= 0x80) {
+            if (!this.nameHighByte(c)) return void this.fail();
+            p++;
+            continue;
+          }
+          if (!this.nameFlush()) return void this.fail();
+          if ((byteClass[c]! & NAME) !== 0) continue;
+          // c ends the name.
+          p++;
+          const space = byteClass[c] === SPACE;
+          if (state === START_NAME) {
+            if (!this.startNameDone()) return void this.fail();
+            if (c === GT) {
+              this.openElement();
+              state = this.textState();
+            } else if (c === SLASH) state = TAG_SLASH;
+            else if (space) state = TAG_SPACE;
+            else return void this.fail();
+          } else if (state === ATTR_NAME) {
+            if (c === EQ) state = ATTR_EQ;
+            else if (space) state = ATTR_NAME_SPACE;
+            else return void this.fail();
+            if (!this.attrNameDone()) return void this.fail();
+          } else if (state === END_NAME) {
+            const top = this.stack[this.depth - 1]!;
+            const matches = this.cmpOk && this.cmpAt === this.nameTop - top && this.cmpAt > 0;
+            if (!matches) return void this.fail();
+            if (c === GT) {
+              this.closeElement();
+              state = this.textState();
+            } else if (space) state = END_SPACE;
+            else return void this.fail();
+          } else {
+            if (c !== QM && !space) return void this.fail();
+            if (this.piXml && this.piLen === 3) {
+              if (!this.xmlDeclPossible) return void this.fail();
+              this.xdStage = 0;
+              state = c === QM ? XD_END : XD_NAME_START;
+            } else {
+              if (this.piXmlAnyCase && this.piLen === 3) return void this.fail();
+              state = c === QM ? PI_QM : PI_BODY;
+            }
+          }
+          continue;
+        }
+        case TAG_SPACE: {
+          while (p < end && byteClass[b[p]!] === SPACE) p++;
+          if (p === end) break;
+          c = b[p]!;
+          p++;
+          if (c === GT) {
+            this.openElement();
+            state = this.textState();
+          } else if (c === SLASH) {
+            state = TAG_SLASH;
+          } else if (c >= 0x80 || (byteClass[c]! & NAME_START) !== 0) {
+            this.newAttr();
+            this.nameKind = ATTR_NAME;
+            if (c < 0x80) this.pushAttrByte(c);
+            else if (!this.nameHighByte(c)) return void this.fail();
+            state = ATTR_NAME;
+          } else {
+            return void this.fail();
+          }
+          continue;
+        }
+        case TAG_AFTER_VALUE: {
+          c = b[p++]!;
+          if (byteClass[c] === SPACE) state = TAG_SPACE;
+          else if (c === GT) {
+            this.openElement();
+            state = this.textState();
+          } else if (c === SLASH) state = TAG_SLASH;
+          else return void this.fail();
+          continue;
+        }
+        case TAG_SLASH: {
+          if (b[p++] !== GT) return void this.fail();
+          this.openAndCloseElement();
+          state = this.textState();
+          continue;
+        }
+        case ATTR_NAME_SPACE: {
+          while (p < end && byteClass[b[p]!] === SPACE) p++;
+          if (p === end) break;
+          if (b[p++] !== EQ) return void this.fail();
+          state = ATTR_EQ;
+          continue;
+        }
+        case ATTR_EQ: {
+          while (p < end && byteClass[b[p]!] === SPACE) p++;
+          if (p === end) break;
+          c = b[p++]!;
+          if (c !== DQ && c !== SQ) return void this.fail();
+          this.quote = c;
+          if (this.attrField !== FIELD_NONE) this.beginField();
+          state = ATTR_VALUE;
+          continue;
+        }
+        case ATTR_VALUE: {
+          const stop = this.quote === DQ ? ATTR_STOP_DQ : ATTR_STOP_SQ;
+          const keep = this.attrField !== FIELD_NONE;
+          let run = p;
+          for (;;) {
+            while (p < end && stop[b[p]!] === 0) p++;
+            if (p === end) break;
+            c = b[p]!;
+            if (c === LT) return void this.fail();
+            if (c === this.quote || c === AMP) break;
+            if (SUSPECT[c] !== 0) {
+              if (!this.suspectOk(b, p)) return void this.fail();
+              p++;
+              continue;
+            }
+            // Tab, LF and CR (CR LF as one) become a space.
+            if (keep) {
+              this.capPut(b, run, p);
+              this.capByte(SP);
+            }
+            p++;
+            if (c === CR) {
+              if (p === end) this.crPending = true;
+              else if (b[p] === LF) p++;
+            }
+            run = p;
+          }
+          if (keep) this.capPut(b, run, p);
+          if (p === end) break;
+          p++;
+          if (c === AMP) {
+            if (keep) this.settleTail();
+            this.refReturn = ATTR_VALUE;
+            state = REF;
+          } else {
+            if (keep) this.attrValueDone();
+            state = TAG_AFTER_VALUE;
+          }
+          continue;
+        }
+        case BANG: {
+          c = b[p++]!;
+          if (this.bangAt === 0) {
+            if (c === DASH) this.bangWord = COMMENT_OPEN;
+            else if (c === LB) this.bangWord = CDATA_OPEN;
+            else if (c === 0x44) this.bangWord = DOCTYPE_OPEN;
+            else return void this.fail();
+          } else if (c !== this.bangWord[this.bangAt]) {
+            return void this.fail();
+          }
+          if (++this.bangAt < this.bangWord.length) continue;
+          if (this.bangWord === CDATA_OPEN) {
+            if (this.depth === 0) return void this.fail();
+            state = CDATA;
+          } else if (this.bangWord === DOCTYPE_OPEN) {
+            if (this.doctypeSeen || this.sawRoot) return void this.fail();
+            state = DT;
+          } else {
+            state = COMMENT;
+          }
+          continue;
+        }
+        case COMMENT:
+        case DTD_COMMENT:
+        case PI_BODY:
+        case DTD_PI:
+        case DT_Q:
+        case DTD_Q: {
+          const stop =
+            state === COMMENT || state === DTD_COMMENT
+              ? DASH_STOP
+              : state === PI_BODY || state === DTD_PI
+                ? QM_STOP
+                : this.quote === DQ
+                  ? DQ_STOP
+                  : SQ_STOP;
+          while (p < end && stop[b[p]!] === 0) p++;
+          if (p === end) break;
+          c = b[p]!;
+          if (SUSPECT[c] !== 0) {
+            if (!this.suspectOk(b, p)) return void this.fail();
+            p++;
+            continue;
+          }
+          p++;
+          if (state === COMMENT) state = COMMENT_DASH;
+          else if (state === DTD_COMMENT) state = DTD_COMMENT_DASH;
+          else if (state === PI_BODY) state = PI_QM;
+          else if (state === DTD_PI) state = DTD_PI_QM;
+          else state = state === DT_Q ? DT : DTD;
+          continue;
+        }
+        case COMMENT_DASH:
+          c = b[p]!;
+          if (SUSPECT[c] !== 0 && !this.suspectOk(b, p)) return void this.fail();
+          p++;
+          state = c === DASH ? COMMENT_DASH2 : COMMENT;
+          continue;
+        case COMMENT_DASH2:
+          if (b[p++] !== GT) return void this.fail();
+          state = this.textState();
+          continue;
+        case CDATA: {
+          const keep = this.capturing;
+          let run = p;
+          for (;;) {
+            while (p < end && CDATA_STOP[b[p]!] === 0) p++;
+            if (p === end || b[p] === RB) break;
+            if (b[p] !== CR) {
+              if (!this.suspectOk(b, p)) return void this.fail();
+              p++;
+              continue;
+            }
+            p++;
+            if (keep) {
+              this.capPut(b, run, p - 1);
+              this.capByte(LF);
+            }
+            if (p === end) this.crPending = true;
+            else if (b[p] === LF) p++;
+            run = p;
+          }
+          if (keep) this.capPut(b, run, p);
+          if (p === end) break;
+          p++;
+          state = CDATA_B1;
+          continue;
+        }
+        case CDATA_B1:
+          if (b[p] === RB) {
+            p++;
+            state = CDATA_B2;
+          } else {
+            if (this.capturing) this.capByte(RB);
+            state = CDATA;
+          }
+          continue;
+        case CDATA_B2:
+          c = b[p]!;
+          if (c === GT) {
+            p++;
+            if (this.capturing) this.settleTail();
+            state = this.textState();
+          } else if (c === RB) {
+            p++;
+            if (this.capturing) this.capByte(RB);
+          } else {
+            if (this.capturing) {
+              this.capByte(RB);
+              this.capByte(RB);
+            }
+            state = CDATA;
+          }
+          continue;
+        case PI_FIRST: {
+          c = b[p]!;
+          this.piLen = 0;
+          this.piXml = this.piXmlAnyCase = true;
+          this.nameKind = PI_TARGET;
+          if (c < 0x80) {
+            if ((byteClass[c]! & NAME_START) === 0) return void this.fail();
+          }
+          state = PI_TARGET;
+          continue;
+        }
+        case PI_QM:
+          c = b[p]!;
+          if (SUSPECT[c] !== 0 && !this.suspectOk(b, p)) return void this.fail();
+          p++;
+          if (c === GT) {
+            this.xmlDeclPossible = false;
+            state = this.textState();
+          } else if (c !== QM) {
+            state = PI_BODY;
+          }
+          continue;
+        case XD_NAME_START: {
+          while (p < end && byteClass[b[p]!] === SPACE) p++;
+          if (p === end) break;
+          c = b[p++]!;
+          if (c === QM) {
+            state = XD_END;
+          } else {
+            this.xdNameLen = 0;
+            this.xdNameByte(c);
+            state = XD_NAME;
+          }
+          continue;
+        }
+        case XD_NAME: {
+          c = b[p++]!;
+          const space = byteClass[c] === SPACE;
+          if (c === QM) return void this.fail();
+          if (!space && c !== EQ) {
+            this.xdNameByte(c);
+            continue;
+          }
+          if (!this.xdNameDone()) return void this.fail();
+          state = c === EQ ? XD_VALUE_START : XD_EQ;
+          continue;
+        }
+        case XD_EQ:
+          c = b[p++]!;
+          if (byteClass[c] === SPACE) continue;
+          if (c !== EQ) return void this.fail();
+          state = XD_VALUE_START;
+          continue;
+        case XD_VALUE_START:
+          c = b[p++]!;
+          if (byteClass[c] === SPACE) continue;
+          if (c !== DQ && c !== SQ) return void this.fail();
+          this.quote = c;
+          this.xdValLen = 0;
+          this.xdValOk = true;
+          state = XD_VALUE;
+          continue;
+        case XD_VALUE:
+          c = b[p++]!;
+          if (c === QM) return void this.fail();
+          if (c !== this.quote) {
+            this.xdValueByte(c);
+            continue;
+          }
+          if (!this.xdValueDone()) return void this.fail();
+          state = XD_SEP;
+          continue;
+        case XD_SEP:
+          c = b[p++]!;
+          if (c === QM) state = XD_END;
+          else if (byteClass[c] === SPACE) state = XD_NAME_START;
+          else return void this.fail();
+          continue;
+        case XD_END:
+          if (b[p++] !== GT || this.xdStage === 0) return void this.fail();
+          this.xmlDeclPossible = false;
+          state = TEXT_OUT;
+          continue;
+        case DT:
+          c = b[p]!;
+          if (SUSPECT[c] !== 0 && !this.suspectOk(b, p)) return void this.fail();
+          p++;
+          if (c === GT) {
+            this.doctypeSeen = true;
+            state = this.textState();
+          } else if (c === DQ || c === SQ) {
+            this.quote = c;
+            state = DT_Q;
+          } else if (c === LB) {
+            state = DTD;
+          }
+          continue;
+        case DTD:
+          c = b[p]!;
+          if (SUSPECT[c] !== 0 && !this.suspectOk(b, p)) return void this.fail();
+          p++;
+          if (c === RB) state = DT;
+          else if (c === LT) state = DTD_LT;
+          else if (c === DQ || c === SQ) {
+            this.quote = c;
+            state = DTD_Q;
+          }
+          continue;
+        case DTD_LT:
+        case DTD_BANG:
+        case DTD_BANG_DASH:
+        case DTD_COMMENT_DASH:
+        case DTD_PI_QM:
+          c = b[p]!;
+          if (SUSPECT[c] !== 0 && !this.suspectOk(b, p)) return void this.fail();
+          p++;
+          if (state === DTD_LT) state = c === EXCL ? DTD_BANG : c === QM ? DTD_PI : DTD;
+          else if (state === DTD_BANG) state = c === DASH ? DTD_BANG_DASH : DTD;
+          else if (state === DTD_BANG_DASH) state = c === DASH ? DTD_COMMENT : DTD;
+          else if (state === DTD_COMMENT_DASH) state = c === DASH ? DTD_COMMENT_DASH2 : DTD_COMMENT;
+          // Inside the DTD, a PI ends at the first ">" after a "?".
+          else if (c === GT) state = DTD;
+          continue;
+        case DTD_COMMENT_DASH2:
+          if (b[p++] !== GT) return void this.fail();
+          state = DTD;
+          continue;
+        case END_SPACE:
+          while (p < end && byteClass[b[p]!] === SPACE) p++;
+          if (p === end) break;
+          if (b[p++] !== GT) return void this.fail();
+          this.closeElement();
+          state = this.textState();
+          continue;
+        case REF:
+          c = b[p++]!;
+          this.refValue = 0;
+          this.refLen = 0;
+          if (c === HASH) state = REF_HASH;
+          else if (c >= 0x61 && c <= 0x7a) {
+            this.refValue = c;
+            this.refLen = 1;
+            state = REF_NAME;
+          } else return void this.fail();
+          continue;
+        case REF_NAME:
+          c = b[p++]!;
+          if (c === SEMI) {
+            const cp = this.namedRef();
+            if (cp < 0 || !this.refDone(cp)) return void this.fail();
+            state = this.refReturn === TEXT ? TEXT : ATTR_VALUE;
+          } else if (c >= 0x61 && c <= 0x7a && this.refLen < 4) {
+            this.refValue = this.refValue * 256 + c;
+            this.refLen++;
+          } else return void this.fail();
+          continue;
+        case REF_HASH:
+          c = b[p++]!;
+          if (c === 0x78) state = REF_HEX_FIRST;
+          else if (c >= 0x30 && c <= 0x39) {
+            this.refValue = c - 0x30;
+            state = REF_DEC;
+          } else return void this.fail();
+          continue;
+        case REF_DEC:
+          c = b[p++]!;
+          if (c >= 0x30 && c <= 0x39) {
+            this.refValue = Math.min(this.refValue * 10 + (c - 0x30), 0x110000);
+          } else if (c === SEMI) {
+            if (!this.refDone(this.refValue)) return void this.fail();
+            state = this.refReturn === TEXT ? TEXT : ATTR_VALUE;
+          } else return void this.fail();
+          continue;
+        case REF_HEX_FIRST:
+        case REF_HEX: {
+          c = b[p++]!;
+          const d =
+            c >= 0x30 && c <= 0x39
+              ? c - 0x30
+              : c >= 0x61 && c <= 0x66
+                ? c - 0x57
+                : c >= 0x41 && c <= 0x46
+                  ? c - 0x37
+                  : -1;
+          if (d >= 0) {
+            this.refValue = Math.min(this.refValue * 16 + d, 0x110000);
+            state = REF_HEX;
+          } else if (c === SEMI && state === REF_HEX) {
+            if (!this.refDone(this.refValue)) return void this.fail();
+            state = this.refReturn === TEXT ? TEXT : ATTR_VALUE;
+          } else return void this.fail();
+          continue;
+        }
+        default:
+          return;
+      }
+      // A `break` out of the switch: the chunk is used up.
+      break;
+    }
+    this.state = state;
+  }
+
+  // ---- XML declaration ----
+
+  private xdNameByte(c: number): void {
+    if (this.xdNameLen < this.xdName.length) this.xdName[this.xdNameLen] = c;
+    this.xdNameLen++;
+  }
+
+  /** The declaration's pseudo-attributes come in a fixed order, each at most once. */
+  private xdNameDone(): boolean {
+    const len = this.xdNameLen;
+    const expected =
+      this.xdStage === 0 ? [0] : this.xdStage === 1 ? [1, 2] : this.xdStage === 2 ? [2] : [];
+    for (const which of expected) {
+      if (len <= this.xdName.length && sameBytes(this.xdName, 0, len, XD_NAMES[which]!)) {
+        this.xdWhich = which;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private xdValueByte(c: number): void {
+    const k = this.xdValLen++;
+    if (k < this.xdVal.length) this.xdVal[k] = c;
+    if (this.xdWhich === 1) {
+      const letter = (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+      const more = (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x5f || c === DASH;
+      if (!(letter || (k > 0 && more))) this.xdValOk = false;
+    }
+  }
+
+  private xdValueDone(): boolean {
+    const len = this.xdValLen;
+    const value = this.xdVal;
+    switch (this.xdWhich) {
+      case 0:
+        // Only XML 1.0: a 1.1 document would change which characters are allowed.
+        if (!sameBytes(value, 0, len, VERSION_10)) return false;
+        this.xdStage = 1;
+        return true;
+      case 1:
+        if (len === 0 || !this.xdValOk) return false;
+        this.xdStage = 2;
+        return true;
+      default:
+        if (!sameBytes(value, 0, len, YES) && !sameBytes(value, 0, len, NO)) return false;
+        this.xdStage = 3;
+        return true;
+    }
+  }
+}
+
+/** A programme's fields as text (absent attributes as null, absent title/desc as ""). */
+export interface ProgrammeText {
+  channel: string | null;
+  start: string | null;
+  stop: string | null;
+  title: string;
+  desc: string;
+}
+
+const decoder = new TextDecoder();
+
+export function programmeText(p: ScannedProgramme): ProgrammeText {
+  const text = (at: number, end: number) => decoder.decode(p.bytes.subarray(at, end));
+  return {
+    channel: p.channelAt < 0 ? null : text(p.channelAt, p.channelEnd),
+    start: p.startAt < 0 ? null : text(p.startAt, p.startEnd),
+    stop: p.stopAt < 0 ? null : text(p.stopAt, p.stopEnd),
+    title: p.titleAt < 0 ? '' : text(p.titleAt, p.titleEnd),
+    desc: p.descAt < 0 ? '' : text(p.descAt, p.descEnd),
+  };
+}
+
+/** Scans a whole document given as chunks; null when it gives no usable guide. */
+export function scanXmltv(chunks: Iterable<Uint8Array>): ProgrammeText[] | null {
+  const out: ProgrammeText[] = [];
+  const scanner = new XmltvScanner((p) => out.push(programmeText(p)));
+  for (const chunk of chunks) if (!scanner.write(chunk)) return null;
+  return scanner.end() ? out : null;
+}
