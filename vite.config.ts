@@ -1,5 +1,30 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { gzipSync } from 'node:zlib';
+
+// What a cheap TV box must download and parse before the first screen (gzip).
+const startupBudgetKb = 160;
+
+const bundleBudget = (): Plugin => ({
+  name: 'orvel-bundle-budget',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    let startup = 0;
+    let lazy = 0;
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk') continue;
+      const size = gzipSync(chunk.code).length;
+      if (chunk.isEntry) startup += size;
+      else lazy += size;
+    }
+    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+    const verdict = startup / 1024 <= startupBudgetKb ? 'within' : 'OVER';
+    this.info(
+      `start-up JavaScript ${kb(startup)} kB gzip (${verdict} the ${startupBudgetKb} kB budget); ` +
+        `lazy chunks ${kb(lazy)} kB gzip`,
+    );
+  },
+});
 
 // The dev server injects an inline refresh preamble and talks over a websocket; the built app
 // keeps the strict policy of index.html.
@@ -13,7 +38,7 @@ const devContentSecurityPolicy = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [react(), devContentSecurityPolicy()],
+  plugins: [react(), devContentSecurityPolicy(), bundleBudget()],
   base: './',
   build: {
     outDir: 'dist',
