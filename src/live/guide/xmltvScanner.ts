@@ -28,20 +28,23 @@ import {
   unfinishedTail,
 } from './xmlChars';
 
-/** One programme's fields as byte ranges of `bytes` ([at, end)); at = -1 when absent. */
+/** A field's bytes: buf[at, end); at = -1 when the field is absent. */
+export interface FieldBytes {
+  buf: Uint8Array;
+  at: number;
+  end: number;
+}
+
+/**
+ * One programme. Reused by the scanner: read the fields during the callback only (they may point
+ * into the chunk being written, which the caller must not change while `write` runs).
+ */
 export interface ScannedProgramme {
-  /** Reused by the scanner: read the ranges during the callback only. */
-  bytes: Uint8Array;
-  channelAt: number;
-  channelEnd: number;
-  startAt: number;
-  startEnd: number;
-  stopAt: number;
-  stopEnd: number;
-  titleAt: number;
-  titleEnd: number;
-  descAt: number;
-  descEnd: number;
+  channel: FieldBytes;
+  start: FieldBytes;
+  stop: FieldBytes;
+  title: FieldBytes;
+  desc: FieldBytes;
 }
 
 export type ProgrammeHandler = (programme: ScannedProgramme) => void;
@@ -120,6 +123,13 @@ const FIELD_NONE = 0;
 const FIELD_CHANNEL = 1;
 const FIELD_START = 2;
 const FIELD_STOP = 3;
+
+// Capture modes of the field being read.
+const FIELD_EMPTY = 0;
+const FIELD_REF = 1;
+const FIELD_COPIED = 2;
+
+const EMPTY = new Uint8Array(0);
 
 const LT = 0x3c;
 const GT = 0x3e;
@@ -291,8 +301,23 @@ export class XmltvScanner {
   private capturing = false;
   private captureRole = ROLE_NONE;
   private captureDepth = 0;
+  /**
+   * The field being captured. Its first run is only referenced where it lies in the chunk
+   * (most fields are one run); a second run, a reference or a line end copies it into `cap`.
+   */
+  private field: FieldBytes;
+  private fieldMode = FIELD_EMPTY;
+  private refBuf: Uint8Array = EMPTY;
+  private refAt = 0;
+  private refEnd = 0;
+  /** Markup interrupted the field: settle its tail before more text joins it. */
+  private fieldDirty = false;
   private fieldAt = 0;
   private fieldMaxed = false;
+  /** Finished fields that still pointed into a chunk when it ended, copied here. */
+  private spill: Uint8Array = new Uint8Array(4096);
+  private spillLen = 0;
+  private chunk: Uint8Array = EMPTY;
   private programmeOpen = false;
   private titleSeen = false;
   private descSeen = false;
@@ -300,19 +325,15 @@ export class XmltvScanner {
 
   constructor(onProgramme: ProgrammeHandler) {
     this.onProgramme = onProgramme;
+    const absent = (): FieldBytes => ({ buf: EMPTY, at: -1, end: -1 });
     this.current = {
-      bytes: this.cap,
-      channelAt: -1,
-      channelEnd: -1,
-      startAt: -1,
-      startEnd: -1,
-      stopAt: -1,
-      stopEnd: -1,
-      titleAt: -1,
-      titleEnd: -1,
-      descAt: -1,
-      descEnd: -1,
+      channel: absent(),
+      start: absent(),
+      stop: absent(),
+      title: absent(),
+      desc: absent(),
     };
+    this.field = this.current.title;
   }
 
   /** False once the document is known to give no usable guide (later writes are ignored). */
@@ -329,7 +350,9 @@ export class XmltvScanner {
       this.crPending = false;
       if (chunk.length > 0 && chunk[0] === LF) p = 1;
     }
+    this.chunk = chunk;
     this.run(chunk, p);
+    if (this.ok) this.releaseChunk(chunk);
     return this.ok;
   }
 
@@ -374,7 +397,29 @@ export class XmltvScanner {
 
   // ---- capture buffer ----
 
+  private beginField(field: FieldBytes): void {
+    this.field = field;
+    this.fieldMode = FIELD_EMPTY;
+    this.fieldDirty = false;
+    this.fieldAt = this.capLen;
+    this.fieldMaxed = false;
+    this.capRoom = Math.min(this.cap.length, this.fieldAt + maxFieldBytes);
+  }
+
+  /** Appends src[from, to) to the field. */
   private capPut(src: Uint8Array, from: number, to: number): void {
+    if (from >= to) return;
+    if (this.fieldMode !== FIELD_COPIED) {
+      if (this.fieldMode === FIELD_EMPTY) {
+        this.fieldMode = FIELD_REF;
+        this.refBuf = src;
+        this.refAt = from;
+        this.refEnd = to;
+        return;
+      }
+      this.copyRef();
+    }
+    if (this.fieldDirty) this.settleTail();
     const n0 = to - from;
     const at = this.capLen;
     if (at + n0 <= this.capRoom) {
@@ -384,7 +429,7 @@ export class XmltvScanner {
       this.capLen = at + n0;
       return;
     }
-    if (this.fieldMaxed || from >= to) return;
+    if (this.fieldMaxed) return;
     let n = n0;
     const room = maxFieldBytes - (this.capLen - this.fieldAt);
     if (n > room) {
@@ -397,6 +442,8 @@ export class XmltvScanner {
   }
 
   private capByte(c: number): void {
+    if (this.fieldMode !== FIELD_COPIED) this.copyRef();
+    if (this.fieldDirty) this.settleTail();
     if (this.fieldMaxed) return;
     if (this.capLen - this.fieldAt >= maxFieldBytes) {
       this.fieldMaxed = true;
@@ -407,6 +454,12 @@ export class XmltvScanner {
   }
 
   private capCodePoint(cp: number): void {
+    if (this.fieldMode !== FIELD_COPIED) this.copyRef();
+    if (this.fieldDirty) this.settleTail();
+    this.putCodePoint(cp);
+  }
+
+  private putCodePoint(cp: number): void {
     if (this.fieldMaxed) return;
     if (this.capLen - this.fieldAt + 4 > maxFieldBytes) {
       this.fieldMaxed = true;
@@ -416,25 +469,72 @@ export class XmltvScanner {
     this.capLen += encodeUtf8(cp, this.cap, this.capLen);
   }
 
+  /** The field's referenced first run (if any) moves into `cap`. */
+  private copyRef(): void {
+    const mode = this.fieldMode;
+    this.fieldMode = FIELD_COPIED;
+    if (mode !== FIELD_REF) return;
+    const n = Math.min(this.refEnd - this.refAt, maxFieldBytes);
+    if (n === maxFieldBytes) this.fieldMaxed = true;
+    if (this.capLen + n > this.cap.length) this.growCap(this.capLen + n);
+    copyBytes(this.refBuf, this.refAt, n, this.cap, this.capLen);
+    this.capLen += n;
+  }
+
   private growCap(need: number): void {
     this.cap = grow(this.cap, need);
-    this.current.bytes = this.cap;
     this.capRoom = Math.min(this.cap.length, this.fieldAt + maxFieldBytes);
   }
 
-  /** Markup follows the text just copied: settle an unfinished UTF-8 sequence as U+FFFD. */
+  /** Markup interrupted the field's text. */
+  private interrupt(): void {
+    if (this.fieldMode !== FIELD_EMPTY) this.fieldDirty = true;
+  }
+
+  /**
+   * More text joins a field after markup: an unfinished UTF-8 sequence before the markup reads
+   * as U+FFFD (as a decoder reading the whole text sees it), not as the start of what follows.
+   */
   private settleTail(): void {
+    this.fieldDirty = false;
     const n = unfinishedTail(this.cap, this.fieldAt, this.capLen);
     if (n > 0) {
       this.capLen -= n;
-      this.capCodePoint(REPLACEMENT);
+      this.putCodePoint(REPLACEMENT);
     }
   }
 
-  private beginField(): void {
-    this.fieldAt = this.capLen;
-    this.fieldMaxed = false;
-    this.capRoom = Math.min(this.cap.length, this.fieldAt + maxFieldBytes);
+  /** The field is complete. */
+  private endField(): void {
+    const f = this.field;
+    if (this.fieldMode === FIELD_REF) {
+      f.buf = this.refBuf;
+      f.at = this.refAt;
+      f.end = Math.min(this.refEnd, this.refAt + maxFieldBytes);
+    } else {
+      f.buf = this.cap;
+      f.at = this.fieldAt;
+      f.end = this.capLen;
+    }
+    this.fieldMode = FIELD_EMPTY;
+  }
+
+  /** The chunk ends: nothing kept may point into it any longer. */
+  private releaseChunk(b: Uint8Array): void {
+    this.chunk = EMPTY;
+    if (this.fieldMode === FIELD_REF && this.refBuf === b) this.copyRef();
+    if (!this.programmeOpen && this.role !== ROLE_PROGRAMME) return;
+    const p = this.current;
+    for (const f of [p.channel, p.start, p.stop, p.title, p.desc]) {
+      if (f.at >= 0 && f.buf === b) {
+        const n = f.end - f.at;
+        if (this.spillLen + n > this.spill.length) this.spill = grow(this.spill, this.spillLen + n);
+        copyBytes(b, f.at, n, this.spill, this.spillLen);
+        f.buf = this.spill;
+        f.at = this.spillLen;
+        f.end = this.spillLen += n;
+      }
+    }
   }
 
   // ---- elements ----
@@ -488,9 +588,9 @@ export class XmltvScanner {
       if (sameBytes(names, nameTop, nameEnd, NAME_PROGRAMME)) {
         this.role = ROLE_PROGRAMME;
         const p = this.current;
-        p.channelAt = p.channelEnd = p.startAt = p.startEnd = p.stopAt = p.stopEnd = -1;
-        p.titleAt = p.titleEnd = p.descAt = p.descEnd = -1;
+        p.channel.at = p.start.at = p.stop.at = p.title.at = p.desc.at = -1;
         this.capLen = 0;
+        this.spillLen = 0;
         this.titleSeen = this.descSeen = false;
       }
     } else if (this.depth === 2 && this.programmeOpen) {
@@ -524,7 +624,7 @@ export class XmltvScanner {
       this.capturing = true;
       this.captureRole = role;
       this.captureDepth = this.depth;
-      this.beginField();
+      this.beginField(role === ROLE_TITLE ? this.current.title : this.current.desc);
     }
   }
 
@@ -538,10 +638,12 @@ export class XmltvScanner {
       this.emit();
     } else if (role === ROLE_TITLE) {
       this.titleSeen = true;
-      p.titleAt = p.titleEnd = this.capLen;
+      p.title.buf = EMPTY;
+      p.title.at = p.title.end = 0;
     } else if (role === ROLE_DESC) {
       this.descSeen = true;
-      p.descAt = p.descEnd = this.capLen;
+      p.desc.buf = EMPTY;
+      p.desc.at = p.desc.end = 0;
     }
     if (this.depth === 0) this.closedRoot = true;
   }
@@ -552,14 +654,7 @@ export class XmltvScanner {
     this.nameTop = this.nameEnd = this.stack[this.depth]!;
     if (this.capturing && this.depth < this.captureDepth) {
       this.capturing = false;
-      const p = this.current;
-      if (this.captureRole === ROLE_TITLE) {
-        p.titleAt = this.fieldAt;
-        p.titleEnd = this.capLen;
-      } else {
-        p.descAt = this.fieldAt;
-        p.descEnd = this.capLen;
-      }
+      this.endField();
     }
     if (this.programmeOpen && this.depth === 1) {
       this.programmeOpen = false;
@@ -569,7 +664,6 @@ export class XmltvScanner {
   }
 
   private emit(): void {
-    this.current.bytes = this.cap;
     this.onProgramme(this.current);
   }
 
@@ -620,23 +714,17 @@ export class XmltvScanner {
   }
 
   private attrValueDone(): void {
-    const p = this.current;
-    switch (this.attrField) {
-      case FIELD_CHANNEL:
-        p.channelAt = this.fieldAt;
-        p.channelEnd = this.capLen;
-        break;
-      case FIELD_START:
-        p.startAt = this.fieldAt;
-        p.startEnd = this.capLen;
-        break;
-      case FIELD_STOP:
-        p.stopAt = this.fieldAt;
-        p.stopEnd = this.capLen;
-        break;
-      default:
-    }
+    this.endField();
     this.attrField = FIELD_NONE;
+  }
+
+  private attrTarget(): FieldBytes {
+    const p = this.current;
+    return this.attrField === FIELD_CHANNEL
+      ? p.channel
+      : this.attrField === FIELD_START
+        ? p.start
+        : p.stop;
   }
 
   // ---- non-ASCII characters in names ----
@@ -798,7 +886,7 @@ export class XmltvScanner {
       while (q < end && stop[b[q]!] === 0) q++;
       if (q >= end - 1 || b[q] !== quote) return -1;
       if (this.attrField !== FIELD_NONE) {
-        this.beginField();
+        this.beginField(this.attrTarget());
         this.capPut(b, v, q);
         this.attrValueDone();
       }
@@ -925,7 +1013,7 @@ export class XmltvScanner {
           this.brackets = br;
           if (keep) this.capPut(b, run, p);
           if (p === end) break;
-          if (keep) this.settleTail();
+          if (keep) this.interrupt();
           this.brackets = 0;
           p++;
           if (c === LT) {
@@ -1099,7 +1187,7 @@ export class XmltvScanner {
           c = b[p++]!;
           if (c !== DQ && c !== SQ) return void this.fail();
           this.quote = c;
-          if (this.attrField !== FIELD_NONE) this.beginField();
+          if (this.attrField !== FIELD_NONE) this.beginField(this.attrTarget());
           state = ATTR_VALUE;
           continue;
         }
@@ -1134,7 +1222,7 @@ export class XmltvScanner {
           if (p === end) break;
           p++;
           if (c === AMP) {
-            if (keep) this.settleTail();
+            if (keep) this.interrupt();
             this.refReturn = ATTR_VALUE;
             state = REF;
           } else {
@@ -1244,7 +1332,7 @@ export class XmltvScanner {
           c = b[p]!;
           if (c === GT) {
             p++;
-            if (this.capturing) this.settleTail();
+            if (this.capturing) this.interrupt();
             state = this.textState();
           } else if (c === RB) {
             p++;
@@ -1522,14 +1610,17 @@ export interface ProgrammeText {
 
 const decoder = new TextDecoder();
 
+export function fieldText(f: FieldBytes): string | null {
+  return f.at < 0 ? null : decoder.decode(f.buf.subarray(f.at, f.end));
+}
+
 export function programmeText(p: ScannedProgramme): ProgrammeText {
-  const text = (at: number, end: number) => decoder.decode(p.bytes.subarray(at, end));
   return {
-    channel: p.channelAt < 0 ? null : text(p.channelAt, p.channelEnd),
-    start: p.startAt < 0 ? null : text(p.startAt, p.startEnd),
-    stop: p.stopAt < 0 ? null : text(p.stopAt, p.stopEnd),
-    title: p.titleAt < 0 ? '' : text(p.titleAt, p.titleEnd),
-    desc: p.descAt < 0 ? '' : text(p.descAt, p.descEnd),
+    channel: fieldText(p.channel),
+    start: fieldText(p.start),
+    stop: fieldText(p.stop),
+    title: fieldText(p.title) ?? '',
+    desc: fieldText(p.desc) ?? '',
   };
 }
 
