@@ -242,7 +242,18 @@ export class XmltvScanner {
   private names: Uint8Array = new Uint8Array(1024);
   private nameTop = 0;
   private nameEnd = 0;
-  private stack = new Int32Array(64);
+  /**
+   * Per open element: where its name is and how long. Names read in one go stay in their chunk
+   * (no copy for the many elements that close in the chunk they opened in) and move to `names`
+   * when the chunk ends; such levels are always the innermost ones, from `inChunkFrom` up.
+   */
+  private stackAt = new Int32Array(64);
+  private stackLen = new Int32Array(64);
+  private stackInChunk = new Uint8Array(64);
+  private inChunkFrom = 0;
+  // Attribute names of a start tag read in one go: where they are in the chunk.
+  private fastAttrAt = new Int32Array(16);
+  private fastAttrLen = new Int32Array(16);
   private depth = 0;
   private role = ROLE_NONE;
 
@@ -257,8 +268,6 @@ export class XmltvScanner {
   private attrCount = 0;
   private attrField = FIELD_NONE;
   private quote = DQ;
-  private valueAt = 0;
-  private attrMaxed = false;
 
   // Decoder state for non-ASCII characters inside names.
   private u8need = 0;
@@ -521,6 +530,7 @@ export class XmltvScanner {
 
   /** The chunk ends: nothing kept may point into it any longer. */
   private releaseChunk(b: Uint8Array): void {
+    this.spillNames();
     this.chunk = EMPTY;
     if (this.fieldMode === FIELD_REF && this.refBuf === b) this.copyRef();
     if (!this.programmeOpen && this.role !== ROLE_PROGRAMME) return;
@@ -562,9 +572,10 @@ export class XmltvScanner {
 
   /** Compares close-tag bytes with the innermost open element's name. */
   private compareEndBytes(src: Uint8Array, from: number, to: number): void {
-    const names = this.names;
-    let at = this.stack[this.depth - 1]! + this.cmpAt;
-    const limit = this.nameTop;
+    const d = this.depth - 1;
+    const names = this.stackInChunk[d] ? this.chunk : this.names;
+    let at = this.stackAt[d]! + this.cmpAt;
+    const limit = this.stackAt[d]! + this.stackLen[d]!;
     let ok = this.cmpOk;
     for (let i = from; i < to; i++, at++) {
       if (at >= limit || names[at] !== src[i]) {
@@ -577,8 +588,7 @@ export class XmltvScanner {
   }
 
   /** The start tag's name is complete: decide what the element is to the guide. */
-  private startNameDone(): boolean {
-    const { names, nameTop, nameEnd } = this;
+  private startNameDone(names: Uint8Array, nameTop: number, nameEnd: number): boolean {
     if (this.closedRoot) return false;
     this.sawRoot = true;
     this.role = ROLE_NONE;
@@ -605,15 +615,23 @@ export class XmltvScanner {
     return true;
   }
 
-  /** ">" of a start tag. */
-  private openElement(): void {
-    if (this.depth >= this.stack.length) {
-      const next = new Int32Array(this.stack.length * 2);
-      next.set(this.stack);
-      this.stack = next;
+  /** ">" of a start tag whose name is in `names` from nameTop to nameEnd (inChunk false) or in
+   * the chunk at [at, at + len). */
+  private openElement(inChunk: boolean, at: number, len: number): void {
+    const d = this.depth;
+    if (d >= this.stackAt.length) this.growStack();
+    if (inChunk) {
+      this.stackAt[d] = at;
+      this.stackLen[d] = len;
+      this.stackInChunk[d] = 1;
+    } else {
+      this.stackAt[d] = this.nameTop;
+      this.stackLen[d] = this.nameEnd - this.nameTop;
+      this.stackInChunk[d] = 0;
+      this.nameTop = this.nameEnd;
+      this.inChunkFrom = d + 1;
     }
-    this.stack[this.depth++] = this.nameTop;
-    this.nameTop = this.nameEnd;
+    this.depth = d + 1;
     const role = this.role;
     if (role === ROLE_PROGRAMME) {
       this.programmes++;
@@ -648,10 +666,42 @@ export class XmltvScanner {
     if (this.depth === 0) this.closedRoot = true;
   }
 
+  private growStack(): void {
+    const size = this.stackAt.length * 2;
+    const at = new Int32Array(size);
+    const len = new Int32Array(size);
+    const inChunk = new Uint8Array(size);
+    at.set(this.stackAt);
+    len.set(this.stackLen);
+    inChunk.set(this.stackInChunk);
+    this.stackAt = at;
+    this.stackLen = len;
+    this.stackInChunk = inChunk;
+  }
+
+  /** Names of open elements that are still in the chunk move to `names`. */
+  private spillNames(): void {
+    if (this.inChunkFrom >= this.depth) return;
+    const b = this.chunk;
+    for (let d = this.inChunkFrom; d < this.depth; d++) {
+      const len = this.stackLen[d]!;
+      if (this.nameTop + len > this.names.length) {
+        this.names = grow(this.names, this.nameTop + len);
+      }
+      copyBytes(b, this.stackAt[d]!, len, this.names, this.nameTop);
+      this.stackAt[d] = this.nameTop;
+      this.stackInChunk[d] = 0;
+      this.nameTop += len;
+    }
+    this.nameEnd = this.nameTop;
+    this.inChunkFrom = this.depth;
+  }
+
   /** A matching end tag. */
   private closeElement(): void {
-    this.depth--;
-    this.nameTop = this.nameEnd = this.stack[this.depth]!;
+    const d = --this.depth;
+    if (this.stackInChunk[d] === 0) this.nameTop = this.nameEnd = this.stackAt[d]!;
+    if (this.inChunkFrom > d) this.inChunkFrom = d;
     if (this.capturing && this.depth < this.captureDepth) {
       this.capturing = false;
       this.endField();
@@ -788,7 +838,7 @@ export class XmltvScanner {
         for (let i = 0; i < n; i++) this.pushAttrByte(tmp[i]!);
         break;
       case END_NAME:
-        for (let i = 0; i < n; i++) this.compareEndByte(tmp[i]!);
+        this.compareEndBytes(tmp, 0, n);
         break;
       default:
         // PI target: only its length and "xml"-ness matter, and non-ASCII is never "xml".
@@ -832,13 +882,6 @@ export class XmltvScanner {
     return this.nameCodePoint(REPLACEMENT, this.nameLength() === 0);
   }
 
-  private compareEndByte(c: number): void {
-    const top = this.stack[this.depth - 1]!;
-    const at = top + this.cmpAt;
-    if (at >= this.nameTop || this.names[at] !== c) this.cmpOk = false;
-    this.cmpAt++;
-  }
-
   // ---- whole tags inside one chunk ----
   //
   // Most tags are plain: ASCII names, no spaces around "=", values without references or line
@@ -853,12 +896,14 @@ export class XmltvScanner {
     if (q >= end - 1) return -1;
     let c = b[q]!;
     if (c >= 0x80) return -1;
-    this.nameEnd = this.nameTop;
-    this.pushNameBytes(b, p, q);
-    if (!this.startNameDone()) return -1;
+    const nameAt = p;
+    const nameLen = q - p;
+    if (!this.startNameDone(b, p, q)) return -1;
+    const isProgramme = this.role === ROLE_PROGRAMME;
+    let attrs = 0;
     for (;;) {
       if (c === GT) {
-        this.openElement();
+        this.openElement(true, nameAt, nameLen);
         return q + 1;
       }
       if (c === SLASH) {
@@ -876,9 +921,23 @@ export class XmltvScanner {
       const a = q;
       while (q < end && (byteClass[b[q]!]! & NAME) !== 0) q++;
       if (q >= end - 1 || b[q] !== EQ) return -1;
-      this.newAttr();
-      this.pushAttrBytes(b, a, q);
-      if (!this.attrNameDone()) return -1;
+      const len = q - a;
+      for (let k = 0; k < attrs; k++) {
+        if (this.fastAttrLen[k] !== len) continue;
+        const o = this.fastAttrAt[k]!;
+        let i = 0;
+        while (i < len && b[o + i] === b[a + i]) i++;
+        if (i === len) return -1;
+      }
+      if (attrs === this.fastAttrAt.length) return -1;
+      this.fastAttrAt[attrs] = a;
+      this.fastAttrLen[attrs++] = len;
+      this.attrField = FIELD_NONE;
+      if (isProgramme) {
+        if (sameBytes(b, a, q, NAME_CHANNEL)) this.attrField = FIELD_CHANNEL;
+        else if (sameBytes(b, a, q, NAME_START_ATTR)) this.attrField = FIELD_START;
+        else if (sameBytes(b, a, q, NAME_STOP)) this.attrField = FIELD_STOP;
+      }
       const quote = b[++q]!;
       if (quote !== DQ && quote !== SQ) return -1;
       const stop = quote === DQ ? ATTR_STOP_DQ : ATTR_STOP_SQ;
@@ -896,10 +955,11 @@ export class XmltvScanner {
 
   /** An end tag from the byte after "</"; returns the position after it, or -1. */
   private fastEndTag(b: Uint8Array, p: number, end: number): number {
-    if (this.depth === 0) return -1;
-    const names = this.names;
-    const top = this.stack[this.depth - 1]!;
-    const len = this.nameTop - top;
+    const d = this.depth - 1;
+    if (d < 0) return -1;
+    const names = this.stackInChunk[d] ? b : this.names;
+    const top = this.stackAt[d]!;
+    const len = this.stackLen[d]!;
     if (p + len >= end || b[p + len] !== GT) return -1;
     for (let i = 0; i < len; i++) if (b[p + i] !== names[top + i]) return -1;
     this.closeElement();
@@ -1055,12 +1115,12 @@ export class XmltvScanner {
           } else if (c < 0x80) {
             if ((byteClass[c]! & NAME_START) === 0) return void this.fail();
             p++;
-            this.nameEnd = this.nameTop;
+            this.spillNames();
             this.pushNameByte(c);
             this.nameKind = START_NAME;
             state = START_NAME;
           } else {
-            this.nameEnd = this.nameTop;
+            this.spillNames();
             this.nameKind = START_NAME;
             state = START_NAME;
           }
@@ -1103,9 +1163,11 @@ export class XmltvScanner {
           p++;
           const space = byteClass[c] === SPACE;
           if (state === START_NAME) {
-            if (!this.startNameDone()) return void this.fail();
+            if (!this.startNameDone(this.names, this.nameTop, this.nameEnd)) {
+              return void this.fail();
+            }
             if (c === GT) {
-              this.openElement();
+              this.openElement(false, 0, 0);
               state = this.textState();
             } else if (c === SLASH) state = TAG_SLASH;
             else if (space) state = TAG_SPACE;
@@ -1116,8 +1178,8 @@ export class XmltvScanner {
             else return void this.fail();
             if (!this.attrNameDone()) return void this.fail();
           } else if (state === END_NAME) {
-            const top = this.stack[this.depth - 1]!;
-            const matches = this.cmpOk && this.cmpAt === this.nameTop - top && this.cmpAt > 0;
+            const len = this.stackLen[this.depth - 1]!;
+            const matches = this.cmpOk && this.cmpAt === len && this.cmpAt > 0;
             if (!matches) return void this.fail();
             if (c === GT) {
               this.closeElement();
@@ -1143,7 +1205,7 @@ export class XmltvScanner {
           c = b[p]!;
           p++;
           if (c === GT) {
-            this.openElement();
+            this.openElement(false, 0, 0);
             state = this.textState();
           } else if (c === SLASH) {
             state = TAG_SLASH;
@@ -1162,7 +1224,7 @@ export class XmltvScanner {
           c = b[p++]!;
           if (byteClass[c] === SPACE) state = TAG_SPACE;
           else if (c === GT) {
-            this.openElement();
+            this.openElement(false, 0, 0);
             state = this.textState();
           } else if (c === SLASH) state = TAG_SLASH;
           else return void this.fail();
