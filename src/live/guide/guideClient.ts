@@ -1,0 +1,147 @@
+/**
+ * The live screen's side of the programme guide: one client per visit of the screen.
+ *
+ * The guide itself lives in a Web Worker (created on the first `loadGuide`, so a visit with the
+ * guide disabled never starts one); the screen only sends channel keys and gets back the
+ * programmes on now. Writes the screen's guide log lines.
+ */
+import { debugLog } from '../../platform/debugLog';
+import type { LiveChannel } from '../../services/panelTypes';
+import { groupChannels } from './groupChannels';
+import type { GuideReply, GuideRequest } from './guideLoader';
+import { attachOnNow } from './matchGuide';
+
+/** What a Worker offers that the client uses (a fake in tests). */
+export interface GuideWorkerPort {
+  postMessage(request: GuideRequest): void;
+  onmessage: ((event: { data: GuideReply }) => void) | null;
+  terminate(): void;
+}
+
+export interface GuideClientOptions {
+  createWorker?: () => GuideWorkerPort;
+  log?: (line: string) => void;
+  /** The clock, ms since the epoch. */
+  now?: () => number;
+}
+
+/**
+ * - "loaded": a usable guide is now held.
+ * - "already-loaded": one was held before the call; nothing was fetched.
+ * - "unusable": the answer came but is not a well-formed XMLTV guide: no guide is held.
+ * - "failed": the request failed (or the client was disposed): nothing changed.
+ */
+export type GuideLoadResult = 'loaded' | 'already-loaded' | 'unusable' | 'failed';
+
+export interface GuideClient {
+  /**
+   * Loads the full guide from `url` (op=epgfull with the credentials; never logged). A call
+   * while a load is under way joins it instead of fetching again.
+   */
+  loadGuide(url: string): Promise<GuideLoadResult>;
+  /**
+   * Groups `channels` and attaches the programme on now, using the guide as held at the call.
+   * Resolves to the list to show; the records given are not changed (matched ones are copies).
+   */
+  matchGuide<T extends LiveChannel>(channels: readonly T[]): Promise<T[]>;
+  /** Ends the worker and drops the guide; pending calls settle without a guide. */
+  dispose(): void;
+}
+
+function defaultWorker(): GuideWorkerPort {
+  return new Worker(new URL('./guideWorker.ts', import.meta.url), {
+    type: 'module',
+  }) as unknown as GuideWorkerPort;
+}
+
+export function createGuideClient(options: GuideClientOptions = {}): GuideClient {
+  const createWorker = options.createWorker ?? defaultWorker;
+  const log = options.log ?? debugLog;
+  const clock = options.now ?? Date.now;
+
+  let worker: GuideWorkerPort | undefined;
+  let held = false;
+  let hasProgrammes = false;
+  let disposed = false;
+  let loading: Promise<GuideLoadResult> | undefined;
+  let settleLoad: ((result: GuideLoadResult) => void) | undefined;
+  let nextId = 0;
+  const pending = new Map<number, (found: GuideReply & { type: 'matched' }) => void>();
+
+  const onReply = (reply: GuideReply): void => {
+    if (disposed) return;
+    if (reply.type === 'matched') {
+      const settle = pending.get(reply.id);
+      pending.delete(reply.id);
+      settle?.(reply);
+      return;
+    }
+    const settle = settleLoad;
+    loading = settleLoad = undefined;
+    if (reply.type === 'load-failed') {
+      settle?.('failed');
+      return;
+    }
+    held = reply.usable;
+    hasProgrammes = reply.usable && reply.hasProgrammes;
+    log('EPG loaded');
+    settle?.(reply.usable ? 'loaded' : 'unusable');
+  };
+
+  const ensureWorker = (): GuideWorkerPort => {
+    if (!worker) {
+      worker = createWorker();
+      worker.onmessage = (event) => onReply(event.data);
+    }
+    return worker;
+  };
+
+  return {
+    loadGuide(url) {
+      log('EPG loading');
+      if (disposed) return Promise.resolve('failed');
+      if (held) {
+        log('EPG was already loaded');
+        return Promise.resolve('already-loaded');
+      }
+      if (loading) return loading;
+      const port = ensureWorker();
+      loading = new Promise<GuideLoadResult>((resolve) => {
+        settleLoad = resolve;
+      });
+      port.postMessage({ type: 'load', url, cutoff: clock() });
+      return loading;
+    },
+
+    async matchGuide(channels) {
+      const groups = groupChannels(channels);
+      const now = clock();
+      if (!held || !hasProgrammes || !worker || disposed) {
+        if (!disposed) log('Loading channels without EPG');
+        return attachOnNow(groups, undefined, now);
+      }
+      const id = ++nextId;
+      const port = worker;
+      const reply = await new Promise<GuideReply & { type: 'matched' }>((resolve) => {
+        pending.set(id, resolve);
+        port.postMessage({ type: 'match', id, keys: groups.keys(), now });
+      });
+      if (disposed) return attachOnNow(groups, undefined, now);
+      const found = reply.found?.map((p) => p ?? undefined);
+      log(found ? 'Loading channels with EPG' : 'Loading channels without EPG');
+      return attachOnNow(groups, found, now);
+    },
+
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      held = hasProgrammes = false;
+      worker?.terminate();
+      worker = undefined;
+      settleLoad?.('failed');
+      loading = settleLoad = undefined;
+      for (const settle of pending.values()) settle({ type: 'matched', id: 0, found: null });
+      pending.clear();
+    },
+  };
+}

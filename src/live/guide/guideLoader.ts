@@ -1,0 +1,88 @@
+/**
+ * The guide worker's logic, as plain functions (the worker file only wires them to messages).
+ *
+ * The worker fetches op=epgfull itself and scans the body as it streams in, so the document is
+ * never held as text: only the compact index of {@link GuideBuilder} stays.
+ */
+import { getStream } from '../../platform/http';
+import { GuideBuilder, type GuideIndex, type OnNowProgramme } from './guideStore';
+import { XmltvScanner } from './xmltvScanner';
+
+export type GuideRequest =
+  /** Load the guide at `url`; programmes that end before `cutoff` (ms) are not kept. */
+  | { type: 'load'; url: string; cutoff: number }
+  /** The programme on now for each key. */
+  | { type: 'match'; id: number; keys: string[]; now: number };
+
+export type GuideReply =
+  | {
+      type: 'loaded';
+      /** False: the document was not a well-formed XMLTV guide with root `tv`. */
+      usable: boolean;
+      hasProgrammes: boolean;
+      programmes: number;
+      kept: number;
+      channels: number;
+      bytes: number;
+    }
+  /** The request or the body's transfer failed: nothing changes. */
+  | { type: 'load-failed' }
+  /** `found` is null when no usable guide is held. */
+  | { type: 'matched'; id: number; found: (OnNowProgramme | null)[] | null };
+
+/**
+ * Scans a guide body as it arrives. Resolves to the index, or to undefined when the document
+ * gives no usable guide (reading stops as soon as that is known); rejects when the transfer
+ * fails.
+ */
+export async function loadGuideFromStream(
+  body: ReadableStream<Uint8Array>,
+  cutoff: number,
+): Promise<GuideIndex | undefined> {
+  const builder = new GuideBuilder(cutoff);
+  const scanner = new XmltvScanner((p) => builder.add(p));
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!scanner.write(value)) {
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+  }
+  return scanner.end() ? builder.finish(scanner.programmes) : undefined;
+}
+
+export type StreamFetcher = (url: string) => Promise<ReadableStream<Uint8Array>>;
+
+/** The worker's message handler; `post` sends replies back to the screen's side. */
+export function createGuideWorkerHost(
+  post: (reply: GuideReply) => void,
+  fetchStream: StreamFetcher = getStream,
+): (request: GuideRequest) => Promise<void> {
+  let index: GuideIndex | undefined;
+  return async (request) => {
+    if (request.type === 'match') {
+      const found = index ? index.onNow(request.keys, request.now).map((p) => p ?? null) : null;
+      post({ type: 'matched', id: request.id, found });
+      return;
+    }
+    let loaded: GuideIndex | undefined;
+    try {
+      loaded = await loadGuideFromStream(await fetchStream(request.url), request.cutoff);
+    } catch {
+      post({ type: 'load-failed' });
+      return;
+    }
+    index = loaded;
+    post({
+      type: 'loaded',
+      usable: loaded !== undefined,
+      hasProgrammes: loaded?.hasProgrammes ?? false,
+      programmes: loaded?.programmeElements ?? 0,
+      kept: loaded?.size ?? 0,
+      channels: loaded?.channels ?? 0,
+      bytes: loaded?.byteSize ?? 0,
+    });
+  };
+}

@@ -1,0 +1,73 @@
+/**
+ * XMLTV time stamps: "YYYYMMDDHHMMSS", optionally followed by " +HHMM" or " -HHMM".
+ *
+ * The 14 digits are a date-time in the zone of the offset (UTC when there is none); the result
+ * is ms since the epoch. An invalid stamp gives NaN, which fails every comparison, so a
+ * programme with such a time is never on now.
+ */
+
+/** Days from 1970-01-01 to a proleptic Gregorian date (month 1–12); any year 0000–9999. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const mp = (month + 9) % 12;
+  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Two decimal digits at buf[i], or -1. */
+function two(buf: Uint8Array, i: number): number {
+  const hi = buf[i]! - 0x30;
+  const lo = buf[i + 1]! - 0x30;
+  return hi >= 0 && hi <= 9 && lo >= 0 && lo <= 9 ? hi * 10 + lo : -1;
+}
+
+/** ms since the epoch of a stamp held as bytes buf[at, end) (ASCII; UTF-8 for the rest). */
+export function guideInstantBytes(buf: Uint8Array, at: number, end: number): number {
+  if (at < 0 || end - at < 14) return NaN;
+  const century = two(buf, at);
+  const yy = two(buf, at + 2);
+  const month = two(buf, at + 4);
+  const day = two(buf, at + 6);
+  const hour = two(buf, at + 8);
+  const minute = two(buf, at + 10);
+  const second = two(buf, at + 12);
+  if ((century | yy | month | day | hour | minute | second) < 0) return NaN;
+  const year = century * 100 + yy;
+  // A stamp like "20241301…" or "…246000" names no instant; reading it by rolling over into
+  // the next month or day would put the programme at a time the guide never meant.
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  if (hour > 23 || minute > 59 || second > 59) return NaN;
+  const ms =
+    daysFromCivil(year, month, day) * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000;
+  const sign = buf[at + 15];
+  if (end - at < 20 || buf[at + 14] !== 0x20 || (sign !== 0x2b && sign !== 0x2d)) return ms;
+  const oh = two(buf, at + 16);
+  const om = two(buf, at + 18);
+  // Without four digits there is no offset, and the time is UTC.
+  if (oh < 0 || om < 0) return ms;
+  if (oh > 23 || om > 59) return NaN;
+  const shift = (oh * 60 + om) * 60_000;
+  return sign === 0x2b ? ms - shift : ms + shift;
+}
+
+const scratch = new Uint8Array(20);
+
+/** ms since the epoch of an XMLTV stamp; NaN when it is not one. */
+export function guideInstant(stamp: string | null | undefined): number {
+  if (typeof stamp !== 'string') return NaN;
+  // Only the first 20 characters matter, and only ASCII ones can match.
+  const n = Math.min(stamp.length, 20);
+  for (let i = 0; i < n; i++) {
+    const c = stamp.charCodeAt(i);
+    scratch[i] = c < 0x80 ? c : 0xff;
+  }
+  return guideInstantBytes(scratch, 0, n);
+}
