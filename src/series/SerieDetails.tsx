@@ -1,13 +1,193 @@
+/**
+ * One series: its name and plot, the list button, and its seasons with their episodes in rows of
+ * ten, each with its "Assistido" mark. A switchboard between the details ("SerieInitial") and the
+ * VOD player ("Player"), which asks this screen for the next episode of the same season.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useAppContext } from '../app/AppContext';
+import { alert } from '../platform/alerts';
+import { BackScope, useBackHandler } from '../platform/back';
+import { debugLog } from '../platform/debugLog';
 import type { KeyValueStore } from '../platform/storage';
-import type { Series } from '../services/panelTypes';
+import { getSeriesDetail } from '../services/panelClient';
+import type { Episode, PanelId, Series, SeriesDetail } from '../services/panelTypes';
+import { VodPlayer } from '../player/VodPlayer';
+import { createFavoriteSeries } from './favoriteSeries';
+import { SeriesPage } from './SeriesPage';
+import { followingEpisode } from './seasons';
+import { markWatched, readWatched, writeWatched, type WatchedMap } from './watchedEpisodes';
 
 export interface SerieDetailsProps {
+  /** The record as the opener holds it; handed whole to the favourites. */
   serie: Series;
   closeSerie: () => void;
   store: KeyValueStore;
 }
 
-/** The page of one series with its seasons and episodes. */
-export function SerieDetails({ serie }: SerieDetailsProps) {
-  return <div>{serie.name}</div>;
+type SerieScreen = 'SerieInitial' | 'Player';
+
+/** After a favourites change the list is read back this much later. */
+export const favoritesRereadDelayMs = 200;
+
+const failureReason = (error: unknown) => (error instanceof Error ? error.name : 'error');
+
+/** A failed write shows nothing: the mark lives while the screen does. */
+const saveWatched = (store: KeyValueStore, map: WatchedMap) =>
+  writeWatched(store, map).catch((error: unknown) =>
+    debugLog(`watched episodes write failed: ${failureReason(error)}`),
+  );
+
+interface Playing {
+  season: PanelId | undefined;
+  episode: Episode | undefined;
+}
+
+export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
+  const { apiUrl, username, password } = useAppContext();
+  const [screen, setScreen] = useState<SerieScreen>('SerieInitial');
+  const [detail, setDetail] = useState<SeriesDetail>();
+  const [favorites, setFavorites] = useState<readonly Series[]>();
+  const [watched, setWatched] = useState<WatchedMap>({});
+  const [playing, setPlaying] = useState<Playing>({ season: undefined, episode: undefined });
+  const [favoriteSeries] = useState(() => createFavoriteSeries(store));
+  // The player may ask for the next episode twice before a new drawing: read the latest here.
+  const latest = useRef({ detail, playing, watched, watchedRead: false });
+  const shown = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    let active = true;
+    shown.current = true;
+    const pending = timers.current;
+    const auth = { apiUrl: apiUrl ?? '', username, password };
+
+    favoriteSeries.get().then(
+      (list) => {
+        if (!active) return;
+        setFavorites(list);
+        getSeriesDetail(auth, serie.series_id).then(
+          (answer) => {
+            if (!active) return;
+            latest.current.detail = answer;
+            setDetail(answer);
+          },
+          () => {
+            if (active) alert('Erro de conexão de rede', 'Verifique sua conexão com a internet.');
+          },
+        );
+      },
+      // Without a readable list the series is not requested, and nothing is said.
+      (error: unknown) => debugLog(`favourite series read failed: ${failureReason(error)}`),
+    );
+
+    readWatched(store).then(
+      (stored) => {
+        if (!active) return;
+        const held = latest.current.watched;
+        const merged = { ...stored, ...held };
+        latest.current.watched = merged;
+        latest.current.watchedRead = true;
+        setWatched(merged);
+        // Marks made before the read completed were written without the stored ones.
+        if (Object.keys(held).length > 0) void saveWatched(store, merged);
+      },
+      (error: unknown) => {
+        if (!active) return;
+        latest.current.watchedRead = true;
+        debugLog(`watched episodes read failed: ${failureReason(error)}`);
+        const held = latest.current.watched;
+        if (Object.keys(held).length > 0) void saveWatched(store, held);
+      },
+    );
+
+    return () => {
+      active = false;
+      shown.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the loads run once per opening
+  }, []);
+
+  useBackHandler(() => {
+    closeSerie();
+    return true;
+  });
+
+  const isFavorite =
+    favorites !== undefined && favorites.some((entry) => entry.series_id === serie.series_id);
+
+  const toggleFavorite = () => {
+    const change = isFavorite
+      ? favoriteSeries.remove(serie.series_id)
+      : favoriteSeries.add(serie).then(() => undefined);
+    change.then(
+      () => {
+        if (!shown.current) return;
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          favoriteSeries.get().then(
+            (list) => {
+              if (shown.current) setFavorites(list);
+            },
+            (error: unknown) => debugLog(`favourite series read failed: ${failureReason(error)}`),
+          );
+        }, favoritesRereadDelayMs);
+        timers.current.add(timer);
+      },
+      (error: unknown) => debugLog(`favourite series change failed: ${failureReason(error)}`),
+    );
+  };
+
+  const showPlaying = (next: Playing) => {
+    latest.current.playing = next;
+    setPlaying(next);
+  };
+
+  const playEpisode = (season: PanelId, episode: Episode) => {
+    showPlaying({ season, episode });
+    const next = markWatched(latest.current.watched, episode);
+    if (next !== latest.current.watched) {
+      latest.current.watched = next;
+      setWatched(next);
+      // Before the stored map is known, the read's completion writes the merged map instead.
+      if (latest.current.watchedRead) void saveWatched(store, next);
+    }
+    setScreen('Player');
+  };
+
+  const nextEpisode = () => {
+    const { detail: held, playing: now } = latest.current;
+    const step = followingEpisode(held, now.season, now.episode);
+    if (step === 'stay') return;
+    if (step === 'close') setScreen('SerieInitial');
+    else showPlaying({ season: now.season, episode: step });
+  };
+
+  if (screen === 'Player') {
+    return (
+      <BackScope>
+        <VodPlayer
+          key="player"
+          mediaType="serie"
+          media={playing.episode}
+          serieTitle={serie.name}
+          closePlayer={() => setScreen('SerieInitial')}
+          nextEpisode={nextEpisode}
+        />
+      </BackScope>
+    );
+  }
+
+  return (
+    <SeriesPage
+      serie={serie}
+      detail={detail}
+      watched={watched}
+      isFavorite={isFavorite}
+      lastEpisode={playing.episode}
+      toggleFavorite={toggleFavorite}
+      playEpisode={playEpisode}
+    />
+  );
 }

@@ -1,0 +1,129 @@
+/** The details view of a series: tag, list button, name, plot, and the season blocks. */
+import { useAppContext } from '../app/AppContext';
+import { safeImageUrl } from '../app/safeUrl';
+import { useScreen } from '../platform/screen';
+import type { Episode, PanelId, Series, SeriesDetail } from '../services/panelTypes';
+import { Button } from '../ui/Button';
+import { Gradient } from '../ui/Gradient';
+import { Icon } from '../ui/Icon';
+import { seasonBlocks, type SeasonBlock } from './seasons';
+import { isWatched, type WatchedMap } from './watchedEpisodes';
+import styles from './SeriesPage.module.css';
+
+export type EpisodePressHandler = (seasonNumber: PanelId, episode: Episode) => void;
+
+export interface SeriesPageProps {
+  serie: Series;
+  detail: SeriesDetail | undefined;
+  watched: WatchedMap;
+  isFavorite: boolean;
+  /** The episode last played: it takes the focus again when the page comes back. */
+  lastEpisode: Episode | undefined;
+  toggleFavorite: () => void;
+  playEpisode: EpisodePressHandler;
+}
+
+const BACKGROUND = '#131313';
+
+const asText = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+export function SeriesPage(props: SeriesPageProps) {
+  const { serie, detail, watched, isFavorite, lastEpisode, toggleFavorite, playEpisode } = props;
+  const { colors } = useAppContext();
+  const { width } = useScreen();
+  const wide = width > 700;
+  const lastId = lastEpisode?.id;
+  const focusLast = lastId !== null && lastId !== undefined;
+
+  return (
+    <main className={styles.page} style={{ background: BACKGROUND }}>
+      <div className={styles.header}>
+        <span className={styles.tag}>Série</span>
+        <Button
+          className={styles.listButton}
+          icon={isFavorite ? 'bookmark' : 'bookmark-outline'}
+          text={isFavorite ? 'Remover da lista' : 'Ver depois'}
+          pressColor={colors.primary}
+          onPress={toggleFavorite}
+          preferredFocus={!focusLast}
+        />
+      </div>
+      <h1 className={styles.name} style={{ fontSize: wide ? 34 : 24 }}>
+        {serie.name}
+      </h1>
+      <p className={styles.plot} style={{ fontSize: wide ? 18 : 14 }}>
+        {asText(serie.plot)}
+      </p>
+      {seasonBlocks(detail).map((block, index) => (
+        <SeasonView
+          key={`${String(block.seasonNumber)}-${index}`}
+          block={block}
+          wide={wide}
+          watched={watched}
+          focusId={focusLast ? lastId : undefined}
+          playEpisode={playEpisode}
+        />
+      ))}
+    </main>
+  );
+}
+
+interface SeasonViewProps {
+  block: SeasonBlock;
+  wide: boolean;
+  watched: WatchedMap;
+  focusId: PanelId | undefined;
+  playEpisode: EpisodePressHandler;
+}
+
+function SeasonView({ block, wide, watched, focusId, playEpisode }: SeasonViewProps) {
+  const { season, seasonNumber, rows } = block;
+  const cover = safeImageUrl(season.cover);
+  const size = wide ? { width: 200, height: 300 } : { width: 150, height: 225 };
+  return (
+    <section className={styles.season} data-season={String(seasonNumber)}>
+      <div className={styles.cover} style={size}>
+        {cover && <img className={styles.coverImage} src={cover} alt="" />}
+        <Gradient
+          className={styles.coverShade}
+          from="rgba(19, 19, 19, 0)"
+          to={BACKGROUND}
+          start={0.5}
+          end={1}
+        />
+      </div>
+      <div className={styles.seasonBody}>
+        <h2 className={styles.seasonName}>{asText(season.name)}</h2>
+        <p className={styles.seasonOverview}>{asText(season.overview)}</p>
+        {rows.map((row, rowIndex) => (
+          <div className={styles.row} key={rowIndex} data-testid="episode-row">
+            {row.map((episode, index) => (
+              <div className={styles.episode} key={`${asText(episode.id)}-${index}`}>
+                <Button
+                  className={styles.episodeButton}
+                  onPress={() => playEpisode(seasonNumber, episode)}
+                  preferredFocus={focusId !== undefined && episode.id === focusId}
+                >
+                  <span className={styles.episodeTitle}>{asText(episode.title)}</span>
+                  <span className={styles.duration}>
+                    <Icon name="clock-outline" size={12} />
+                    {asText(episode.info?.duration)}
+                  </span>
+                </Button>
+                <div className={styles.watched}>
+                  {isWatched(watched, episode.id) && (
+                    <>
+                      <Icon name="check-circle" size={16} />
+                      <span>Assistido</span>
+                    </>
+                  )}
+                </div>
+              </div>
+            ))}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
