@@ -1,0 +1,68 @@
+/**
+ * The series section: categories, "Minha lista", the category lock (without confirmation) and
+ * the poster grid, holding the series details and the search (series mode).
+ */
+import { useMemo, type ReactNode } from 'react';
+import { useAppContext, useSettings } from '../app/AppContext';
+import { safeImageUrl } from '../app/safeUrl';
+import { createCategoryLock, markLocked } from '../live/categoryLock';
+import { SearchScreen } from '../movies/SearchScreen';
+import type { KeyValueStore } from '../platform/storage';
+import { getSeries, getSeriesCategories } from '../services/panelClient';
+import type { Series } from '../services/panelTypes';
+import { CatalogueSection, type CatalogueSource } from '../ui/CatalogueSection';
+import { createFavoriteSeries } from './favoriteSeries';
+import { SerieDetails } from './SerieDetails';
+
+export interface SeriesScreenProps {
+  /** Called when Back is pressed on the catalogue itself. */
+  closeSeries: () => void;
+  store: KeyValueStore;
+}
+
+const screenNames = ['Series', 'Serie', 'Search'] as const;
+
+export function SeriesScreen({ closeSeries, store }: SeriesScreenProps): ReactNode {
+  const { apiUrl, username, password } = useAppContext();
+  const { factoryPin } = useSettings();
+
+  const source = useMemo<CatalogueSource<Series>>(() => {
+    const auth = { apiUrl: apiUrl ?? '', username, password };
+    const lock = createCategoryLock(store, factoryPin);
+    const favorites = createFavoriteSeries(store);
+    return {
+      loadCategories: async () => {
+        const lockList = await lock.readLockList('series');
+        return markLocked(await getSeriesCategories(auth), lockList);
+      },
+      loadItems: (category) => getSeries(auth, category.category_id),
+      readFavorites: async () => (await favorites.get()) ?? [],
+      readPin: () => lock.readPin(),
+      lockCategory: async (category) => {
+        await lock.lockCategory('series', category.category_id);
+      },
+    };
+  }, [apiUrl, username, password, store, factoryPin]);
+
+  return (
+    <CatalogueSection<Series>
+      title="Séries"
+      emptyText="Não há séries nesta categoria :("
+      screenNames={screenNames}
+      source={source}
+      factoryPin={factoryPin}
+      identity={(serie) => serie.series_id}
+      poster={(serie) => safeImageUrl(serie.cover)}
+      confirmLock={false}
+      readFavoritesOnOpen={false}
+      favoritesOpenAtOpened={false}
+      close={closeSeries}
+      renderDetails={(serie, close) => (
+        <SerieDetails serie={serie} closeSerie={close} store={store} />
+      )}
+      renderSearch={(close) => (
+        <SearchScreen mediaType="series" closeSearch={close} store={store} />
+      )}
+    />
+  );
+}

@@ -1,0 +1,407 @@
+/**
+ * The body shared by the movie and series catalogues: a left column (title, "Buscar",
+ * "Minha lista", the categories) and, beside it, the posters of the current category, the
+ * favourites, the category-lock prompt or a message. It also switches to the details page and
+ * the search that the catalogue holds, keeping its own state while they are shown.
+ *
+ * Everything that touches the panel or the store comes in through `source`, so the two
+ * catalogues differ only in their data access and a few flags. Answers that arrive after the
+ * section closed are dropped; so is a list answer for a category that is no longer current.
+ */
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { alert } from '../platform/alerts';
+import { BackScope, useBackHandler } from '../platform/back';
+import { debugLog } from '../platform/debugLog';
+import { useScreen } from '../platform/screen';
+import { Button } from './Button';
+import { LockPrompt } from './LockPrompt';
+import { PosterCell } from './PosterCell';
+import { PosterGrid } from './PosterGrid';
+import { isFillerCell, posterTitle, rowOf, withFillerCells } from './posterCells';
+import { Spinner } from './Spinner';
+import styles from './CatalogueSection.module.css';
+
+export interface CatalogueCategory {
+  category_id: string | number;
+  category_name: string;
+  locked?: boolean;
+  [field: string]: unknown;
+}
+
+export interface CatalogueItem {
+  name: string;
+  index?: number;
+  [field: string]: unknown;
+}
+
+export interface CatalogueSource<T extends CatalogueItem> {
+  /** The section's categories with `locked` set from its lock list; rejects on any failure. */
+  loadCategories(): Promise<CatalogueCategory[]>;
+  /** The category's records as the panel sends them (oldest first). */
+  loadItems(category: CatalogueCategory): Promise<T[]>;
+  /**
+   * The favourites as stored (oldest first); empty when none are stored. `onOpen` is true for
+   * the read made when the section opens.
+   */
+  readFavorites(onOpen: boolean): Promise<T[]>;
+  /** The PIN in force. */
+  readPin(): Promise<string>;
+  /** Appends the category to the section's lock list; resolves once written. */
+  lockCategory(category: CatalogueCategory): Promise<void>;
+}
+
+export interface CatalogueSectionProps<T extends CatalogueItem> {
+  title: string;
+  /** Shown when the current category has no records. */
+  emptyText: string;
+  /** Names of the three views: the catalogue itself, the details page, the search. */
+  screenNames: readonly [catalogue: string, details: string, search: string];
+  source: CatalogueSource<T>;
+  /** The PIN in force until the stored one has been read. */
+  factoryPin: string;
+  /** The record's identity (`stream_id`, `series_id`), compared strictly. */
+  identity: (item: T) => unknown;
+  /** The record's poster address, already checked to be http(s). */
+  poster: (item: T) => string | undefined;
+  /** Ask "Tem certeza?" before locking a category. */
+  confirmLock: boolean;
+  /** Read the favourites when the section opens (not only when "Minha lista" is pressed). */
+  readFavoritesOnOpen: boolean;
+  /** The favourites grid also opens at the row of the opened record. */
+  favoritesOpenAtOpened: boolean;
+  /** Called by Back while the catalogue itself is shown. */
+  close: () => void;
+  renderDetails: (item: T, close: () => void) => ReactNode;
+  renderSearch: (close: () => void) => ReactNode;
+}
+
+const NETWORK_ERROR_TITLE = 'Erro de conexão de rede';
+const NETWORK_ERROR_MESSAGE = 'Verifique sua conexão com a internet.';
+
+const reason = (error: unknown) => (error instanceof Error ? error.name : 'error');
+
+export function CatalogueSection<T extends CatalogueItem>(
+  props: CatalogueSectionProps<T>,
+): ReactNode {
+  const { title, emptyText, screenNames, factoryPin, identity, poster } = props;
+  const [catalogueName, detailsName, searchName] = screenNames;
+  const { width } = useScreen();
+  const wide = width > 700;
+
+  const [subScreen, setSubScreen] = useState<string>(catalogueName);
+  const [current, setCurrent] = useState<CatalogueCategory | undefined>(undefined);
+  const [items, setItems] = useState<T[]>([]);
+  const [categories, setCategories] = useState<CatalogueCategory[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [favorites, setFavorites] = useState<T[]>([]);
+  const [favoritesView, setFavoritesView] = useState(false);
+  const [opened, setOpened] = useState<T | undefined>(undefined);
+  const [gateClosed, setGateClosed] = useState(true);
+  const [pin, setPin] = useState(factoryPin);
+  // Bumped whenever a list arrives, so the grid is drawn afresh at the opened record's row.
+  const [listVersion, setListVersion] = useState(0);
+
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const shown = useRef(false);
+  const selection = useRef(0);
+  const favoritesRead = useRef(0);
+
+  const actions = useMemo(() => {
+    const selectCategory = (category: CatalogueCategory) => {
+      setFavoritesView(false);
+      setLoading(true);
+      setCurrent(category);
+      const ticket = ++selection.current;
+      latest.current.source.loadItems(category).then(
+        (list) => {
+          if (!shown.current || ticket !== selection.current) return;
+          setItems([...list].reverse());
+          setLoading(false);
+          setListVersion((n) => n + 1);
+        },
+        (error: unknown) => debugLog(`catalogue list failed: ${reason(error)}`),
+      );
+    };
+    const loadCategories = () => {
+      latest.current.source.loadCategories().then(
+        (list) => {
+          if (!shown.current) return;
+          setCategories(list);
+          const first = list[0];
+          if (first) selectCategory(first);
+        },
+        (error: unknown) => {
+          debugLog(`catalogue categories failed: ${reason(error)}`);
+          if (shown.current) alert(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE);
+        },
+      );
+    };
+    const readFavorites = (onOpen = false) => {
+      const ticket = ++favoritesRead.current;
+      latest.current.source.readFavorites(onOpen).then(
+        (list) => {
+          if (shown.current && ticket === favoritesRead.current) setFavorites([...list].reverse());
+        },
+        (error: unknown) => debugLog(`catalogue favourites failed: ${reason(error)}`),
+      );
+    };
+    return { selectCategory, loadCategories, readFavorites };
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    const { source, readFavoritesOnOpen } = latest.current;
+    if (readFavoritesOnOpen) actions.readFavorites(true);
+    actions.loadCategories();
+    source.readPin().then(
+      (stored) => {
+        if (shown.current) setPin(stored);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, [actions]);
+
+  const backToCatalogue = () => {
+    actions.readFavorites();
+    setSubScreen(catalogueName);
+  };
+
+  useBackHandler(() => {
+    // The held screen normally answers first; should it not, Back still leads back here.
+    if (subScreen === catalogueName) latest.current.close();
+    else setSubScreen(catalogueName);
+    return true;
+  });
+
+  if (subScreen === detailsName && opened) {
+    return (
+      <BackScope key="details">
+        <Held render={(close) => props.renderDetails(opened, close)} close={backToCatalogue} />
+      </BackScope>
+    );
+  }
+  if (subScreen === searchName) {
+    return (
+      <BackScope key="search">
+        <Held render={props.renderSearch} close={backToCatalogue} />
+      </BackScope>
+    );
+  }
+
+  const lockCurrent = () => {
+    const category = current;
+    if (!category) return; // nothing to lock before the categories have arrived
+    const lock = () => {
+      latest.current.source.lockCategory(category).then(
+        () => {
+          if (shown.current) actions.loadCategories();
+        },
+        (error: unknown) => debugLog(`catalogue lock failed: ${reason(error)}`),
+      );
+    };
+    if (!latest.current.confirmLock) {
+      lock();
+      return;
+    }
+    alert(
+      'Tem certeza?',
+      `Quer mesmo bloquear ${category.category_name}?`,
+      [
+        { text: 'Não', style: 'cancel' },
+        { text: 'Sim', onPress: lock },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  const columns = wide ? 5 : 4;
+  const buttonWidth = wide ? 220 : 160;
+  const cellWidth = Math.max(1, (width - buttonWidth - 20) / 5);
+  const open = (item: T, index: number) => {
+    setOpened({ ...item, index });
+    setSubScreen(detailsName);
+  };
+
+  let area: ReactNode;
+  if (favoritesView) {
+    area =
+      favorites.length > 0 ? (
+        <CatalogueGrid
+          key={`favorites-${listVersion}`}
+          items={favorites}
+          columns={columns}
+          cellWidth={cellWidth}
+          headerHeight={0}
+          opened={opened}
+          openAtOpened={props.favoritesOpenAtOpened}
+          identity={identity}
+          poster={poster}
+          open={open}
+        />
+      ) : (
+        <p className={styles.message}>Não há nada aqui ainda :(</p>
+      );
+  } else if (loading) {
+    area = (
+      <div className={styles.center}>
+        <Spinner size="large" color="var(--primary)" />
+      </div>
+    );
+  } else if (items.length === 0) {
+    area = <p className={styles.message}>{emptyText}</p>;
+  } else if (current?.locked === true && gateClosed) {
+    area = (
+      <div className={styles.center}>
+        <LockPrompt
+          className={styles.gate}
+          title="Esta categoria está bloqueada"
+          message="Digite a senha para ter acesso aos canais"
+          placeholder="Senha"
+          onChangeText={(text) => {
+            if (text === pin) setGateClosed(false);
+          }}
+        />
+      </div>
+    );
+  } else {
+    area = (
+      <CatalogueGrid
+        key={`category-${listVersion}`}
+        items={items}
+        columns={columns}
+        cellWidth={cellWidth}
+        headerHeight={wide ? 87 : 71}
+        opened={opened}
+        openAtOpened
+        identity={identity}
+        poster={poster}
+        open={open}
+      />
+    );
+  }
+
+  const showLockButton = !favoritesView && current?.locked !== true;
+  const buttonStyle = { width: buttonWidth };
+  return (
+    <main className={styles.section} data-wide={wide}>
+      <nav className={styles.column} style={{ width: wide ? 230 : 170 }}>
+        <h1 className={styles.title}>{title}</h1>
+        <Button
+          className={styles.searchButton}
+          style={buttonStyle}
+          icon="magnify"
+          text="Buscar"
+          onPress={() => setSubScreen(searchName)}
+        />
+        <Button
+          className={styles.categoryButton}
+          style={buttonStyle}
+          icon="bookmark"
+          text="Minha lista"
+          onPress={() => {
+            setFavoritesView(true);
+            actions.readFavorites();
+          }}
+        />
+        {categories.map((category, index) => (
+          <Button
+            key={`${String(category.category_id)}-${index}`}
+            className={styles.categoryButton}
+            style={buttonStyle}
+            icon={category.locked === true ? 'lock-outline' : undefined}
+            text={category.category_name}
+            onPress={() => actions.selectCategory(category)}
+          />
+        ))}
+      </nav>
+      <section className={styles.area}>
+        {area}
+        {showLockButton && (
+          <Button
+            className={styles.lockButton}
+            icon="lock"
+            text="Bloquear categoria"
+            pressColor="var(--cursor)"
+            onPress={lockCurrent}
+          />
+        )}
+      </section>
+    </main>
+  );
+}
+
+/** A held screen, drawn with the callback that leads back to the catalogue. */
+function Held({
+  render,
+  close,
+}: {
+  render: (close: () => void) => ReactNode;
+  close: () => void;
+}): ReactNode {
+  return render(close);
+}
+
+interface CatalogueGridProps<T extends CatalogueItem> {
+  items: readonly T[];
+  columns: number;
+  cellWidth: number;
+  headerHeight: number;
+  opened: T | undefined;
+  openAtOpened: boolean;
+  identity: (item: T) => unknown;
+  poster: (item: T) => string | undefined;
+  open: (item: T, index: number) => void;
+}
+
+function CatalogueGrid<T extends CatalogueItem>({
+  items,
+  columns,
+  cellWidth,
+  headerHeight,
+  opened,
+  openAtOpened,
+  identity,
+  poster,
+  open,
+}: CatalogueGridProps<T>): ReactNode {
+  const cells = useMemo(() => withFillerCells(items, columns), [items, columns]);
+  const openedId = opened === undefined ? undefined : identity(opened);
+  // Only the first poster of the opened record asks for the focus, and only until the grid has
+  // been focused once: rows scrolled back into view are created again and must not steal it.
+  const target = useMemo(
+    () => (opened === undefined ? -1 : items.findIndex((item) => identity(item) === openedId)),
+    [items, identity, opened, openedId],
+  );
+  const [focusTaken, setFocusTaken] = useState(false);
+  return (
+    <PosterGrid
+      className={styles.grid}
+      items={cells}
+      columns={columns}
+      cellWidth={cellWidth}
+      rowHeight={cellWidth * 1.5}
+      headerHeight={headerHeight}
+      initialRow={openAtOpened ? rowOf(opened?.index, columns) : 0}
+      getKey={(_cell, index) => `cell-${index}`}
+      renderItem={(cell, index) =>
+        isFillerCell(cell) ? (
+          <div className={styles.filler} aria-hidden="true" />
+        ) : (
+          <PosterCell
+            picture={poster(cell)}
+            title={posterTitle(cell.name)}
+            preferredFocus={!focusTaken && index === target}
+            onFocus={() => setFocusTaken(true)}
+            onPress={() => open(cell, index)}
+          />
+        )
+      }
+    />
+  );
+}

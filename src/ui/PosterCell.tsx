@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { Button, type PressHandler } from './Button';
+import { Icon } from './Icon';
+import styles from './PosterCell.module.css';
+
+export interface PosterCellProps {
+  /** An http(s) address already checked by the caller; none draws `fallback` or nothing. */
+  picture: string | undefined;
+  /** The name under the picture; none draws no name band. */
+  title?: string | undefined;
+  /** Without a picture: draw the app's default poster (true) or leave the cell empty. */
+  fallback?: boolean;
+  onPress: PressHandler;
+  onFocus?: () => void;
+  preferredFocus?: boolean;
+  /** Touch highlight; the theme's `--cursor` by default. */
+  pressColor?: string;
+  className?: string;
+}
+
+/** One pressable poster: a picture filling the cell, its name on a fading band at the bottom. */
+export function PosterCell({
+  picture,
+  title,
+  fallback = true,
+  onPress,
+  onFocus,
+  preferredFocus,
+  pressColor = 'var(--cursor)',
+  className,
+}: PosterCellProps): ReactNode {
+  return (
+    <Button
+      plain
+      className={className ? `${styles.poster} ${className}` : styles.poster}
+      focusedClassName={styles.focused}
+      pressColor={pressColor}
+      onPress={onPress}
+      onFocus={onFocus}
+      preferredFocus={preferredFocus}
+      label={title === undefined || title === '' ? 'Sem título' : undefined}
+    >
+      {picture ? (
+        <img className={styles.picture} src={picture} alt="" loading="lazy" />
+      ) : fallback ? (
+        <span className={styles.defaultPoster} data-testid="default-poster">
+          <Icon name="movie-outline" size={48} />
+        </span>
+      ) : null}
+      {title !== undefined && title !== '' && <span className={styles.title}>{title}</span>}
+    </Button>
+  );
+}
