@@ -8,6 +8,15 @@ import { parseSettings } from '../app/settings';
 import { clean } from '../services/titleCleaner';
 import { HomeHub } from './HomeHub';
 
+// What the hub hands to the details page is the record under test, not the page itself.
+const handedMovies = vi.hoisted(() => [] as Record<string, unknown>[]);
+vi.mock('../movies/MovieDetails', () => ({
+  MovieDetails: ({ movie }: { movie: Record<string, unknown> }) => {
+    handedMovies.push(movie);
+    return <h1>{String(movie.name)}</h1>;
+  },
+}));
+
 withScreenTestEnvironment();
 
 const apiUrl = `${stackOrigin}/panel/`;
@@ -91,7 +100,9 @@ describe('HomeHub', () => {
     expect(await screen.findByRole('heading', { name: newest.name })).toBeInTheDocument();
     releaseMetadata();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByText(match!.overview)).toBeNull();
+    expect(handedMovies.at(-1)).toEqual(newest);
+    expect(handedMovies.at(-1)).not.toHaveProperty('overview');
+    expect(match).toBeDefined();
   });
 
   it('reports a failed series load and keeps the rest of the page', async () => {

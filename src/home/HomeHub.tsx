@@ -16,6 +16,11 @@ import type { Movie, Series } from '../services/panelTypes';
 import { askToExit } from './exitQuestion';
 import { HubStartPage } from './HubStartPage';
 import { isWholeCatalogue, newestFirst, pickRecommended } from './hubData';
+import { MovieDetails } from '../movies/MovieDetails';
+import { MoviesScreen } from '../movies/MoviesScreen';
+import { SerieDetails } from '../series/SerieDetails';
+import { SeriesScreen } from '../series/SeriesScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { SectionPlaceholder } from './SectionPlaceholder';
 
 export type HubScreen =
@@ -116,31 +121,22 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
       section = <SectionPlaceholder key="live" title="TV ao vivo" close={toInitial} />;
       break;
     case 'Movies':
-      section = <SectionPlaceholder key="movies" title="Filmes" close={toInitial} />;
+      section = <MoviesScreen closeMovies={toInitial} store={store} />;
       break;
     case 'Series':
-      section = <SectionPlaceholder key="series" title="Séries" close={toInitial} />;
+      section = <SeriesScreen closeSeries={toInitial} store={store} />;
       break;
     case 'Settings':
-      section = <SectionPlaceholder key="settings" title="Configurações" close={toInitial} />;
+      section = <SettingsScreen closeSettings={toInitial} store={store} />;
       break;
     case 'MoviePreview':
-      section = (
-        <SectionPlaceholder
-          key="movie"
-          title={chosenMovie?.name ?? ''}
-          detail={typeof chosenMovie?.overview === 'string' ? chosenMovie.overview : undefined}
-          close={() => setScreen('Movies')}
-        />
+      section = chosenMovie && (
+        <MovieDetails movie={chosenMovie} closePreview={() => setScreen('Movies')} store={store} />
       );
       break;
     case 'Serie':
-      section = (
-        <SectionPlaceholder
-          key="serie"
-          title={chosenSeries?.name ?? ''}
-          close={() => setScreen('Series')}
-        />
+      section = chosenSeries && (
+        <SerieDetails serie={chosenSeries} closeSerie={() => setScreen('Series')} store={store} />
       );
       break;
   }

@@ -12,6 +12,9 @@ import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { askToExit } from './exitQuestion';
+import { MoviesScreen } from '../movies/MoviesScreen';
+import { SeriesScreen } from '../series/SeriesScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { SectionPlaceholder } from './SectionPlaceholder';
 import styles from './LiteHome.module.css';
 
@@ -35,13 +38,6 @@ const entries: Entry[] = [
   { icon: 'account-arrow-right-outline', label: 'Sair', action: 'signOut' },
 ];
 
-const sectionTitles: Record<Exclude<LiteScreen, 'Initial'>, string> = {
-  LiveTV: 'TV ao vivo',
-  Movies: 'Filmes',
-  Series: 'Séries',
-  Settings: 'Configurações',
-};
-
 export function LiteHome({ store }: LiteHomeProps) {
   const { backgroundUrl, setLoginStatus } = useAppContext();
   const [screen, setScreen] = useState<LiteScreen>('Initial');
@@ -60,13 +56,18 @@ export function LiteHome({ store }: LiteHomeProps) {
   };
 
   if (screen !== 'Initial') {
+    const close = () => setScreen('Initial');
     return (
       <BackScope>
-        <SectionPlaceholder
-          key={screen}
-          title={sectionTitles[screen]}
-          close={() => setScreen('Initial')}
-        />
+        {screen === 'Movies' ? (
+          <MoviesScreen closeMovies={close} store={store} />
+        ) : screen === 'Series' ? (
+          <SeriesScreen closeSeries={close} store={store} />
+        ) : screen === 'Settings' ? (
+          <SettingsScreen closeSettings={close} store={store} />
+        ) : (
+          <SectionPlaceholder title="TV ao vivo" close={close} />
+        )}
       </BackScope>
     );
   }

@@ -5,12 +5,10 @@ import styles from './SectionPlaceholder.module.css';
 
 export interface SectionPlaceholderProps {
   title: string;
-  /** A line about the record handed to the section (details pages). */
-  detail?: string | undefined;
   close: () => void;
 }
 
-export function SectionPlaceholder({ title, detail, close }: SectionPlaceholderProps) {
+export function SectionPlaceholder({ title, close }: SectionPlaceholderProps) {
   useBackHandler(() => {
     close();
     return true;
@@ -18,7 +16,6 @@ export function SectionPlaceholder({ title, detail, close }: SectionPlaceholderP
   return (
     <main className={styles.section}>
       <h1>{title}</h1>
-      {detail && <p>{detail}</p>}
       <p>Em breve.</p>
       <Button text="Voltar" onPress={close} preferredFocus />
     </main>
