@@ -231,6 +231,7 @@ function ResultsGrid({
               className={styles.result}
               picture={picture}
               title={picture ? cell.name : undefined}
+              label={cell.name}
               fallback={false}
               pressColor="var(--primary)"
               preferredFocus={!focusTaken && index === target}

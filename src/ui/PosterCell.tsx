@@ -13,6 +13,8 @@ export interface PosterCellProps {
   onPress: PressHandler;
   onFocus?: () => void;
   preferredFocus?: boolean;
+  /** Accessible name when no title is drawn. */
+  label?: string;
   /** Touch highlight; the theme's `--cursor` by default. */
   pressColor?: string;
   className?: string;
@@ -26,6 +28,7 @@ export function PosterCell({
   onPress,
   onFocus,
   preferredFocus,
+  label,
   pressColor = 'var(--cursor)',
   className,
 }: PosterCellProps): ReactNode {
@@ -38,7 +41,7 @@ export function PosterCell({
       onPress={onPress}
       onFocus={onFocus}
       preferredFocus={preferredFocus}
-      label={title === undefined || title === '' ? 'Sem título' : undefined}
+      label={title === undefined || title === '' ? label : undefined}
     >
       {picture ? (
         <img className={styles.picture} src={picture} alt="" loading="lazy" />
