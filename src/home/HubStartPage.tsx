@@ -8,7 +8,7 @@ import { Gradient } from '../ui/Gradient';
 import { HorizontalList } from '../ui/HorizontalList';
 import { Icon } from '../ui/Icon';
 import type { HubScreen } from './HomeHub';
-import { StarTag } from './StarTag';
+import { StarTag } from '../ui/StarTag';
 import styles from './HubStartPage.module.css';
 
 export interface HubStartPageProps {
