@@ -1,13 +1,91 @@
-/** The stream base address: generated pictures now; live and VOD media are not served yet. */
-import { Hono } from 'hono';
+/**
+ * The stream base address: generated pictures under /img, and the live channels under
+ * live/<user>/<password>/<stream_id>.m3u8 (a looping sliding-window HLS stream, see
+ * liveStream.ts). Credentials are checked on the playlist and on every segment, as a panel's
+ * stream server does; refused ones get 403, unknown channels 404.
+ */
+import { readFileSync } from 'node:fs';
+import { Hono, type Context } from 'hono';
 import type { StackContext } from '../context.ts';
 import { imageRoutes } from '../images/routes.ts';
+import { authenticate } from '../panel/accounts.ts';
+import {
+  liveFixtureDir,
+  livePlaylist,
+  readLoop,
+  segmentOf,
+  type LoopSegment,
+} from './liveStream.ts';
+
+const playlistForm = /^(\d{1,12})\.m3u8$/;
+const segmentForm = /^(\d{1,15})\.ts$/;
+
+interface LoadedLoop {
+  segments: LoopSegment[];
+  bodies: Map<string, Uint8Array>;
+}
+
+let loaded: LoadedLoop | undefined;
+/** Read on first use: about 240 KB, kept for the life of the process. */
+function loop(): LoadedLoop {
+  if (!loaded) {
+    const segments = readLoop();
+    const bodies = new Map<string, Uint8Array>();
+    for (const s of segments) bodies.set(s.file, readFileSync(`${liveFixtureDir}${s.file}`));
+    loaded = { segments, bodies };
+  }
+  return loaded;
+}
 
 export function mediaRoutes(ctx: StackContext): Hono {
   const app = new Hono();
   app.route('/img', imageRoutes(ctx));
+
+  /** The channel of a request whose credentials pass, or the refusal to answer. */
+  const check = (c: Context, streamText: string): Response | undefined => {
+    if (!authenticate(ctx, c.req.param('user'), c.req.param('password'))) {
+      return c.text('forbidden', 403);
+    }
+    if (!ctx.catalogue().channel(Number.parseInt(streamText, 10))) {
+      return c.text('no such channel', 404);
+    }
+    return undefined;
+  };
+
+  app.get('/live/:user/:password/:file', (c) => {
+    const match = playlistForm.exec(c.req.param('file'));
+    if (!match) return c.text('not found', 404);
+    const refusal = check(c, match[1]!);
+    if (refusal) return refusal;
+    const id = match[1]!;
+    const body = livePlaylist(loop().segments, {
+      now: ctx.now(),
+      segmentUri: (n) => `${id}/${n}.ts`,
+    });
+    return c.body(body, 200, {
+      'Content-Type': 'application/vnd.apple.mpegurl',
+      'Cache-Control': 'no-store',
+    });
+  });
+
+  app.get('/live/:user/:password/:id/:segment', (c) => {
+    const id = c.req.param('id');
+    const match = segmentForm.exec(c.req.param('segment'));
+    if (!/^\d{1,12}$/.test(id) || !match) return c.text('not found', 404);
+    const refusal = check(c, id);
+    if (refusal) return refusal;
+    const { segments, bodies } = loop();
+    const segment = segmentOf(segments, Number(match[1]));
+    const body = segment && bodies.get(segment.file);
+    if (!body) return c.text('not found', 404);
+    return c.body(body.slice(), 200, {
+      'Content-Type': 'video/mp2t',
+      'Cache-Control': 'public, max-age=60',
+    });
+  });
+
   app.all('*', (c) =>
-    c.text('No media here: the development stack does not serve live or VOD streams yet.', 404),
+    c.text('No media here: the development stack does not serve VOD streams yet.', 404),
   );
   return app;
 }

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { createStack } from '../stack.ts';
+import { livePlaylist, readLoop } from './liveStream.ts';
+
+const origin = 'http://127.0.0.1:7000';
+let clock = 1_800_000_000_000;
+const stack = await createStack({ dataDir: null, now: () => clock });
+const get = (path: string) => stack.fetch(new Request(`${origin}/media/${path}`));
+const seg = (p: string) => encodeURIComponent(p);
+
+interface Parsed {
+  sequence: number;
+  discontinuitySequence: number;
+  /** Segment URIs, each with whether a discontinuity tag stands before it. */
+  entries: { uri: string; discontinuity: boolean }[];
+  ended: boolean;
+}
+
+function parse(text: string): Parsed {
+  const lines = text.trim().split('\n');
+  const header = (tag: string) => Number(lines.find((l) => l.startsWith(tag))?.split(':')[1]);
+  const entries: Parsed['entries'] = [];
+  let discontinuity = false;
+  for (const line of lines) {
+    if (line === '#EXT-X-DISCONTINUITY') discontinuity = true;
+    else if (!line.startsWith('#')) {
+      entries.push({ uri: line, discontinuity });
+      discontinuity = false;
+    }
+  }
+  return {
+    sequence: header('#EXT-X-MEDIA-SEQUENCE:'),
+    discontinuitySequence: header('#EXT-X-DISCONTINUITY-SEQUENCE:'),
+    entries,
+    ended: lines.includes('#EXT-X-ENDLIST'),
+  };
+}
+
+describe('live playlist window', () => {
+  const loop = readLoop();
+  const loopMs = loop.reduce((sum, s) => sum + s.duration * 1000, 0);
+  const uri = (n: number) => `s${n}.ts`;
+
+  it('is read from the committed fixture: six 2-second segments', () => {
+    expect(loop.map((s) => s.duration)).toEqual([2, 2, 2, 2, 2, 2]);
+  });
+
+  it('slides with the clock, one sequence per segment duration, and never ends', () => {
+    const base = 1000 * loopMs; // the start of a loop
+    const at = (ms: number) => parse(livePlaylist(loop, { now: base + ms, segmentUri: uri }));
+    const first = at(0);
+    expect(first.ended).toBe(false);
+    expect(first.entries).toHaveLength(4);
+    expect(first.entries.map((e) => e.uri)).toEqual(
+      [3, 2, 1, 0].map((k) => uri(first.sequence + 3 - k)),
+    );
+    expect(at(1999).sequence).toBe(first.sequence);
+    expect(at(2000).sequence).toBe(first.sequence + 1);
+    expect(at(loopMs).sequence).toBe(first.sequence + loop.length);
+  });
+
+  it('marks each loop start with a discontinuity and counts the ones that slid out', () => {
+    const rows = [
+      // [ms into a loop, listed positions that carry the tag]
+      { within: 0, tagged: [] as number[] }, // newest is the last of the previous loop
+      { within: 2000, tagged: [3] },
+      { within: 6000, tagged: [1] },
+      { within: 8000, tagged: [] }, // the loop start is now the first listed: no tag
+    ];
+    for (const { within, tagged } of rows) {
+      const list = parse(livePlaylist(loop, { now: 50 * loopMs + within, segmentUri: uri }));
+      const marked = list.entries.flatMap((e, i) => (e.discontinuity ? [i] : []));
+      expect(marked, `at ${within} ms`).toEqual(tagged);
+      expect(list.discontinuitySequence).toBe(Math.floor(list.sequence / loop.length));
+    }
+  });
+});
+
+describe('live stream routes', () => {
+  it('answer the playlist of a channel with HLS content type, no caching and CORS', async () => {
+    const response = await get('live/demo/demo/1.m3u8');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    const list = parse(await response.text());
+    expect(list.entries[0]?.uri).toBe(`1/${list.sequence}.ts`);
+  });
+
+  it('serve the segments the playlist names as MPEG-TS, looping the fixture', async () => {
+    const list = parse(await (await get('live/demo/demo/7.m3u8')).text());
+    const bodies: Uint8Array[] = [];
+    for (const { uri } of list.entries) {
+      const response = await get(`live/demo/demo/${uri}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('video/mp2t');
+      const body = new Uint8Array(await response.arrayBuffer());
+      expect(body[0]).toBe(0x47); // the TS sync byte
+      expect(body.length % 188).toBe(0);
+      bodies.push(body);
+    }
+    // Six segments later the loop serves the same bytes again.
+    const again = await get(`live/demo/demo/7/${list.sequence + 6}.ts`);
+    expect(new Uint8Array(await again.arrayBuffer())).toEqual(bodies[0]);
+  });
+
+  it('advances the media sequence as time passes', async () => {
+    const before = parse(await (await get('live/demo/demo/1.m3u8')).text()).sequence;
+    clock += 10_000;
+    const after = parse(await (await get('live/demo/demo/1.m3u8')).text()).sequence;
+    expect(after - before).toBe(5);
+  });
+
+  it('accept credentials with reserved characters as percent-encoded path segments', async () => {
+    const path = `live/${seg('joão &=+#/ x')}/${seg('s&=+#/ ç')}/3.m3u8`;
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    const { entries } = parse(await response.text());
+    const segment = await get(`live/${seg('joão &=+#/ x')}/${seg('s&=+#/ ç')}/${entries[0]!.uri}`);
+    expect(segment.status).toBe(200);
+  });
+
+  it('refuse wrong credentials, unknown channels and other names', async () => {
+    const rows: [string, number][] = [
+      ['live/demo/wrong/1.m3u8', 403],
+      ['live/demo/wrong/1/100.ts', 403],
+      ['live/demo/demo/999999.m3u8', 404],
+      ['live/demo/demo/1.ts', 404],
+      ['live/demo/demo/1/-1.ts', 404],
+      ['live/demo/demo/abc/1.ts', 404],
+      ['movie/demo/demo/1.mp4', 404],
+    ];
+    for (const [path, status] of rows) expect((await get(path)).status, path).toBe(status);
+  });
+
+  it('keep serving the generated pictures', async () => {
+    const response = await get('img/logo.svg');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+  });
+});
