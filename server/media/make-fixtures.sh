@@ -2,9 +2,10 @@
 # Regenerates the committed media fixtures of the development stack (needs ffmpeg; CI does not
 # run this, it uses the committed files).
 #
-#   live/segment0.ts … segment5.ts + live/source.m3u8: a 12 s test pattern with a tone, cut into
-#     2 s MPEG-TS segments (H.264 constrained baseline 426x240 at 15 fps, AAC-LC mono). The live
-#     route loops them in a sliding window, reading the segment durations from source.m3u8.
+#   live/segment0.mpegts … segment5.mpegts + live/source.m3u8: a 12 s test pattern with a tone,
+#     cut into 2 s MPEG-TS segments (H.264 constrained baseline 426x240 at 15 fps, AAC-LC mono). The live
+#     route loops them in a sliding window, reading the segment durations from source.m3u8. (Not
+#     named .ts: the linters and the compiler here would read them as TypeScript.)
 #   vod/sample.mp4: 6 s of the same for the VOD player (progressive MP4, moov first).
 set -euo pipefail
 cd "$(dirname "$0")/fixtures"
@@ -20,7 +21,7 @@ audio=(-c:a aac -b:a 32k -ac 1)
 ffmpeg -hide_banner -loglevel error "${pattern[@]}" -t 12 "${video[@]}" "${audio[@]}" \
   -force_key_frames "expr:gte(t,n_forced*2)" \
   -f hls -hls_time 2 -hls_list_size 0 -hls_segment_type mpegts \
-  -hls_segment_filename 'live/segment%d.ts' live/source.m3u8
+  -hls_segment_filename 'live/segment%d.mpegts' live/source.m3u8
 
 ffmpeg -hide_banner -loglevel error "${pattern[@]}" -t 6 "${video[@]}" "${audio[@]}" \
   -movflags +faststart vod/sample.mp4
