@@ -353,6 +353,11 @@ export class XmltvScanner {
   /** Feeds the next bytes; returns {@link usable}. */
   write(chunk: Uint8Array): boolean {
     if (!this.ok) return false;
+    // One kind of array in the hot loops (Node's Buffer is a subclass): the compiled code then
+    // stays specialised to it.
+    if (chunk.constructor !== Uint8Array) {
+      chunk = new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+    }
     if (this.efRun !== 0 && !this.efContinues(chunk)) return this.fail();
     let p = 0;
     if (this.crPending) {
@@ -953,6 +958,77 @@ export class XmltvScanner {
     }
   }
 
+  /**
+   * A reference in text from the byte after "&" (a named one of the five, or a character
+   * reference of up to seven digits); returns the position after its ";", or -1.
+   */
+  private fastRef(b: Uint8Array, p: number, end: number): number {
+    let q = p;
+    let cp: number;
+    if (b[q] === HASH) {
+      q++;
+      let v = 0;
+      let digits = 0;
+      if (b[q] === 0x78) {
+        for (q++; q < end && digits < 7; q++, digits++) {
+          const c = b[q]!;
+          const d =
+            c >= 0x30 && c <= 0x39
+              ? c - 0x30
+              : c >= 0x61 && c <= 0x66
+                ? c - 0x57
+                : c >= 0x41 && c <= 0x46
+                  ? c - 0x37
+                  : -1;
+          if (d < 0) break;
+          v = v * 16 + d;
+        }
+      } else {
+        for (; q < end && digits < 7; q++, digits++) {
+          const d = b[q]! - 0x30;
+          if (d < 0 || d > 9) break;
+          v = v * 10 + d;
+        }
+      }
+      if (digits === 0 || q >= end || b[q] !== SEMI || !isXmlChar(v)) return -1;
+      cp = v;
+    } else {
+      if (q + 4 >= end) return -1;
+      const c0 = b[q];
+      const c1 = b[q + 1];
+      const c2 = b[q + 2];
+      if (c1 === 0x74 && c2 === SEMI && (c0 === 0x6c || c0 === 0x67)) {
+        cp = c0 === 0x6c ? LT : GT;
+        q += 2;
+      } else if (c0 === 0x61 && c1 === 0x6d && c2 === 0x70 && b[q + 3] === SEMI) {
+        cp = AMP;
+        q += 3;
+      } else if (
+        c0 === 0x71 &&
+        c1 === 0x75 &&
+        c2 === 0x6f &&
+        b[q + 3] === 0x74 &&
+        b[q + 4] === SEMI
+      ) {
+        cp = DQ;
+        q += 4;
+      } else if (
+        c0 === 0x61 &&
+        c1 === 0x70 &&
+        c2 === 0x6f &&
+        b[q + 3] === 0x73 &&
+        b[q + 4] === SEMI
+      ) {
+        cp = SQ;
+        q += 4;
+      } else {
+        return -1;
+      }
+    }
+    if (this.capturing) this.capCodePoint(cp);
+    return q + 1;
+  }
+
   /** An end tag from the byte after "</"; returns the position after it, or -1. */
   private fastEndTag(b: Uint8Array, p: number, end: number): number {
     const d = this.depth - 1;
@@ -1000,6 +1076,92 @@ export class XmltvScanner {
 
   // ---- the machine ----
 
+  /**
+   * Character data, and the tags that can be read in one go, until the chunk ends or something
+   * needs the state machine; returns the position to go on from (-1 when the document failed)
+   * with `state` set. Kept apart from the machine so that this hot loop is compiled early and
+   * on its own.
+   */
+  private content(b: Uint8Array, p: number, end: number): number {
+    let c = 0;
+    for (;;) {
+      const keep = this.capturing;
+      let run = p;
+      let br = this.brackets;
+      for (;;) {
+        const q = p;
+        while (p < end && TEXT_STOP[b[p]!] === 0) p++;
+        if (p > q) br = 0;
+        if (p === end) break;
+        c = b[p]!;
+        if (c === RB) {
+          br++;
+          p++;
+        } else if (SUSPECT[c] !== 0) {
+          if (!this.suspectOk(b, p)) return this.failAt();
+          br = 0;
+          p++;
+        } else if (c === GT) {
+          if (br >= 2) return this.failAt();
+          br = 0;
+          p++;
+        } else if (c === CR) {
+          br = 0;
+          if (keep) {
+            this.capPut(b, run, p);
+            this.capByte(LF);
+          }
+          p++;
+          if (p === end) this.crPending = true;
+          else if (b[p] === LF) p++;
+          run = p;
+        } else {
+          break;
+        }
+      }
+      this.brackets = br;
+      if (keep) this.capPut(b, run, p);
+      if (p === end) {
+        this.state = TEXT;
+        return p;
+      }
+      if (keep) this.interrupt();
+      this.brackets = 0;
+      p++;
+      if (c !== LT) {
+        const next = this.fastRef(b, p, end);
+        if (next >= 0) {
+          p = next;
+          continue;
+        }
+        this.refReturn = TEXT;
+        this.state = REF;
+        return p;
+      }
+      let next = -1;
+      if (p < end) {
+        const d = b[p]!;
+        if (d === SLASH) next = this.fastEndTag(b, p + 1, end);
+        else if ((byteClass[d]! & NAME_START) !== 0) next = this.fastStartTag(b, p, end);
+      }
+      if (next < 0) {
+        this.state = OPEN;
+        return p;
+      }
+      p = next;
+      this.xmlDeclPossible = false;
+      if (this.depth === 0) {
+        this.state = TEXT_OUT;
+        return p;
+      }
+    }
+  }
+
+  private failAt(): number {
+    this.fail();
+    return -1;
+  }
+
   private run(b: Uint8Array, p: number): void {
     const end = b.length;
     let state = this.state;
@@ -1035,66 +1197,11 @@ export class XmltvScanner {
           }
           continue;
         }
-        case TEXT: {
-          const keep = this.capturing;
-          let run = p;
-          let br = this.brackets;
-          for (;;) {
-            const q = p;
-            while (p < end && TEXT_STOP[b[p]!] === 0) p++;
-            if (p > q) br = 0;
-            if (p === end) break;
-            c = b[p]!;
-            if (c === RB) {
-              br++;
-              p++;
-            } else if (SUSPECT[c] !== 0) {
-              if (!this.suspectOk(b, p)) return void this.fail();
-              br = 0;
-              p++;
-            } else if (c === GT) {
-              if (br >= 2) return void this.fail();
-              br = 0;
-              p++;
-            } else if (c === CR) {
-              br = 0;
-              if (keep) {
-                this.capPut(b, run, p);
-                this.capByte(LF);
-              }
-              p++;
-              if (p === end) this.crPending = true;
-              else if (b[p] === LF) p++;
-              run = p;
-            } else {
-              break;
-            }
-          }
-          this.brackets = br;
-          if (keep) this.capPut(b, run, p);
-          if (p === end) break;
-          if (keep) this.interrupt();
-          this.brackets = 0;
-          p++;
-          if (c === LT) {
-            state = OPEN;
-            if (p < end) {
-              const d = b[p]!;
-              let next = -1;
-              if (d === SLASH) next = this.fastEndTag(b, p + 1, end);
-              else if ((byteClass[d]! & NAME_START) !== 0) next = this.fastStartTag(b, p, end);
-              if (next >= 0) {
-                p = next;
-                this.xmlDeclPossible = false;
-                state = this.depth === 0 ? TEXT_OUT : TEXT;
-              }
-            }
-          } else {
-            this.refReturn = TEXT;
-            state = REF;
-          }
+        case TEXT:
+          p = this.content(b, p, end);
+          if (p < 0) return;
+          state = this.state;
           continue;
-        }
         case OPEN: {
           c = b[p]!;
           if (c === SLASH) {
