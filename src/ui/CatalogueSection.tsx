@@ -8,10 +8,19 @@
  * catalogues differ only in their data access and a few flags. Answers that arrive after the
  * section closed are dropped; so is a list answer for a category that is no longer current.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { alert } from '../platform/alerts';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog } from '../platform/debugLog';
+import { FocusContext } from '../platform/focus';
 import { useScreen } from '../platform/screen';
 import { Button } from './Button';
 import { LockPrompt } from './LockPrompt';
@@ -78,6 +87,12 @@ export interface CatalogueSectionProps<T extends CatalogueItem> {
 const NETWORK_ERROR_TITLE = 'Erro de conexão de rede';
 const NETWORK_ERROR_MESSAGE = 'Verifique sua conexão com a internet.';
 
+/**
+ * The category grid's focus key. The lock button floats over the grid's top, so it joins the
+ * grid's focus group: Down from it reaches the first row, Up from the first row reaches it.
+ */
+const GRID_FOCUS_KEY = 'catalogue-grid';
+
 const reason = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 export function CatalogueSection<T extends CatalogueItem>(
@@ -87,6 +102,7 @@ export function CatalogueSection<T extends CatalogueItem>(
   const [catalogueName, detailsName, searchName] = screenNames;
   const { width } = useScreen();
   const wide = width > 700;
+  const parentFocusKey = useContext(FocusContext);
 
   const [subScreen, setSubScreen] = useState<string>(catalogueName);
   const [current, setCurrent] = useState<CatalogueCategory | undefined>(undefined);
@@ -229,6 +245,7 @@ export function CatalogueSection<T extends CatalogueItem>(
   };
 
   let area: ReactNode;
+  let gridShown = false;
   if (favoritesView) {
     area =
       favorites.length > 0 ? (
@@ -270,9 +287,11 @@ export function CatalogueSection<T extends CatalogueItem>(
       </div>
     );
   } else {
+    gridShown = true;
     area = (
       <CatalogueGrid
         key={`category-${listVersion}`}
+        focusKey={GRID_FOCUS_KEY}
         items={items}
         columns={columns}
         cellWidth={cellWidth}
@@ -323,13 +342,16 @@ export function CatalogueSection<T extends CatalogueItem>(
       <section className={styles.area}>
         {area}
         {showLockButton && (
-          <Button
-            className={styles.lockButton}
-            icon="lock"
-            text="Bloquear categoria"
-            pressColor="var(--cursor)"
-            onPress={lockCurrent}
-          />
+          <FocusContext.Provider value={gridShown ? GRID_FOCUS_KEY : parentFocusKey}>
+            <Button
+              key={gridShown ? 'over-grid' : 'alone'}
+              className={styles.lockButton}
+              icon="lock"
+              text="Bloquear categoria"
+              pressColor="var(--cursor)"
+              onPress={lockCurrent}
+            />
+          </FocusContext.Provider>
         )}
       </section>
     </main>
@@ -348,6 +370,7 @@ function Held({
 }
 
 interface CatalogueGridProps<T extends CatalogueItem> {
+  focusKey?: string;
   items: readonly T[];
   columns: number;
   cellWidth: number;
@@ -360,6 +383,7 @@ interface CatalogueGridProps<T extends CatalogueItem> {
 }
 
 function CatalogueGrid<T extends CatalogueItem>({
+  focusKey,
   items,
   columns,
   cellWidth,
@@ -382,6 +406,7 @@ function CatalogueGrid<T extends CatalogueItem>({
   return (
     <PosterGrid
       className={styles.grid}
+      focusKey={focusKey}
       items={cells}
       columns={columns}
       cellWidth={cellWidth}

@@ -1,0 +1,101 @@
+import { posterTitle } from '../src/ui/posterCells';
+import { test, expect, press, signIn, storedValue } from './fixtures';
+
+test.describe('movie catalogue', () => {
+  test('opens from the hub, walks categories and posters with the keys, and Back leads home', async ({
+    page,
+    startStack,
+  }) => {
+    const { url } = await startStack({ layout: 'full' });
+    await page.goto(url);
+    await signIn(page, 'demo', 'demo');
+    await page.getByRole('button', { name: 'Filmes' }).click();
+    await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
+    const posters = page.locator('main > section button:not(:has-text("Bloquear categoria"))');
+    await expect(posters.first()).toBeVisible();
+    // Only the rows in view are created.
+    expect(await posters.count()).toBeLessThan(30);
+
+    // The first arrow lands on "Buscar"; then down the column to the second category.
+    await press(page, 'ArrowDown');
+    await expect(page.getByRole('button', { name: 'Buscar' })).toBeFocused();
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    await expect(page.getByRole('button', { name: 'Ação' })).toBeFocused();
+    await press(page, 'Enter');
+    const answer = await page.request.get(
+      `${url}panel/api.php?op=vods&category=11&username=demo&password=demo`,
+    );
+    const newest = ((await answer.json()) as { name: string }[]).at(-1)!;
+    await expect(posters.first()).toHaveText(posterTitle(newest.name));
+    await press(page, 'ArrowRight');
+    const poster = page.locator('main > section button:focus');
+    await expect(poster).toHaveText(posterTitle(newest.name));
+
+    // Up from the first row reaches the lock button floating over the grid, Down comes back.
+    await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowUp');
+    await expect(page.getByRole('button', { name: 'Bloquear categoria' })).toBeFocused();
+    await press(page, 'ArrowDown');
+    await expect(poster).toHaveCount(1);
+    const name = (await poster.textContent()) ?? '';
+    const firstRow = await posters.evaluateAll((buttons) =>
+      buttons.slice(0, 5).map((button) => button.textContent),
+    );
+    expect(firstRow).toContain(name);
+
+    await press(page, 'Enter');
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+    await press(page, 'Escape');
+    await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
+    await expect(page.locator('main > section button:focus')).toHaveText(name);
+    await press(page, 'Escape');
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeVisible();
+  });
+
+  test('locks a category after "Sim" and opens it with the factory PIN', async ({
+    page,
+    startStack,
+  }) => {
+    const { url } = await startStack({ layout: 'lite' });
+    await page.goto(url);
+    await signIn(page, 'demo', 'demo');
+    await page.getByRole('button', { name: 'Filmes' }).click();
+    const lock = page.getByRole('button', { name: 'Bloquear categoria' });
+    await expect(page.locator('main > section button').nth(1)).toBeVisible();
+    await lock.focus();
+    await press(page, 'Enter');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Quer mesmo bloquear Lançamentos?')).toBeVisible();
+    await press(page, 'ArrowRight', 'Enter');
+    const field = page.getByPlaceholder('Senha');
+    await expect(field).toBeFocused();
+    expect(await storedValue(page, 'lockedMoviesCategories')).toBe('[10]');
+    await page.keyboard.type('5917');
+    await expect(field).toHaveCount(0);
+    await expect(page.locator('main > section button').nth(1)).toBeVisible();
+  });
+});
+
+test('series search finds titles by a typed word and returns to the results after the details', async ({
+  page,
+  startStack,
+}) => {
+  const { url } = await startStack({ layout: 'full' });
+  await page.goto(url);
+  await signIn(page, 'demo', 'demo');
+  await page.getByRole('button', { name: 'Séries' }).click();
+  await expect(page.getByRole('heading', { name: 'Séries' })).toBeVisible();
+  await press(page, 'ArrowDown', 'Enter');
+  await expect(page.getByPlaceholder('Buscar por séries')).toBeFocused();
+  await page.keyboard.type('a');
+  await press(page, 'Enter');
+  await expect(page.getByRole('heading', { name: 'Resultados para "a"' })).toBeVisible();
+  const first = page.locator('main button').first();
+  await expect(first).toBeFocused();
+  const name = (await first.getAttribute('aria-label')) ?? (await first.textContent()) ?? '';
+  await press(page, 'Enter');
+  await expect(page.getByRole('button', { name: /Ver depois/ })).toBeVisible();
+  await press(page, 'Escape');
+  await expect(page.locator('main button:focus')).toContainText(name);
+  await press(page, 'Escape', 'Escape');
+  await expect(page.getByRole('heading', { name: 'Séries' })).toHaveCount(0);
+});
