@@ -4,9 +4,13 @@
  * media sequence advances with time, a discontinuity at each loop, never an end).
  */
 import { readFileSync } from 'node:fs';
+import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const liveFixtureDir = fileURLToPath(new URL('./fixtures/live/', import.meta.url));
+// Built from the module path: Vite rewrites `new URL(…, import.meta.url)` into an asset address
+// when a browser-environment test imports the stack.
+export const liveFixtureDir =
+  join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'live') + sep;
 
 export interface LoopSegment {
   file: string;
