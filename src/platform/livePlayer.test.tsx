@@ -1,0 +1,91 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { deviceEvents } from './deviceEvents';
+import { LivePlayerView, P2P_EVENT } from './livePlayer';
+import {
+  formatDownloaded,
+  StreamStats,
+  type LiveSource,
+  type P2PReport,
+  type StartStream,
+} from './livePlayerEngine';
+
+function fakeEngine() {
+  const started: { video: HTMLVideoElement; src: LiveSource; report: P2PReport }[] = [];
+  const stopped: string[] = [];
+  const start: StartStream = (video, src, report) => {
+    started.push({ video, src, report });
+    return () => stopped.push(src.url);
+  };
+  return { start, started, stopped };
+}
+
+const a: LiveSource = { url: 'http://s/live/u/p/1.m3u8', p2pMethod: 'default' };
+
+describe('LivePlayerView', () => {
+  it('switches streams on a change of content only, on the same media element', () => {
+    const engine = fakeEngine();
+    const view = (src: LiveSource) => (
+      <LivePlayerView src={src} showLoading={false} startStream={engine.start} />
+    );
+    const { rerender, unmount } = render(view(a));
+    rerender(view({ ...a }));
+    expect(engine.started).toHaveLength(1);
+
+    const rows: LiveSource[] = [
+      { ...a, url: 'http://s/live/u/p/2.m3u8' },
+      { url: 'http://s/live/u/p/2.m3u8', p2pMethod: 'cdnbye', cdnbyeToken: 't' },
+      { url: 'http://s/live/u/p/2.m3u8', p2pMethod: 'cdnbye', cdnbyeToken: 't2' },
+    ];
+    for (const src of rows) rerender(view(src));
+    expect(engine.started.map((s) => s.src)).toEqual([a, ...rows]);
+    expect(engine.stopped).toEqual([a.url, ...rows.slice(0, 2).map((s) => s.url)]);
+    expect(new Set(engine.started.map((s) => s.video)).size).toBe(1);
+
+    unmount();
+    expect(engine.stopped).toHaveLength(4);
+  });
+
+  it('sends the statistics as the device event "updateP2PData"', () => {
+    const engine = fakeEngine();
+    const received: unknown[] = [];
+    const subscription = deviceEvents.addListener(P2P_EVENT, (p) => received.push(p));
+    render(<LivePlayerView src={a} showLoading startStream={engine.start} />);
+    const payload = { connected: true, totaldownloaded: '1.00MB', peers: 2, bitrate: '300 kbps' };
+    act(() => engine.started[0]!.report(payload));
+    subscription.remove();
+    expect(received).toEqual([payload]);
+  });
+});
+
+describe('stream statistics', () => {
+  it('read exactly "0.00MB" until a byte has come, and never round data away', () => {
+    const rows: [number, string][] = [
+      [0, '0.00MB'],
+      [Number.NaN, '0.00MB'],
+      [1, '0.01MB'],
+      [1_048_576, '1.00MB'],
+      [5.5 * 1_048_576, '5.50MB'],
+    ];
+    for (const [bytes, text] of rows) expect(formatDownloaded(bytes), String(bytes)).toBe(text);
+  });
+
+  it('add up fragments and give the bit rate of the last one', () => {
+    const stats = new StreamStats();
+    expect(stats.payload()).toEqual({
+      connected: false,
+      totaldownloaded: '0.00MB',
+      peers: 0,
+      bitrate: '',
+    });
+    stats.addFragment(50_000, 2);
+    stats.addFragment(1_048_576 - 50_000, 2);
+    expect(stats.payload()).toMatchObject({ totaldownloaded: '1.00MB', bitrate: '3.99 Mbps' });
+    stats.addFragment(40_000, 2);
+    expect(stats.payload().bitrate).toBe('160 kbps');
+  });
+});
+
+vi.mock('hls.js', () => {
+  throw new Error('hls.js must not load in these tests');
+});

@@ -1,0 +1,281 @@
+/**
+ * The playback behind the live player view: one stream on one media element, started and torn
+ * down as a unit so that a channel change is "destroy the old stream, start the new one" on the
+ * same element.
+ *
+ * Engines, chosen per stream:
+ * - hls.js on MSE (lazy-loaded) wherever MSE can play H.264/AAC: it is the engine that reports
+ *   the statistics and can carry the P2P engine;
+ * - the media element itself where only native HLS exists (iOS without MSE, some TV runtimes);
+ * - with `p2pMethod` "cdnbye", hls.js with the swarmcloud-hls engine (lazy-loaded in that mode
+ *   only). When that engine cannot be loaded or created, or breaks playback, the stream goes on
+ *   with plain hls.js.
+ *
+ * Statistics go out through `report` as "updateP2PData" payloads: `totaldownloaded` is exactly
+ * "0.00MB" until a byte has come (any amount above zero shows at least "0.01MB").
+ */
+import type Hls from 'hls.js';
+import type { ErrorData, FragLoadedData, HlsConfig } from 'hls.js';
+import { debugLog } from './debugLog';
+
+export interface LiveSource {
+  url: string;
+  /** "cdnbye" for the P2P engine; anything else is ordinary delivery. */
+  p2pMethod: string;
+  cdnbyeToken?: string;
+}
+
+export interface P2PData {
+  connected: boolean;
+  totaldownloaded: string;
+  peers: number;
+  bitrate: string;
+}
+
+export type P2PReport = (data: P2PData) => void;
+
+/** Stops the stream and releases everything it holds; calling it twice is harmless. */
+export type StopStream = () => void;
+
+export type StartStream = (
+  video: HTMLVideoElement,
+  src: LiveSource,
+  report: P2PReport,
+) => StopStream;
+
+/** Megabytes with two decimals; a non-zero amount never reads as "0.00MB". */
+export function formatDownloaded(bytes: number): string {
+  if (!(bytes > 0)) return '0.00MB';
+  return `${Math.max(0.01, bytes / 1_048_576).toFixed(2)}MB`;
+}
+
+export function formatBitrate(bitsPerSecond: number): string {
+  if (!(bitsPerSecond > 0)) return '';
+  return bitsPerSecond >= 1_000_000
+    ? `${(bitsPerSecond / 1_000_000).toFixed(2)} Mbps`
+    : `${Math.round(bitsPerSecond / 1000)} kbps`;
+}
+
+/** The counters of one stream, turned into payloads. */
+export class StreamStats {
+  private bytes = 0;
+  private bitsPerSecond = 0;
+  connected = false;
+  peers = 0;
+
+  /** A fragment arrived (over HTTP or from peers): `bytes` carried `seconds` of media. */
+  addFragment(bytes: number, seconds: number): void {
+    if (!(bytes > 0)) return;
+    this.bytes += bytes;
+    if (seconds > 0) this.bitsPerSecond = (bytes * 8) / seconds;
+  }
+
+  payload(): P2PData {
+    return {
+      connected: this.connected,
+      totaldownloaded: formatDownloaded(this.bytes),
+      peers: this.peers,
+      bitrate: formatBitrate(this.bitsPerSecond),
+    };
+  }
+}
+
+/**
+ * Tuned for fast channel changes on weak boxes: start from the live edge with a short lead,
+ * fetch the first fragment while the manifest is parsed, keep little buffer behind the playhead.
+ */
+export const liveHlsConfig: Partial<HlsConfig> = {
+  enableWorker: true,
+  lowLatencyMode: false,
+  startFragPrefetch: true,
+  initialLiveManifestSize: 1,
+  liveSyncDurationCount: 2,
+  liveMaxLatencyDurationCount: 6,
+  maxBufferLength: 12,
+  maxMaxBufferLength: 30,
+  backBufferLength: 10,
+  testBandwidth: false,
+  startLevel: -1,
+  capLevelToPlayerSize: true,
+};
+
+/** The P2P engine wants a longer lead, so peers have time to deliver fragments. */
+const p2pHlsConfig: Partial<HlsConfig> = {
+  ...liveHlsConfig,
+  maxBufferSize: 0,
+  maxBufferLength: 20,
+  liveSyncDurationCount: 4,
+};
+
+/** What the app uses of swarmcloud-hls's hls.js engine (its own typings describe it loosely). */
+interface HlsjsP2PEngine {
+  on(name: string, fn: (...args: unknown[]) => void): unknown;
+  destroy(): void;
+}
+interface P2PEngineModule {
+  HlsjsEngine: new (hls: Hls, config: Record<string, unknown>) => HlsjsP2PEngine;
+}
+
+/** The stream id: the last path segment without its extension. Never the address itself. */
+function channelIdOf(url: string): string {
+  const path = url.split(/[?#]/)[0] ?? '';
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return `live-${last.replace(/\.[^.]*$/, '')}`;
+}
+
+async function createP2PEngine(
+  hls: Hls,
+  src: LiveSource,
+  stats: StreamStats,
+  emit: () => void,
+): Promise<HlsjsP2PEngine> {
+  const module: unknown = await import('swarmcloud-hls');
+  const root = (module as { default?: unknown }).default ?? module;
+  const { HlsjsEngine } = root as P2PEngineModule;
+  if (typeof HlsjsEngine !== 'function') throw new TypeError('P2P engine has no hls.js engine');
+  const engine = new HlsjsEngine(hls, {
+    live: true,
+    token: src.cdnbyeToken,
+    // The stream address carries the subscriber's credentials: the tracker only ever sees the
+    // stream id, and segments are named by sequence number, not by address.
+    channelId: channelIdOf,
+    strictSegmentId: false,
+    sharePlaylist: false,
+    geoIpPreflight: false,
+    showSlogan: false,
+    logLevel: 'none',
+  });
+  engine.on('serverConnected', (connected: unknown) => {
+    stats.connected = connected === true;
+    emit();
+  });
+  engine.on('peers', (peers: unknown) => {
+    stats.peers = Array.isArray(peers) ? peers.length : 0;
+    emit();
+  });
+  engine.on('exception', () => {
+    stats.connected = false;
+    emit();
+  });
+  return engine;
+}
+
+function canUseMse(): boolean {
+  const w = globalThis as { MediaSource?: typeof MediaSource; ManagedMediaSource?: unknown };
+  const mse = w.MediaSource ?? (w.ManagedMediaSource as typeof MediaSource | undefined);
+  try {
+    return mse?.isTypeSupported?.('video/mp4; codecs="avc1.42E01E,mp4a.40.2"') === true;
+  } catch {
+    return false;
+  }
+}
+
+function playsHlsNatively(video: HTMLVideoElement): boolean {
+  return video.canPlayType('application/vnd.apple.mpegurl') !== '';
+}
+
+/**
+ * Starts playing. Autoplay with sound can be refused before the user has touched the page (a
+ * browser opened straight at the app): the picture then starts muted rather than not at all.
+ */
+function play(video: HTMLVideoElement): void {
+  const attempt = video.play();
+  attempt?.catch((error: unknown) => {
+    if (error instanceof DOMException && error.name === 'NotAllowedError' && !video.muted) {
+      video.muted = true;
+      video.play()?.catch(() => undefined);
+    }
+  });
+}
+
+function playNatively(video: HTMLVideoElement, src: LiveSource): StopStream {
+  video.src = src.url;
+  play(video);
+  return () => {
+    video.removeAttribute('src');
+    video.load();
+  };
+}
+
+export const startLiveStream: StartStream = (video, src, report) => {
+  let stopped = false;
+  let teardown: StopStream | undefined;
+  const stats = new StreamStats();
+  const emit = () => {
+    if (!stopped) report(stats.payload());
+  };
+  emit();
+
+  if (!canUseMse() && playsHlsNatively(video)) {
+    teardown = playNatively(video, src);
+  } else {
+    const start = async (withP2P: boolean): Promise<void> => {
+      const { default: HlsClass } = await import('hls.js');
+      if (stopped) return;
+      if (!HlsClass.isSupported()) {
+        teardown = playNatively(video, src);
+        return;
+      }
+      const hls = new HlsClass(withP2P ? p2pHlsConfig : liveHlsConfig);
+      let engine: HlsjsP2PEngine | undefined;
+      if (withP2P) {
+        try {
+          engine = await createP2PEngine(hls, src, stats, emit);
+        } catch (error) {
+          debugLog(`live player: P2P engine unavailable (${errorName(error)}); plain HLS`);
+        }
+        if (stopped) {
+          engine?.destroy();
+          hls.destroy();
+          return;
+        }
+      }
+      let recoveredMedia = false;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      hls.on(HlsClass.Events.FRAG_LOADED, (_event, data: FragLoadedData) => {
+        stats.addFragment(data.frag.stats.loaded, data.frag.duration);
+        emit();
+      });
+      hls.on(HlsClass.Events.MANIFEST_PARSED, () => play(video));
+      hls.on(HlsClass.Events.ERROR, (_event, data: ErrorData) => {
+        if (!data.fatal || stopped) return;
+        debugLog(`live player: ${data.type} ${data.details}`);
+        if (engine) {
+          // The P2P path broke the stream: go on without it.
+          teardown?.();
+          stats.connected = false;
+          stats.peers = 0;
+          emit();
+          void start(false);
+        } else if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR && !recoveredMedia) {
+          recoveredMedia = true;
+          hls.recoverMediaError();
+        } else if (data.type === HlsClass.ErrorTypes.NETWORK_ERROR) {
+          // hls.js has used its own retries by now; keep trying slowly while the view is up.
+          clearTimeout(retry);
+          retry = setTimeout(() => hls.startLoad(), 3000);
+        }
+      });
+      teardown = () => {
+        clearTimeout(retry);
+        engine?.destroy();
+        hls.destroy();
+      };
+      hls.loadSource(src.url);
+      hls.attachMedia(video);
+    };
+    start(src.p2pMethod === 'cdnbye').catch((error: unknown) => {
+      debugLog(`live player: hls.js unavailable (${errorName(error)})`);
+      if (!stopped && playsHlsNatively(video)) teardown = playNatively(video, src);
+    });
+  }
+
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    teardown?.();
+    teardown = undefined;
+  };
+};
+
+const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
