@@ -8,19 +8,11 @@
  * catalogues differ only in their data access and a few flags. Answers that arrive after the
  * section closed are dropped; so is a list answer for a category that is no longer current.
  */
-import {
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { alert } from '../platform/alerts';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog } from '../platform/debugLog';
-import { FocusContext } from '../platform/focus';
+import { FocusContext, useFocusable } from '../platform/focus';
 import { useScreen } from '../platform/screen';
 import { Button } from './Button';
 import { LockPrompt } from './LockPrompt';
@@ -88,8 +80,10 @@ const NETWORK_ERROR_TITLE = 'Erro de conexão de rede';
 const NETWORK_ERROR_MESSAGE = 'Verifique sua conexão com a internet.';
 
 /**
- * The category grid's focus key. The lock button floats over the grid's top, so it joins the
- * grid's focus group: Down from it reaches the first row, Up from the first row reaches it.
+ * The category grid's focus key. The lock button floats over the grid's top, so it belongs to
+ * the grid's focus group: Down from it reaches the first row, Up from the first row reaches it.
+ * While no grid is drawn an empty group of the same key stands in, so the button never has to
+ * be created again (which would drop the focus) when the grid comes and goes.
  */
 const GRID_FOCUS_KEY = 'catalogue-grid';
 
@@ -102,7 +96,6 @@ export function CatalogueSection<T extends CatalogueItem>(
   const [catalogueName, detailsName, searchName] = screenNames;
   const { width } = useScreen();
   const wide = width > 700;
-  const parentFocusKey = useContext(FocusContext);
 
   const [subScreen, setSubScreen] = useState<string>(catalogueName);
   const [current, setCurrent] = useState<CatalogueCategory | undefined>(undefined);
@@ -341,10 +334,10 @@ export function CatalogueSection<T extends CatalogueItem>(
       </nav>
       <section className={styles.area}>
         {area}
+        {showLockButton && !gridShown && <StandInGroup focusKey={GRID_FOCUS_KEY} />}
         {showLockButton && (
-          <FocusContext.Provider value={gridShown ? GRID_FOCUS_KEY : parentFocusKey}>
+          <FocusContext.Provider value={GRID_FOCUS_KEY}>
             <Button
-              key={gridShown ? 'over-grid' : 'alone'}
               className={styles.lockButton}
               icon="lock"
               text="Bloquear categoria"
@@ -356,6 +349,16 @@ export function CatalogueSection<T extends CatalogueItem>(
       </section>
     </main>
   );
+}
+
+/** An empty focus group in the grid's place, holding the lock button while no grid is drawn. */
+function StandInGroup({ focusKey }: { focusKey: string }): ReactNode {
+  const { ref } = useFocusable<object, HTMLDivElement>({
+    focusKey,
+    saveLastFocusedChild: true,
+    forceFocus: false,
+  });
+  return <div ref={ref} className={styles.standIn} aria-hidden="true" />;
 }
 
 /** A held screen, drawn with the callback that leads back to the catalogue. */
