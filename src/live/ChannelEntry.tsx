@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { safeImageUrl } from '../app/safeUrl';
+import type { LiveChannel } from '../services/panelTypes';
+import { Button } from '../ui/Button';
+import { ProgressBar } from '../ui/ProgressBar';
+import styles from './ChannelSelector.module.css';
+
+/** Every entry has this height, so a list opens at any position without measuring. */
+export const CHANNEL_ENTRY_HEIGHT = 53;
+
+export interface ChannelEntryProps {
+  channel: LiveChannel;
+  /** The screen's clock, ms since the epoch. */
+  clock: number;
+  isFavorite: boolean;
+  preferredFocus: boolean;
+  onFocus?: () => void;
+  onPress: () => void;
+  onStarPress: () => void;
+}
+
+/** The elapsed fraction of the attached programme, or undefined without start and end. */
+export function programProgress(channel: LiveChannel, clock: number): number | undefined {
+  const start = channel.start_timestamp;
+  const end = channel.end_timestamp;
+  if (!channel.program || typeof start !== 'number' || typeof end !== 'number') return undefined;
+  return (clock - start) / (end - start);
+}
+
+/** One channel of a selector list: logo, name, programme on now with its bar, and the star. */
+export function ChannelEntry({
+  channel,
+  clock,
+  isFavorite,
+  preferredFocus,
+  onFocus,
+  onPress,
+  onStarPress,
+}: ChannelEntryProps): ReactNode {
+  const logo = safeImageUrl(channel.stream_icon);
+  const title = typeof channel.program?.title === 'string' ? channel.program.title : '';
+  const progress = programProgress(channel, clock);
+  return (
+    <div className={styles.entry}>
+      <Button
+        plain
+        className={styles.entryButton}
+        focusedClassName={styles.entryFocused}
+        preferredFocus={preferredFocus}
+        onFocus={onFocus}
+        onPress={onPress}
+      >
+        <span className={styles.entryLine}>
+          {logo ? (
+            <img className={styles.entryLogo} src={logo} alt="" />
+          ) : (
+            <span className={styles.entryLogo} />
+          )}
+          <span className={styles.entryName}>{channel.name}</span>
+          {title !== '' && <span className={styles.entryProgram}>{title}</span>}
+        </span>
+        {progress === undefined ? (
+          <span className={styles.entryBarSpace} />
+        ) : (
+          <ProgressBar className={styles.entryBar} progress={progress} color="var(--cursor)" />
+        )}
+      </Button>
+      <Button
+        plain
+        className={styles.star}
+        focusedClassName={styles.starFocused}
+        icon={isFavorite ? 'star' : 'star-outline'}
+        iconSize={24}
+        label={isFavorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
+        onFocus={onFocus}
+        onPress={onStarPress}
+      />
+    </div>
+  );
+}

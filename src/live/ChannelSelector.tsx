@@ -1,0 +1,185 @@
+/**
+ * The channel selector of the live screen: categories on the left (FAVORITOS first), and on the
+ * right the favourites, the loading text, the PIN prompt or the channels of the category.
+ * It only draws; every decision comes from the screen through its props.
+ */
+import { useMemo, useState, type ReactNode } from 'react';
+import type { Category, LiveChannel, PanelId } from '../services/panelTypes';
+import { Button } from '../ui/Button';
+import { FocusList } from '../ui/FocusList';
+import { Icon } from '../ui/Icon';
+import { LockPrompt } from '../ui/LockPrompt';
+import { Spinner } from '../ui/Spinner';
+import { CHANNEL_ENTRY_HEIGHT, ChannelEntry } from './ChannelEntry';
+import styles from './ChannelSelector.module.css';
+
+export type ChannelPressHandler = (channel: LiveChannel, index: number) => void;
+
+export interface ChannelSelectorProps {
+  categories: readonly Category[];
+  selectedCategory: Category | undefined;
+  channels: readonly LiveChannel[];
+  /** Undefined while the store holds no favourites. */
+  favorites: readonly LiveChannel[] | undefined;
+  favoritesMode: boolean;
+  loading: boolean;
+  lockActive: boolean;
+  currentChannel: PanelId | null;
+  rememberedIndex: number;
+  clock: number;
+  onFavoritesPress: () => void;
+  onCategoryPress: (category: Category) => void;
+  onChannelPress: ChannelPressHandler;
+  onStarPress: (channel: LiveChannel, isFavorite: boolean) => void;
+  onLockPress: (category: Category) => void;
+  onPinText: (text: string) => void;
+}
+
+const hasName = (category: Category) =>
+  typeof category.category_name === 'string' && category.category_name !== '';
+
+export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
+  const { categories, selectedCategory, favoritesMode, loading, lockActive } = props;
+  let column: ReactNode = null;
+  if (favoritesMode) {
+    column = (
+      <>
+        <h2 className={styles.title}>FAVORITOS</h2>
+        <ChannelList {...props} list={props.favorites ?? []} listKey="favorites" />
+      </>
+    );
+  } else if (loading) {
+    column = (
+      <div className={styles.loading}>
+        <Spinner size="large" color="var(--cursor)" />
+        <p>Carregando dados, por favor aguarde...</p>
+      </div>
+    );
+  } else if (selectedCategory?.locked === true && lockActive) {
+    column = (
+      <LockPrompt
+        className={styles.prompt}
+        inline
+        title=" Esta categoria está bloqueada"
+        placeholder="Digite aqui sua senha"
+        onChangeText={props.onPinText}
+      />
+    );
+  } else if (selectedCategory && hasName(selectedCategory)) {
+    column = (
+      <>
+        <div className={styles.titleLine}>
+          <h2 className={styles.title}>{selectedCategory.category_name}</h2>
+          {selectedCategory.locked !== true && (
+            <Button
+              plain
+              className={styles.lockButton}
+              focusedClassName={styles.starFocused}
+              icon="lock"
+              iconSize={24}
+              label="Bloquear categoria"
+              onPress={() => props.onLockPress(selectedCategory)}
+            />
+          )}
+        </div>
+        <ChannelList
+          {...props}
+          list={props.channels}
+          listKey={`category-${String(selectedCategory.category_id)}`}
+        />
+      </>
+    );
+  }
+
+  return (
+    <div className={styles.selector} role="dialog" aria-label="Canais">
+      <nav className={styles.categories}>
+        <h2 className={styles.title}>CATEGORIAS</h2>
+        <div className={styles.categoryScroll}>
+          <Button
+            plain
+            className={styles.category}
+            focusedClassName={styles.categoryFocused}
+            icon="star"
+            iconSize={20}
+            text="FAVORITOS"
+            onPress={props.onFavoritesPress}
+          />
+          {categories.map((category, index) =>
+            hasName(category) ? (
+              <Button
+                key={`${String(category.category_id)}-${index}`}
+                plain
+                className={styles.category}
+                focusedClassName={styles.categoryFocused}
+                text={category.category_name}
+                onPress={() => props.onCategoryPress(category)}
+              >
+                {category.locked === true && (
+                  <Icon className={styles.categoryLock} name="lock" size={20} />
+                )}
+              </Button>
+            ) : null,
+          )}
+        </div>
+      </nav>
+      <section className={styles.channels}>{column}</section>
+    </div>
+  );
+}
+
+interface ChannelListProps extends ChannelSelectorProps {
+  list: readonly LiveChannel[];
+  listKey: string;
+}
+
+function ChannelList({
+  list,
+  listKey,
+  favorites,
+  currentChannel,
+  rememberedIndex,
+  clock,
+  onChannelPress,
+  onStarPress,
+}: ChannelListProps): ReactNode {
+  const currentAt = useMemo(
+    () => (currentChannel === null ? -1 : list.findIndex((c) => c.stream_id === currentChannel)),
+    [list, currentChannel],
+  );
+  const favoriteIds = useMemo(
+    () => new Set((favorites ?? []).map((c) => c.stream_id)),
+    [favorites],
+  );
+  // Opened at the remembered position when the current channel is listed after the first entry.
+  const initialIndex = currentAt > 0 ? rememberedIndex : 0;
+  // The current channel takes the focus; without it, the first entry, so OK works at once.
+  const focusAt = currentAt >= 0 ? currentAt : 0;
+  // Only until the list has been focused once: entries scrolled back into view are created
+  // again and must not take the focus back.
+  const [focusTaken, setFocusTaken] = useState(false);
+  return (
+    <FocusList
+      key={listKey}
+      className={styles.list}
+      items={list}
+      itemHeight={CHANNEL_ENTRY_HEIGHT}
+      initialIndex={initialIndex}
+      getKey={(channel, index) => `${String(channel.stream_id)}-${index}`}
+      renderItem={(channel, index) => {
+        const isFavorite = favoriteIds.has(channel.stream_id);
+        return (
+          <ChannelEntry
+            channel={channel}
+            clock={clock}
+            isFavorite={isFavorite}
+            preferredFocus={!focusTaken && index === focusAt}
+            onFocus={() => setFocusTaken(true)}
+            onPress={() => onChannelPress(channel, index)}
+            onStarPress={() => onStarPress(channel, isFavorite)}
+          />
+        );
+      }}
+    />
+  );
+}
