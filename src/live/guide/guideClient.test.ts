@@ -178,3 +178,11 @@ describe('the guide client', () => {
     expect((await guide.matchGuide(list)).every((c) => c.program === undefined)).toBe(true);
   });
 });
+
+describe('the warm-up guide', () => {
+  it('is a usable guide, so that warming up runs the paths of a real one', async () => {
+    const { warmUpSample } = await import('./warmUp');
+    const { scanXmltv } = await import('./xmltvScanner');
+    expect(scanXmltv([encoder.encode(warmUpSample)])?.length).toBe(10);
+  });
+});

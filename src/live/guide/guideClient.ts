@@ -127,9 +127,8 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
         port.postMessage({ type: 'match', id, keys: groups.keys(), now });
       });
       if (disposed) return attachOnNow(groups, undefined, now);
-      const found = reply.found?.map((p) => p ?? undefined);
-      log(found ? 'Loading channels with EPG' : 'Loading channels without EPG');
-      return attachOnNow(groups, found, now);
+      log(reply.found ? 'Loading channels with EPG' : 'Loading channels without EPG');
+      return attachOnNow(groups, reply.found ?? undefined, now);
     },
 
     dispose() {

@@ -5,7 +5,8 @@
  * never held as text: only the compact index of {@link GuideBuilder} stays.
  */
 import { getStream } from '../../platform/http';
-import { GuideBuilder, type GuideIndex, type OnNowProgramme } from './guideStore';
+import { GuideBuilder, type GuideIndex, type PackedOnNow } from './guideStore';
+import { warmUpGuideCode } from './warmUp';
 import { XmltvScanner } from './xmltvScanner';
 
 export type GuideRequest =
@@ -27,8 +28,8 @@ export type GuideReply =
     }
   /** The request or the body's transfer failed: nothing changes. */
   | { type: 'load-failed' }
-  /** `found` is null when no usable guide is held. */
-  | { type: 'matched'; id: number; found: (OnNowProgramme | null)[] | null };
+  /** `found` (for the keys, in their order) is null when no usable guide is held. */
+  | { type: 'matched'; id: number; found: PackedOnNow | null };
 
 /**
  * Scans a guide body as it arrives. Resolves to the index, or to undefined when the document
@@ -39,6 +40,7 @@ export async function loadGuideFromStream(
   body: ReadableStream<Uint8Array>,
   cutoff: number,
 ): Promise<GuideIndex | undefined> {
+  warmUpGuideCode();
   const builder = new GuideBuilder(cutoff);
   const scanner = new XmltvScanner((p) => builder.add(p));
   const reader = body.getReader();
@@ -63,7 +65,7 @@ export function createGuideWorkerHost(
   let index: GuideIndex | undefined;
   return async (request) => {
     if (request.type === 'match') {
-      const found = index ? index.onNow(request.keys, request.now).map((p) => p ?? null) : null;
+      const found = index ? index.packOnNow(request.keys, request.now) : null;
       post({ type: 'matched', id: request.id, found });
       return;
     }

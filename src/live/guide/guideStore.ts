@@ -27,7 +27,47 @@ export interface GuideLookup {
   /** The guide's root had `programme` elements (kept or not). */
   readonly hasProgrammes: boolean;
   /** Per key: the last programme in document order with start ≤ now ≤ end, if any. */
-  onNow(keys: readonly string[], now: number): (OnNowProgramme | undefined)[];
+  packOnNow(keys: readonly string[], now: number): PackedOnNow;
+}
+
+/**
+ * What a lookup found, in a form that crosses a worker boundary cheaply (typed arrays and two
+ * texts): per key the number of its hit or -1; per hit its instants; the hits' start and stop
+ * as written, and their titles and descriptions, hit after hit, joined by U+0000.
+ */
+export interface PackedOnNow {
+  hit: Int32Array;
+  startTs: Float64Array;
+  endTs: Float64Array;
+  stamps: string;
+  texts: string;
+}
+
+/** The hits' texts: [start, stop, title, description] of hit h at 2h and 2h + 1 of each. */
+export function packedTexts(packed: PackedOnNow): { stamps: string[]; texts: string[] } {
+  if (packed.startTs.length === 0) return { stamps: [], texts: [] };
+  return { stamps: packed.stamps.split('\0'), texts: packed.texts.split('\0') };
+}
+
+export function unpackOnNow(packed: PackedOnNow): (OnNowProgramme | undefined)[] {
+  const { hit, startTs, endTs } = packed;
+  const { stamps, texts } = packedTexts(packed);
+  const out: (OnNowProgramme | undefined)[] = new Array(hit.length);
+  for (let k = 0; k < hit.length; k++) {
+    const h = hit[k]!;
+    out[k] =
+      h < 0
+        ? undefined
+        : {
+            start: stamps[2 * h]!,
+            end: stamps[2 * h + 1]!,
+            title: texts[2 * h]!,
+            description: texts[2 * h + 1]!,
+            start_ts: startTs[h]!,
+            end_ts: endTs[h]!,
+          };
+  }
+  return out;
 }
 
 const blockSize = 1 << 20;
@@ -211,6 +251,8 @@ export class GuideIndex implements GuideLookup {
   /** `programme` elements in the document, kept or not. */
   readonly programmeElements: number;
   private readonly p: IndexParts;
+  private scratch = new Uint8Array(0);
+  private stampScratch = new Uint8Array(0);
 
   constructor(parts: IndexParts) {
     this.p = parts;
@@ -258,49 +300,69 @@ export class GuideIndex implements GuideLookup {
     return found;
   }
 
-  /**
-   * The texts of programmes [start, stop, title, desc] × n, decoded in one pass: records are
-   * joined with the same separator they use inside.
-   */
-  texts(indices: ArrayLike<number>): string[] {
-    const { recBlock, recAt, recLen, blocks } = this.p;
-    let total = 0;
-    for (let k = 0; k < indices.length; k++) total += recLen[indices[k]!]! + 1;
-    if (total === 0) return [];
-    const joined = new Uint8Array(total);
-    let at = 0;
-    for (let k = 0; k < indices.length; k++) {
-      const i = indices[k]!;
-      const from = recAt[i]!;
-      joined.set(blocks[recBlock[i]!]!.subarray(from, from + recLen[i]!), at);
-      at += recLen[i]! + 1;
-    }
-    return decoder.decode(joined.subarray(0, total - 1)).split('\0');
-  }
-
-  onNow(keys: readonly string[], now: number): (OnNowProgramme | undefined)[] {
+  /** The programmes on now for `keys`, packed (see {@link PackedOnNow}). */
+  packOnNow(keys: readonly string[], now: number): PackedOnNow {
     const found = this.findOnNow(keys, now);
-    const hits: number[] = [];
-    for (const i of found) if (i >= 0) hits.push(i);
-    const texts = this.texts(hits);
-    const out: (OnNowProgramme | undefined)[] = new Array(keys.length);
-    let h = 0;
-    for (let k = 0; k < keys.length; k++) {
+    const { recBlock, recAt, recLen, blocks, starts, ends } = this.p;
+    const hit = new Int32Array(keys.length);
+    let hits = 0;
+    let total = 0;
+    for (let k = 0; k < found.length; k++) {
       const i = found[k]!;
       if (i < 0) {
-        out[k] = undefined;
+        hit[k] = -1;
         continue;
       }
-      out[k] = {
-        start: texts[4 * h]!,
-        end: texts[4 * h + 1]!,
-        title: texts[4 * h + 2]!,
-        description: texts[4 * h + 3]!,
-        start_ts: this.p.starts[i]!,
-        end_ts: this.p.ends[i]!,
-      };
-      h++;
+      hit[k] = hits++;
+      total += recLen[i]! + 1;
     }
-    return out;
+    const startTs = new Float64Array(hits);
+    const endTs = new Float64Array(hits);
+    if (hits === 0) return { hit, startTs, endTs, stamps: '', texts: '' };
+    // Records are joined with the separator they use inside and decoded in two passes: the
+    // stamps apart, since they are ASCII and a decoder turns ASCII into text several times
+    // faster than text with accents.
+    if (this.scratch.length < total) this.scratch = new Uint8Array(total * 2);
+    const joined = this.scratch;
+    if (this.stampScratch.length < 48 * hits) this.stampScratch = new Uint8Array(96 * hits);
+    let stamps = this.stampScratch;
+    let at = 0;
+    let sAt = 0;
+    for (let k = 0; k < found.length; k++) {
+      const i = found[k]!;
+      if (i < 0) continue;
+      const h = hit[k]!;
+      startTs[h] = starts[i]!;
+      endTs[h] = ends[i]!;
+      const block = blocks[recBlock[i]!]!;
+      const from = recAt[i]!;
+      const to = from + recLen[i]!;
+      // The record's first two fields (start and stop, each ended by U+0000).
+      let j = from;
+      let zeros = 0;
+      while (zeros < 2) if (block[j++] === 0) zeros++;
+      const n = j - from;
+      if (sAt + n > stamps.length) {
+        const grown = new Uint8Array((sAt + n) * 2);
+        grown.set(stamps.subarray(0, sAt));
+        stamps = this.stampScratch = grown;
+      }
+      for (let m = 0; m < n; m++) stamps[sAt + m] = block[from + m]!;
+      sAt += n;
+      for (; j < to; j++) joined[at++] = block[j]!;
+      joined[at++] = 0;
+    }
+    return {
+      hit,
+      startTs,
+      endTs,
+      stamps: decoder.decode(stamps.subarray(0, sAt - 1)),
+      texts: decoder.decode(joined.subarray(0, at - 1)),
+    };
+  }
+
+  /** The same as objects (for callers that want few). */
+  onNow(keys: readonly string[], now: number): (OnNowProgramme | undefined)[] {
+    return unpackOnNow(this.packOnNow(keys, now));
   }
 }

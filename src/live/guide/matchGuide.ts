@@ -3,7 +3,7 @@
  */
 import type { ChannelProgram, LiveChannel } from '../../services/panelTypes';
 import type { GroupMap } from './groupChannels';
-import type { GuideLookup, OnNowProgramme } from './guideStore';
+import { packedTexts, type GuideLookup, type PackedOnNow } from './guideStore';
 
 export interface MatchResult<T extends LiveChannel> {
   /** The groups in key order, each group's channels in list order. */
@@ -19,34 +19,38 @@ export interface MatchResult<T extends LiveChannel> {
  */
 export function attachOnNow<T extends LiveChannel>(
   groups: GroupMap<T>,
-  found: readonly (OnNowProgramme | undefined)[] | undefined,
+  found: PackedOnNow | undefined,
   now: number,
 ): T[] {
   const out: T[] = [];
   const keys = groups.keys();
+  const { stamps, texts } = found ? packedTexts(found) : { stamps: [], texts: [] };
   for (let k = 0; k < keys.length; k++) {
     const list = groups.get(keys[k]!)!;
-    const hit = found?.[k];
-    if (!hit) {
-      out.push(...list);
+    const h = found ? found.hit[k]! : -1;
+    if (h < 0) {
+      for (const channel of list) out.push(channel);
       continue;
     }
+    const startTs = found!.startTs[h]!;
+    const endTs = found!.endTs[h]!;
     const program: ChannelProgram = {
-      title: hit.title,
-      description: hit.description,
-      start: hit.start,
-      start_ts: hit.start_ts,
-      end: hit.end,
-      end_ts: hit.end_ts,
+      title: texts[2 * h]!,
+      description: texts[2 * h + 1]!,
+      start: stamps[2 * h]!,
+      start_ts: startTs,
+      end: stamps[2 * h + 1]!,
+      end_ts: endTs,
       current_ts: now,
     };
     for (const channel of list) {
-      out.push({
-        ...channel,
-        program,
-        start_timestamp: hit.start_ts,
-        end_timestamp: hit.end_ts,
-      });
+      // Object.assign, not a spread: V8 builds spread-plus-extra objects on a slow path,
+      // some thirty times slower for a 20,000-channel list.
+      const copy: T = Object.assign({}, channel);
+      copy.program = program;
+      copy.start_timestamp = startTs;
+      copy.end_timestamp = endTs;
+      out.push(copy);
     }
   }
   return out;
@@ -63,5 +67,6 @@ export function matchGuide<T extends LiveChannel>(
 ): MatchResult<T> {
   if (!guide?.hasProgrammes)
     return { channels: attachOnNow(groups, undefined, now), withGuide: false };
-  return { channels: attachOnNow(groups, guide.onNow(groups.keys(), now), now), withGuide: true };
+  const found = guide.packOnNow(groups.keys(), now);
+  return { channels: attachOnNow(groups, found, now), withGuide: true };
 }

@@ -1,0 +1,198 @@
+/**
+ * One parse of a guide file in this process, by one parser; prints a JSON line with the time
+ * and the process's peak RSS. Run in a fresh child per measurement (see run.ts), so that the
+ * peak belongs to that parser alone.
+ *
+ * Every parser does the same extraction: per `programme` of the root, channel, start, stop and
+ * the first title and desc, keeping those that have not ended before the cutoff, and holding
+ * the result (as the app would hold its guide) until the measurement ends. Each peer is used in
+ * its own recommended way: saxes and txml streaming, fast-xml-parser and @iptv/xmltv on the whole
+ * text (they have no streaming mode).
+ *
+ * Usage: node node-runner.mjs <ours|saxes|txml|fast-xml-parser|@iptv/xmltv> <file> <cutoff>
+ */
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { Readable } from 'node:stream';
+import { parseXmltv } from '@iptv/xmltv';
+import { XMLParser } from 'fast-xml-parser';
+import { SaxesParser } from 'saxes';
+import { transformStream, type TNode } from 'txml';
+import { loadGuideFromStream } from '../src/live/guide/guideLoader';
+import { guideInstant } from '../src/live/guide/guideTime';
+
+interface Programme {
+  channel: string;
+  start: string;
+  stop: string;
+  title: string;
+  desc: string;
+}
+
+const [, , parser = 'ours', file = '', cutoffText = '0'] = process.argv;
+const cutoff = Number(cutoffText);
+const chunkSize = 64 * 1024;
+
+const keep = (p: Programme, out: Programme[]) => {
+  if (guideInstant(p.stop) >= cutoff) out.push(p);
+};
+
+/** The guide worker's own code path, fed from the file as a web stream. */
+async function ours(): Promise<unknown> {
+  const body = Readable.toWeb(createReadStream(file, { highWaterMark: chunkSize }));
+  const index = await loadGuideFromStream(body as ReadableStream<Uint8Array>, cutoff);
+  if (!index) throw new Error('not usable');
+  return { held: index, kept: index.size };
+}
+
+async function saxes(): Promise<unknown> {
+  const out: Programme[] = [];
+  const sax = new SaxesParser();
+  let depth = 0;
+  let current: Programme | undefined;
+  let field: 'title' | 'desc' | undefined;
+  let fieldDepth = 0;
+  let seen = { title: false, desc: false };
+  sax.on('opentag', (tag) => {
+    depth++;
+    const a = tag.attributes as Record<string, string>;
+    if (depth === 2 && tag.name === 'programme') {
+      current = {
+        channel: a.channel ?? '',
+        start: a.start ?? '',
+        stop: a.stop ?? '',
+        title: '',
+        desc: '',
+      };
+      seen = { title: false, desc: false };
+    } else if (
+      depth === 3 &&
+      current &&
+      (tag.name === 'title' || tag.name === 'desc') &&
+      !seen[tag.name]
+    ) {
+      field = tag.name;
+      fieldDepth = depth;
+      seen[tag.name] = true;
+    }
+  });
+  const text = (t: string) => {
+    if (field && current) current[field] += t;
+  };
+  sax.on('text', text);
+  sax.on('cdata', text);
+  sax.on('closetag', () => {
+    if (field && depth === fieldDepth) field = undefined;
+    if (depth === 2 && current) {
+      keep(current, out);
+      current = undefined;
+    }
+    depth--;
+  });
+  const decoder = new TextDecoder();
+  for await (const chunk of createReadStream(file, { highWaterMark: chunkSize })) {
+    sax.write(decoder.decode(chunk as Buffer, { stream: true }));
+  }
+  sax.close();
+  return { held: out, kept: out.length };
+}
+
+function textOf(node: TNode | string): string {
+  if (typeof node === 'string') return node;
+  return node.children.map(textOf).join('');
+}
+
+async function txml(): Promise<unknown> {
+  const out: Programme[] = [];
+  const stream = createReadStream(file, { encoding: 'utf8', highWaterMark: chunkSize }).pipe(
+    transformStream(undefined, { decodeEntities: true, keepWhitespace: true }),
+  );
+  for await (const node of stream as AsyncIterable<TNode | string>) {
+    if (typeof node === 'string' || node.tagName !== 'programme') continue;
+    const first = (name: string) => {
+      const child = node.children.find((c) => typeof c !== 'string' && c.tagName === name);
+      return child ? textOf(child) : '';
+    };
+    const a = node.attributes;
+    keep(
+      {
+        channel: a.channel ?? '',
+        start: a.start ?? '',
+        stop: a.stop ?? '',
+        title: first('title'),
+        desc: first('desc'),
+      },
+      out,
+    );
+  }
+  return { held: out, kept: out.length };
+}
+
+async function fastXmlParser(): Promise<unknown> {
+  const parsed = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '',
+    parseTagValue: false,
+    parseAttributeValue: false,
+    trimValues: false,
+    isArray: (name) => name === 'programme' || name === 'title' || name === 'desc',
+  }).parse(readFileSync(file, 'utf8')) as { tv?: { programme?: Record<string, unknown>[] } };
+  const out: Programme[] = [];
+  const text = (v: unknown): string =>
+    typeof v === 'string'
+      ? v
+      : typeof v === 'object' && v !== null
+        ? String((v as Record<string, unknown>)['#text'] ?? '')
+        : '';
+  for (const p of parsed.tv?.programme ?? []) {
+    keep(
+      {
+        channel: String(p.channel ?? ''),
+        start: String(p.start ?? ''),
+        stop: String(p.stop ?? ''),
+        title: text((p.title as unknown[] | undefined)?.[0]),
+        desc: text((p.desc as unknown[] | undefined)?.[0]),
+      },
+      out,
+    );
+  }
+  return { held: out, kept: out.length };
+}
+
+async function iptvXmltv(): Promise<unknown> {
+  const parsed = parseXmltv(readFileSync(file, 'utf8'));
+  const out: { channel: string; start: Date; stop?: Date; title: string; desc: string }[] = [];
+  for (const p of parsed.programmes ?? []) {
+    if ((p.stop?.getTime() ?? NaN) < cutoff) continue;
+    out.push({
+      channel: p.channel,
+      start: p.start,
+      stop: p.stop,
+      title: p.title?.[0]?._value ?? '',
+      desc: p.desc?.[0]?._value ?? '',
+    });
+  }
+  return { held: out, kept: out.length };
+}
+
+const parsers: Record<string, () => Promise<unknown>> = {
+  ours,
+  saxes,
+  txml,
+  'fast-xml-parser': fastXmlParser,
+  '@iptv/xmltv': iptvXmltv,
+};
+
+const run = parsers[parser];
+if (!run) throw new Error(`unknown parser ${parser}`);
+const started = performance.now();
+const result = (await run()) as { kept: number };
+const ms = performance.now() - started;
+console.log(
+  JSON.stringify({
+    parser,
+    ms,
+    bytes: statSync(file).size,
+    kept: result.kept,
+    peakRss: process.resourceUsage().maxRSS * 1024,
+  }),
+);

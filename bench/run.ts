@@ -1,0 +1,231 @@
+/**
+ * Programme-guide benchmarks (`npm run bench`; not part of `npm test`).
+ *
+ * 1. Node: throughput and peak RSS of our scanner path and of four XML parsers from npm doing
+ *    the same extraction, on generated guides of about 50 MB and 200 MB; each run in its own
+ *    child process; median and spread; each peer's ratio to ours.
+ * 2. Matching a 20,000-channel list against 1,000,000 programmes.
+ * 3. Chromium: our worker loading the 200 MB guide versus DOMParser on the same text.
+ *
+ * Options: --quick (50 MB only, fewer runs), --no-browser, --runs=N.
+ */
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { build as esbuild } from 'esbuild';
+import { runBrowserBench, buildPage } from './browserBench';
+import { benchNow, dataDir, ensureGuide, type GuideFile } from './guideData';
+import { runMatchBench } from './matchBench';
+import { mb, median, spread, table } from './stats';
+
+const run = promisify(execFile);
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const withBrowser = !args.includes('--no-browser');
+const runsArg = args.find((a) => a.startsWith('--runs='));
+const nodeRuns = runsArg ? Number(runsArg.slice(7)) : quick ? 3 : 5;
+
+const parsers = ['ours', 'saxes', 'txml', 'fast-xml-parser', '@iptv/xmltv'] as const;
+type Parser = (typeof parsers)[number];
+
+interface NodeRun {
+  ms: number;
+  bytes: number;
+  kept: number;
+  peakRss: number;
+}
+
+const runner = `${dataDir}node-runner.mjs`;
+
+async function bundleRunner(): Promise<void> {
+  await esbuild({
+    entryPoints: [new URL('./nodeParse.ts', import.meta.url).pathname],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile: runner,
+    logLevel: 'warning',
+    // CommonJS dependencies (saxes) call require; give the bundle one.
+    banner: {
+      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    },
+  });
+}
+
+async function nodeRun(parser: Parser, guide: GuideFile): Promise<NodeRun | string> {
+  try {
+    const { stdout } = await run(
+      process.execPath,
+      ['--max-old-space-size=16384', runner, parser, guide.path, String(benchNow)],
+      { maxBuffer: 1 << 20 },
+    );
+    return JSON.parse(stdout.trim().split('\n').pop()!) as NodeRun;
+  } catch (error) {
+    const e = error as { stderr?: string; message?: string };
+    const reason = /heap out of memory/i.test(e.stderr ?? '')
+      ? 'out of memory'
+      : (e.message ?? 'failed');
+    return reason.split('\n')[0]!;
+  }
+}
+
+async function nodeBench(
+  guide: GuideFile,
+): Promise<{ rows: string[][]; ours: NodeRun[]; saxes: NodeRun[] }> {
+  const results = new Map<Parser, NodeRun[]>(parsers.map((p) => [p, []]));
+  const failures = new Map<Parser, string>();
+  // Round robin, so that a slow phase of the machine does not fall on one parser.
+  for (let r = 0; r < nodeRuns; r++) {
+    for (const parser of parsers) {
+      if (failures.has(parser)) continue;
+      const result = await nodeRun(parser, guide);
+      if (typeof result === 'string') failures.set(parser, result);
+      else results.get(parser)!.push(result);
+      process.stdout.write('.');
+    }
+  }
+  process.stdout.write('\n');
+  const ours = results.get('ours')!;
+  const oursSpeed = median(ours.map((r) => mb(r.bytes) / (r.ms / 1000)));
+  const oursPeak = median(ours.map((r) => r.peakRss));
+  const rows = parsers.map((parser) => {
+    const list = results.get(parser)!;
+    if (list.length === 0) return [parser, failures.get(parser) ?? 'failed', '', '', '', ''];
+    const speeds = list.map((r) => mb(r.bytes) / (r.ms / 1000));
+    const peaks = list.map((r) => mb(r.peakRss));
+    return [
+      parser,
+      spread(speeds, 0),
+      parser === 'ours' ? '1' : `${(oursSpeed / median(speeds)).toFixed(2)}× slower`,
+      spread(peaks, 0),
+      parser === 'ours'
+        ? '1'
+        : `${(median(list.map((r) => r.peakRss)) / oursPeak).toFixed(2)}× ours`,
+      String(list[0]!.kept),
+    ];
+  });
+  return { rows, ours, saxes: results.get('saxes')! };
+}
+
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+async function main(): Promise<void> {
+  console.log(`Guide benchmarks — Node ${process.version}, ${nodeRuns} runs per parser and size\n`);
+  await bundleRunner();
+  const sizes = quick ? (['50MB'] as const) : (['50MB', '200MB'] as const);
+  const targets: string[] = [];
+  let big: GuideFile | undefined;
+
+  for (const size of sizes) {
+    const guide = await ensureGuide(size);
+    if (size === '200MB') big = guide;
+    console.log(
+      `\n## Node, ${size} guide: ${mb(guide.bytes).toFixed(0)} MB, ${guide.programmes} programmes, ` +
+        `${guide.channels} channels`,
+    );
+    const { rows, ours, saxes } = await nodeBench(guide);
+    console.log(
+      table(
+        [
+          'parser',
+          'MB/s median (min–max)',
+          'vs ours',
+          'peak RSS MB median (min–max)',
+          'vs ours',
+          'kept',
+        ],
+        rows,
+      ),
+    );
+    if (ours.length && saxes.length) {
+      const speed =
+        median(ours.map((r) => r.bytes / r.ms)) / median(saxes.map((r) => r.bytes / r.ms));
+      const memory = median(ours.map((r) => r.peakRss)) / median(saxes.map((r) => r.peakRss));
+      targets.push(
+        `Node ${size}: ${speed.toFixed(2)}× saxes's throughput (target ≥3: ${verdict(speed >= 3)}), ` +
+          `${memory.toFixed(2)} of its peak RSS (target ≤0.33: ${verdict(memory <= 1 / 3)})`,
+      );
+    }
+  }
+
+  console.log('\n## Matching 20,000 listed channels against 1,000,000 programmes (Node)');
+  const match = runMatchBench(benchNow);
+  console.log(
+    table(
+      ['method', 'ms median (min–max)', 'matched'],
+      [
+        ['ours: matchGuide on the index', spread(match.oursMs, 1), String(match.matched)],
+        ['baseline: walk every programme', spread(match.baselineMs, 1), String(match.matched)],
+      ],
+    ),
+  );
+  targets.push(
+    `Match: ${median(match.oursMs).toFixed(1)} ms (target <50: ${verdict(median(match.oursMs) < 50)})`,
+  );
+
+  if (withBrowser && big) {
+    console.log(`\n## Chromium, ${mb(big.bytes).toFixed(0)} MB guide from a loopback server`);
+    await buildPage();
+    const figures = await runBrowserBench(big, benchNow, {
+      worker: quick ? 2 : 3,
+      domParser: quick ? 1 : 2,
+    });
+    const rows: string[][] = [];
+    if (figures.worker.length) {
+      rows.push([
+        'ours: worker, streamed',
+        spread(
+          figures.worker.map((r) => r.loadMs / 1000),
+          2,
+          ' s',
+        ),
+        spread(
+          figures.worker.map((r) => mb(r.peak)),
+          0,
+        ),
+        `match of ${figures.worker[0]!.listed}: ${spread(
+          figures.worker.map((r) => r.matchMs),
+          0,
+          ' ms',
+        )}`,
+      ]);
+    }
+    if (figures.domParser.length) {
+      rows.push([
+        'DOMParser on the text',
+        spread(
+          figures.domParser.map((r) => r.ms / 1000),
+          2,
+          ' s',
+        ),
+        spread(
+          figures.domParser.map((r) => mb(r.peak)),
+          0,
+        ),
+        `${figures.domParser[0]!.kept} programmes kept`,
+      ]);
+    }
+    console.log(table(['method', 'whole load', 'renderer peak RSS MB', 'notes'], rows));
+    for (const e of figures.errors) console.log(`  ${e}`);
+    if (figures.worker.length) {
+      const load = median(figures.worker.map((r) => r.loadMs));
+      const peak = median(figures.worker.map((r) => r.peak));
+      targets.push(
+        `Chromium: load ${(load / 1000).toFixed(2)} s (target <2: ${verdict(load < 2000)}), renderer ` +
+          `${mb(peak).toFixed(0)} MB (target <300: ${verdict(mb(peak) < 300)})`,
+      );
+      if (figures.domParser.length) {
+        const dom = median(figures.domParser.map((r) => r.ms));
+        const domPeak = median(figures.domParser.map((r) => r.peak));
+        targets.push(
+          `Chromium: DOMParser takes ${(dom / load).toFixed(1)}× our time and ${(domPeak / peak).toFixed(1)}× our renderer memory`,
+        );
+      }
+    }
+  }
+
+  console.log('\n## Targets');
+  for (const t of targets) console.log(`- ${t}`);
+}
+
+await main();
