@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore, stackOrigin, startTestStack, type TestStack } from '../../test/stackFetch';
+import { memoryStore, stackOrigin, startTestStack } from '../../test/stackFetch';
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
 import type { StackOptions } from '../../server/options';
 import { parseSettings } from '../app/settings';
