@@ -84,8 +84,8 @@ test.describe('home hub', () => {
     const { url } = await startStack({ layout: 'full' });
     await page.goto(url);
     await signIn(page, 'demo', 'demo');
-    await page.getByRole('button', { name: 'TV ao vivo' }).click();
-    await expect(page.getByRole('heading', { name: 'TV ao vivo' })).toBeVisible();
+    await page.getByRole('button', { name: 'Configurações' }).click();
+    await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeVisible();
   });

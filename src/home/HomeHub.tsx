@@ -16,12 +16,12 @@ import type { Movie, Series } from '../services/panelTypes';
 import { askToExit } from './exitQuestion';
 import { HubStartPage } from './HubStartPage';
 import { isWholeCatalogue, newestFirst, pickRecommended } from './hubData';
+import { LiveTvScreen } from '../live/LiveTvScreen';
 import { MovieDetails } from '../movies/MovieDetails';
 import { MoviesScreen } from '../movies/MoviesScreen';
 import { SerieDetails } from '../series/SerieDetails';
 import { SeriesScreen } from '../series/SeriesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { SectionPlaceholder } from './SectionPlaceholder';
 
 export type HubScreen =
   'Initial' | 'LiveTV' | 'Movies' | 'Series' | 'Serie' | 'Settings' | 'MoviePreview';
@@ -118,7 +118,15 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
         />
       );
     case 'LiveTV':
-      section = <SectionPlaceholder key="live" title="TV ao vivo" close={toInitial} />;
+      section = (
+        <LiveTvScreen
+          closePlayer={toInitial}
+          id={null}
+          logo={null}
+          preSelectedCategory={null}
+          store={store}
+        />
+      );
       break;
     case 'Movies':
       section = <MoviesScreen closeMovies={toInitial} store={store} />;

@@ -12,10 +12,10 @@ import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { askToExit } from './exitQuestion';
+import { LiveTvScreen } from '../live/LiveTvScreen';
 import { MoviesScreen } from '../movies/MoviesScreen';
 import { SeriesScreen } from '../series/SeriesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { SectionPlaceholder } from './SectionPlaceholder';
 import styles from './LiteHome.module.css';
 
 export type LiteScreen = 'Initial' | 'LiveTV' | 'Movies' | 'Series' | 'Settings';
@@ -66,7 +66,13 @@ export function LiteHome({ store }: LiteHomeProps) {
         ) : screen === 'Settings' ? (
           <SettingsScreen closeSettings={close} store={store} />
         ) : (
-          <SectionPlaceholder title="TV ao vivo" close={close} />
+          <LiveTvScreen
+            closePlayer={close}
+            id={null}
+            logo={null}
+            preSelectedCategory={null}
+            store={store}
+          />
         )}
       </BackScope>
     );
