@@ -1,0 +1,66 @@
+import { test, expect, press, signIn } from './fixtures';
+
+test.describe('live TV', () => {
+  test('opens from the hub, plays the chosen channel, reports it, and Back leaves after asking', async ({
+    page,
+    startStack,
+  }) => {
+    const { url, stack } = await startStack({ layout: 'full' });
+    const channels = (await (
+      await fetch(`${url}panel/api.php?op=channels&category=1&username=demo&password=demo`)
+    ).json()) as { stream_id: number; name: string }[];
+    const categories = (await (
+      await fetch(`${url}panel/api.php?op=category_channels&username=demo&password=demo`)
+    ).json()) as { category_id: string; category_name: string }[];
+    expect(categories[0]?.category_id).toBe('1');
+    const chosen = channels[1]!;
+
+    await page.goto(url);
+    await signIn(page, 'demo', 'demo');
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+    await press(page, 'ArrowUp');
+    await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();
+    await press(page, 'Enter');
+
+    // A fresh device remembers no channel: the selector opens at once, the first category a
+    // second later, with the focus on its first channel.
+    const selector = page.getByRole('dialog', { name: 'Canais' });
+    await expect(selector.getByRole('heading', { name: 'CATEGORIAS' })).toBeVisible();
+    await expect(
+      selector.getByRole('heading', { name: categories[0]!.category_name }),
+    ).toBeVisible();
+    await expect(page.locator(':focus')).toContainText(channels[0]!.name);
+    await press(page, 'ArrowDown');
+    await expect(page.locator(':focus')).toContainText(chosen.name);
+    await press(page, 'Enter');
+    await expect(selector).toHaveCount(0);
+
+    // The picture really plays: the media element's time advances.
+    const video = page.getByTestId('live-video');
+    const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(0);
+    const first = await time();
+    await expect.poll(time, { timeout: 10_000 }).toBeGreaterThan(first + 1);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.error)).toBeNull();
+
+    // The info band of the new channel, with its short listing.
+    await expect(page.getByTestId('info-overlay')).toContainText(chosen.name);
+
+    // From 10 s after tuning, the channel is reported to the control server.
+    await expect
+      .poll(() => stack.received.reports.map((r) => r.currentStreaming), { timeout: 20_000 })
+      .toContain(chosen.stream_id);
+    expect(stack.received.reports[0]).toMatchObject({ currentStreamingType: 'live' });
+
+    // The band has gone by now: Back asks at once; "Sim" returns to the hub.
+    await expect(page.getByTestId('info-overlay')).toHaveCount(0);
+    await press(page, 'Escape');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Quer mesmo fechar o player?')).toBeVisible();
+    await press(page, 'ArrowRight');
+    await expect(dialog.getByRole('button', { name: 'Sim' })).toBeFocused();
+    await press(page, 'Enter');
+    await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeVisible();
+    await expect(page.getByTestId('live-video')).toHaveCount(0);
+  });
+});
