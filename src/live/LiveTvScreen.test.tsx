@@ -4,6 +4,7 @@ import { memoryStore, stackOrigin, startTestStack } from '../../test/stackFetch'
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
 import type { StackOptions } from '../../server/options';
 import { parseSettings } from '../app/settings';
+import { deviceEvents } from '../platform/deviceEvents';
 import { clearDebugLines, recentDebugLines, setDebugLogEnabled } from '../platform/debugLog';
 import { getStream } from '../platform/http';
 import type { LiveSource } from '../platform/livePlayer';
@@ -86,6 +87,7 @@ async function showLive(
     props?: Partial<LiveTvScreenProps>;
     enableEPG?: string;
     p2pMethod?: string;
+    cdnbyeToken?: string;
   } = {},
 ) {
   vi.useFakeTimers({
@@ -113,6 +115,7 @@ async function showLive(
     ...context,
     enableEPG: options.enableEPG ?? 'disabled',
     p2pMethod: options.p2pMethod ?? 'none',
+    cdnbyeToken: options.cdnbyeToken ?? '',
   };
   let view = renderWithApp(ui(), settings, appContext);
   await tick(0);
@@ -187,6 +190,36 @@ describe('LiveTvScreen', () => {
     });
   });
 
+  describe('P2P status', () => {
+    it('follows the engine in "cdnbye" mode and drops back to waiting on a channel change', async () => {
+      const { firstChannels } = await showLive({
+        p2pMethod: 'cdnbye',
+        cdnbyeToken: 'tok-1',
+        stored: ({ firstChannels: list }) => remembered(list[0], 0),
+      });
+      expect(playerSources[0]).toMatchObject({ p2pMethod: 'cdnbye', cdnbyeToken: 'tok-1' });
+      const lines = () =>
+        [...screen.getByTestId('p2p-status').querySelectorAll('p')].map((p) => p.textContent);
+      expect(lines()).toEqual(['Aguardando P2P...']);
+      act(() =>
+        deviceEvents.emit('updateP2PData', {
+          connected: true,
+          totaldownloaded: '1.50MB',
+          peers: 1,
+          bitrate: '300 kbps',
+        }),
+      );
+      expect(lines()).toEqual(['P2P Conectado', '2 peers conectados', '1.50MB - 300 kbps']);
+
+      key('Enter');
+      await tick(1_000);
+      fireEvent.click(entryOf(firstChannels[3]!.name));
+      await tick(0);
+      expect(playerSources.at(-1)?.url).toMatch(`/${String(firstChannels[3]!.stream_id)}.m3u8`);
+      expect(lines()).toEqual(['Aguardando P2P...']);
+    });
+  });
+
   describe('last category and channel', () => {
     it('opens the selector on a fresh device, remembers the choice and tunes it next visit', async () => {
       setDebugLogEnabled(true);
@@ -245,6 +278,24 @@ describe('LiveTvScreen', () => {
       ]);
       expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
       setDebugLogEnabled(false);
+    });
+  });
+
+  describe('a category of 20,000 channels', () => {
+    it('creates only the entries in view and opens at the remembered channel', async () => {
+      const { firstChannels } = await showLive({
+        stack: { profile: 'large' },
+        stored: ({ firstChannels: list }) => remembered(list[15_000], 15_000),
+      });
+      expect(firstChannels).toHaveLength(20_000);
+      await tick(1_000);
+      key('Enter');
+      await tick(0);
+      const column = screen.getByRole('dialog', { name: 'Canais' }).querySelector('section')!;
+      const entries = within(column).getAllByRole('button', { name: /./ });
+      expect(entries.length).toBeLessThan(80);
+      expect(document.activeElement?.textContent).toContain(firstChannels[15_000]!.name);
+      expect(within(column).queryByText(firstChannels[0]!.name)).toBeNull();
     });
   });
 
