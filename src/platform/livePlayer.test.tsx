@@ -4,6 +4,8 @@ import { deviceEvents } from './deviceEvents';
 import { LivePlayerView, P2P_EVENT } from './livePlayer';
 import {
   formatDownloaded,
+  isHttpAddress,
+  startLiveStream,
   StreamStats,
   type LiveSource,
   type P2PReport,
@@ -83,6 +85,25 @@ describe('stream statistics', () => {
     expect(stats.payload()).toMatchObject({ totaldownloaded: '1.00MB', bitrate: '3.99 Mbps' });
     stats.addFragment(40_000, 2);
     expect(stats.payload().bitrate).toBe('160 kbps');
+  });
+});
+
+describe('startLiveStream', () => {
+  it('plays only http(s) addresses, and reports the empty statistics either way', () => {
+    expect(['http://a/x.m3u8', 'https://a/x.m3u8', '/media/x.m3u8'].map(isHttpAddress)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const video = document.createElement('video');
+    const reports: unknown[] = [];
+    for (const url of ['javascript:alert(1)', 'data:application/x-mpegurl,#EXTM3U', 'file:///x']) {
+      const stop = startLiveStream(video, { url, p2pMethod: 'default' }, (d) => reports.push(d));
+      stop();
+      expect(video.getAttribute('src'), url).toBeNull();
+    }
+    expect(reports).toHaveLength(3);
+    expect(reports[0]).toMatchObject({ totaldownloaded: '0.00MB', connected: false });
   });
 });
 

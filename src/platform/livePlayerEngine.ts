@@ -197,7 +197,22 @@ function playNatively(video: HTMLVideoElement, src: LiveSource): StopStream {
   };
 }
 
+/** Media is fetched only from http(s) addresses. */
+export function isHttpAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url, globalThis.location?.href);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 export const startLiveStream: StartStream = (video, src, report) => {
+  if (!isHttpAddress(src.url)) {
+    debugLog('live player: the stream address is not an http(s) address');
+    report(new StreamStats().payload());
+    return () => {};
+  }
   let stopped = false;
   let teardown: StopStream | undefined;
   const stats = new StreamStats();
