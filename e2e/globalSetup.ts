@@ -1,9 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 
-// `npm test` builds before the browser tests; a direct `npx playwright test` builds here.
+// The browser tests run against the built app, so build it fresh: a stale dist/ would hide changes.
 export default function globalSetup(): void {
-  if (!existsSync('dist/index.html')) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  }
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 }

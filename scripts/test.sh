@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every gate, in order: format, lint, types, unit/component tests, build, browser tests.
+# Every gate, in order: format, lint, types, unit/component tests, browser tests (which build first).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -19,5 +19,4 @@ echo "== format"; npx prettier --check . --log-level warn
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== types"; npx tsc --noEmit -p tsconfig.json
 echo "== unit and component tests"; npx vitest run
-echo "== build"; npx vite build --logLevel warn
-echo "== browser tests"; npx playwright test
+echo "== build and browser tests"; npx playwright test
