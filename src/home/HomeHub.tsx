@@ -14,14 +14,17 @@ import { lookup, merge } from '../services/metadataLookup';
 import { getMovies, getSeries } from '../services/panelClient';
 import type { Movie, Series } from '../services/panelTypes';
 import { askToExit } from './exitQuestion';
+import {
+  LiveTvScreen,
+  MovieDetails,
+  MoviesScreen,
+  SerieDetails,
+  SeriesScreen,
+  SettingsScreen,
+  SectionFrame,
+} from './sections';
 import { HubStartPage } from './HubStartPage';
 import { isWholeCatalogue, newestFirst, pickRecommended } from './hubData';
-import { LiveTvScreen } from '../live/LiveTvScreen';
-import { MovieDetails } from '../movies/MovieDetails';
-import { MoviesScreen } from '../movies/MoviesScreen';
-import { SerieDetails } from '../series/SerieDetails';
-import { SeriesScreen } from '../series/SeriesScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
 
 export type HubScreen =
   'Initial' | 'LiveTV' | 'Movies' | 'Series' | 'Serie' | 'Settings' | 'MoviePreview';
@@ -148,5 +151,9 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
       );
       break;
   }
-  return <BackScope>{section}</BackScope>;
+  return (
+    <BackScope>
+      <SectionFrame>{section}</SectionFrame>
+    </BackScope>
+  );
 }

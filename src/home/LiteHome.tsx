@@ -12,10 +12,7 @@ import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { askToExit } from './exitQuestion';
-import { LiveTvScreen } from '../live/LiveTvScreen';
-import { MoviesScreen } from '../movies/MoviesScreen';
-import { SeriesScreen } from '../series/SeriesScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
+import { LiveTvScreen, MoviesScreen, SeriesScreen, SettingsScreen, SectionFrame } from './sections';
 import styles from './LiteHome.module.css';
 
 export type LiteScreen = 'Initial' | 'LiveTV' | 'Movies' | 'Series' | 'Settings';
@@ -59,21 +56,23 @@ export function LiteHome({ store }: LiteHomeProps) {
     const close = () => setScreen('Initial');
     return (
       <BackScope>
-        {screen === 'Movies' ? (
-          <MoviesScreen closeMovies={close} store={store} />
-        ) : screen === 'Series' ? (
-          <SeriesScreen closeSeries={close} store={store} />
-        ) : screen === 'Settings' ? (
-          <SettingsScreen closeSettings={close} store={store} />
-        ) : (
-          <LiveTvScreen
-            closePlayer={close}
-            id={null}
-            logo={null}
-            preSelectedCategory={null}
-            store={store}
-          />
-        )}
+        <SectionFrame>
+          {screen === 'Movies' ? (
+            <MoviesScreen closeMovies={close} store={store} />
+          ) : screen === 'Series' ? (
+            <SeriesScreen closeSeries={close} store={store} />
+          ) : screen === 'Settings' ? (
+            <SettingsScreen closeSettings={close} store={store} />
+          ) : (
+            <LiveTvScreen
+              closePlayer={close}
+              id={null}
+              logo={null}
+              preSelectedCategory={null}
+              store={store}
+            />
+          )}
+        </SectionFrame>
       </BackScope>
     );
   }
