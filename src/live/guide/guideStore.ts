@@ -1,16 +1,18 @@
 /**
  * The programme guide held in compact form.
  *
- * Per kept programme: its start and end instants in two Float64Arrays, and its four texts (start
- * and stop as written, title, description) as one UTF-8 record "start\0stop\0title\0desc" in
- * 1 MB byte blocks (XML text can never hold U+0000, so the separator is safe). Channel ids are
- * interned; each channel's programmes are listed in document order in one index array. Texts are
- * decoded only for the programmes a match returns.
+ * Per kept programme, in columns of 65,536 entries: its start and end instants (Float64), where
+ * its texts are (Uint32) and how its two stamps are written (2 × Uint16): 24 bytes. The texts
+ * are one UTF-8 record "start\0stop\0title\0desc\0" in 2 MB byte blocks (XML text can never
+ * hold U+0000, so the separator is safe); a stamp of the usual form ("YYYYMMDDHHMMSS ±HHMM" or
+ * the 14 digits alone) is not stored but written again from its instant when asked for.
+ * Channel ids are interned, and each channel's programmes are listed in document order in one
+ * index array. Texts are decoded only for the programmes a lookup returns.
  *
  * Programmes that can never be on now are not kept: no channel, a start or stop that is not a
  * valid stamp, a stop before the start, or a stop before the load began.
  */
-import { guideInstantBytes } from './guideTime';
+import { guideInstantBytes, rawStamp, stampCode, writeStamp } from './guideTime';
 import type { FieldBytes, ScannedProgramme } from './xmltvScanner';
 
 /** The programme on now for one key, with the fields a channel record receives. */
@@ -43,7 +45,7 @@ export interface PackedOnNow {
   texts: string;
 }
 
-/** The hits' texts: [start, stop, title, description] of hit h at 2h and 2h + 1 of each. */
+/** The hits' texts: [start, stop] and [title, description] of hit h at 2h and 2h + 1. */
 export function packedTexts(packed: PackedOnNow): { stamps: string[]; texts: string[] } {
   if (packed.startTs.length === 0) return { stamps: [], texts: [] };
   return { stamps: packed.stamps.split('\0'), texts: packed.texts.split('\0') };
@@ -70,41 +72,47 @@ export function unpackOnNow(packed: PackedOnNow): (OnNowProgramme | undefined)[]
   return out;
 }
 
-const blockSize = 1 << 20;
+const columnBits = 16;
+const columnSize = 1 << columnBits;
+const columnMask = columnSize - 1;
+/** Larger than any record (four fields of at most 256 KB), so a record never straddles two. */
+const blockBits = 21;
+const blockSize = 1 << blockBits;
+const blockMask = blockSize - 1;
 const decoder = new TextDecoder();
-
-function grownF64(a: Float64Array, n: number): Float64Array {
-  const next = new Float64Array(Math.max(n, a.length * 2));
-  next.set(a);
-  return next;
-}
-
-function grownU32(a: Uint32Array, n: number): Uint32Array {
-  const next = new Uint32Array(Math.max(n, a.length * 2));
-  next.set(a);
-  return next;
-}
 
 function fieldLength(f: FieldBytes): number {
   return f.at < 0 ? 0 : f.end - f.at;
+}
+
+function put(block: Uint8Array, at: number, f: FieldBytes): number {
+  if (f.at < 0) return at;
+  const n = f.end - f.at;
+  if (n > 32) block.set(f.buf.subarray(f.at, f.end), at);
+  else for (let k = 0; k < n; k++) block[at + k] = f.buf[f.at + k]!;
+  return at + n;
+}
+
+interface Columns {
+  starts: Float64Array[];
+  ends: Float64Array[];
+  /** Block × blockSize + position of the record. */
+  records: Uint32Array[];
+  /** Stamp codes: start in the low 16 bits, stop in the high. */
+  codes: Uint32Array[];
 }
 
 /** Collects scanned programmes; `finish` turns them into a {@link GuideIndex}. */
 export class GuideBuilder {
   private readonly cutoff: number;
   private count = 0;
-  private starts: Float64Array = new Float64Array(4096);
-  private ends: Float64Array = new Float64Array(4096);
-  private channelOf: Uint32Array = new Uint32Array(4096);
-  private recBlock: Uint32Array = new Uint32Array(4096);
-  private recAt: Uint32Array = new Uint32Array(4096);
-  private recLen: Uint32Array = new Uint32Array(4096);
+  private readonly cols: Columns = { starts: [], ends: [], records: [], codes: [] };
+  private readonly channelOf: Uint32Array[] = [];
   private readonly blocks: Uint8Array[] = [];
   private block: Uint8Array = new Uint8Array(0);
   private blockUsed = 0;
 
   private readonly channelIds = new Map<string, number>();
-  private readonly channelNames: string[] = [];
   // The previous programme's channel, as bytes: guides list a channel's programmes together,
   // so most programmes reuse it without decoding.
   private lastChannel = new Uint8Array(64);
@@ -130,31 +138,48 @@ export class GuideBuilder {
     if (!(startTs <= endTs) || !(endTs >= this.cutoff)) return;
 
     const i = this.count;
-    if (i === this.starts.length) this.grow();
-    this.starts[i] = startTs;
-    this.ends[i] = endTs;
-    this.channelOf[i] = this.internChannel(channel);
+    const c = i >>> columnBits;
+    const o = i & columnMask;
+    if (o === 0) this.addColumn();
+    const startCode = stampCode(start.buf, start.at, start.end);
+    const stopCode = stampCode(stop.buf, stop.at, stop.end);
+    this.cols.starts[c]![o] = startTs;
+    this.cols.ends[c]![o] = endTs;
+    this.cols.codes[c]![o] = startCode | (stopCode << 16);
+    this.channelOf[c]![o] = this.internChannel(channel);
 
-    const len = fieldLength(start) + fieldLength(stop) + fieldLength(title) + fieldLength(desc) + 3;
+    const len =
+      (startCode === rawStamp ? fieldLength(start) : 0) +
+      (stopCode === rawStamp ? fieldLength(stop) : 0) +
+      fieldLength(title) +
+      fieldLength(desc) +
+      4;
     if (this.blockUsed + len > this.block.length) {
-      this.block = new Uint8Array(Math.max(blockSize, len));
+      this.block = new Uint8Array(blockSize);
       this.blocks.push(this.block);
       this.blockUsed = 0;
     }
     const block = this.block;
     let at = this.blockUsed;
-    this.recBlock[i] = this.blocks.length - 1;
-    this.recAt[i] = at;
-    this.recLen[i] = len;
-    at = put(block, at, start);
+    this.cols.records[c]![o] = (this.blocks.length - 1) * blockSize + at;
+    if (startCode === rawStamp) at = put(block, at, start);
     block[at++] = 0;
-    at = put(block, at, stop);
+    if (stopCode === rawStamp) at = put(block, at, stop);
     block[at++] = 0;
     at = put(block, at, title);
     block[at++] = 0;
     at = put(block, at, desc);
+    block[at++] = 0;
     this.blockUsed = at;
     this.count = i + 1;
+  }
+
+  private addColumn(): void {
+    this.cols.starts.push(new Float64Array(columnSize));
+    this.cols.ends.push(new Float64Array(columnSize));
+    this.cols.records.push(new Uint32Array(columnSize));
+    this.cols.codes.push(new Uint32Array(columnSize));
+    this.channelOf.push(new Uint32Array(columnSize));
   }
 
   private internChannel(f: FieldBytes): number {
@@ -173,9 +198,8 @@ export class GuideBuilder {
     const name = decoder.decode(f.buf.subarray(f.at, f.end));
     let id = this.channelIds.get(name);
     if (id === undefined) {
-      id = this.channelNames.length;
+      id = this.channelIds.size;
       this.channelIds.set(name, id);
-      this.channelNames.push(name);
     }
     if (len > last.length) this.lastChannel = new Uint8Array(len * 2);
     this.lastChannel.set(f.buf.subarray(f.at, f.end));
@@ -184,38 +208,26 @@ export class GuideBuilder {
     return id;
   }
 
-  private grow(): void {
-    const n = this.count + 1;
-    this.starts = grownF64(this.starts, n);
-    this.ends = grownF64(this.ends, n);
-    this.channelOf = grownU32(this.channelOf, n);
-    this.recBlock = grownU32(this.recBlock, n);
-    this.recAt = grownU32(this.recAt, n);
-    this.recLen = grownU32(this.recLen, n);
-  }
-
   /** @param programmeElements how many `programme` elements the document had, kept or not. */
   finish(programmeElements: number): GuideIndex {
     const n = this.count;
-    const channels = this.channelNames.length;
+    const channels = this.channelIds.size;
+    const channelOf = (i: number) => this.channelOf[i >>> columnBits]![i & columnMask]!;
     // Per channel, its programmes in document order (a counting sort keeps that order).
     const first = new Uint32Array(channels + 1);
-    for (let i = 0; i < n; i++) first[this.channelOf[i]! + 1]!++;
+    for (let i = 0; i < n; i++) first[channelOf(i) + 1]!++;
     for (let c = 0; c < channels; c++) first[c + 1]! += first[c]!;
     const fill = first.slice(0, channels);
     const order = new Uint32Array(n);
-    for (let i = 0; i < n; i++) order[fill[this.channelOf[i]!]!++] = i;
-    if (this.block.length > this.blockUsed && this.blocks.length > 0) {
-      this.blocks[this.blocks.length - 1] = this.block.slice(0, this.blockUsed);
-    }
+    for (let i = 0; i < n; i++) order[fill[channelOf(i)]!++] = i;
+    this.channelOf.length = 0;
+    const last = this.blocks.length - 1;
+    if (last >= 0) this.blocks[last] = this.block.slice(0, this.blockUsed);
     return new GuideIndex({
       hasProgrammes: programmeElements > 0,
       programmeElements,
-      starts: this.starts.slice(0, n),
-      ends: this.ends.slice(0, n),
-      recBlock: this.recBlock.slice(0, n),
-      recAt: this.recAt.slice(0, n),
-      recLen: this.recLen.slice(0, n),
+      size: n,
+      cols: this.cols,
       blocks: this.blocks,
       channelIds: this.channelIds,
       first,
@@ -224,22 +236,11 @@ export class GuideBuilder {
   }
 }
 
-function put(block: Uint8Array, at: number, f: FieldBytes): number {
-  if (f.at < 0) return at;
-  const n = f.end - f.at;
-  if (n > 32) block.set(f.buf.subarray(f.at, f.end), at);
-  else for (let k = 0; k < n; k++) block[at + k] = f.buf[f.at + k]!;
-  return at + n;
-}
-
 interface IndexParts {
   hasProgrammes: boolean;
   programmeElements: number;
-  starts: Float64Array;
-  ends: Float64Array;
-  recBlock: Uint32Array;
-  recAt: Uint32Array;
-  recLen: Uint32Array;
+  size: number;
+  cols: Columns;
   blocks: Uint8Array[];
   channelIds: Map<string, number>;
   first: Uint32Array;
@@ -250,19 +251,17 @@ export class GuideIndex implements GuideLookup {
   readonly hasProgrammes: boolean;
   /** `programme` elements in the document, kept or not. */
   readonly programmeElements: number;
+  /** Programmes kept. */
+  readonly size: number;
   private readonly p: IndexParts;
-  private scratch = new Uint8Array(0);
-  private stampScratch = new Uint8Array(0);
+  private joined = new Uint8Array(0);
+  private stampBytes = new Uint8Array(0);
 
   constructor(parts: IndexParts) {
     this.p = parts;
     this.hasProgrammes = parts.hasProgrammes;
     this.programmeElements = parts.programmeElements;
-  }
-
-  /** Programmes kept. */
-  get size(): number {
-    return this.p.starts.length;
+    this.size = parts.size;
   }
 
   get channels(): number {
@@ -271,10 +270,11 @@ export class GuideIndex implements GuideLookup {
 
   /** Bytes held in typed arrays and text blocks (the Map of channel ids aside). */
   get byteSize(): number {
-    const { starts, ends, recBlock, recAt, recLen, blocks, first, order } = this.p;
-    let sum = 0;
-    for (const a of [starts, ends, recBlock, recAt, recLen, first, order]) sum += a.byteLength;
-    for (const b of blocks) sum += b.byteLength;
+    const { cols, blocks, first, order } = this.p;
+    let sum = first.byteLength + order.byteLength;
+    for (const list of [cols.starts, cols.ends, cols.records, cols.codes, blocks]) {
+      for (const a of list) sum += a.byteLength;
+    }
     return sum;
   }
 
@@ -283,7 +283,8 @@ export class GuideIndex implements GuideLookup {
    * from the last back, so the cost follows the listed channels' programmes only.
    */
   findOnNow(keys: readonly string[], now: number): Int32Array {
-    const { channelIds, first, order, starts, ends } = this.p;
+    const { channelIds, first, order } = this.p;
+    const { starts, ends } = this.p.cols;
     const found = new Int32Array(keys.length).fill(-1);
     for (let k = 0; k < keys.length; k++) {
       const id = channelIds.get(keys[k]!);
@@ -291,7 +292,9 @@ export class GuideIndex implements GuideLookup {
       const from = first[id]!;
       for (let j = first[id + 1]! - 1; j >= from; j--) {
         const i = order[j]!;
-        if (starts[i]! <= now && now <= ends[i]!) {
+        const c = i >>> columnBits;
+        const o = i & columnMask;
+        if (starts[c]![o]! <= now && now <= ends[c]![o]!) {
           found[k] = i;
           break;
         }
@@ -303,54 +306,68 @@ export class GuideIndex implements GuideLookup {
   /** The programmes on now for `keys`, packed (see {@link PackedOnNow}). */
   packOnNow(keys: readonly string[], now: number): PackedOnNow {
     const found = this.findOnNow(keys, now);
-    const { recBlock, recAt, recLen, blocks, starts, ends } = this.p;
+    const { blocks, cols } = this.p;
     const hit = new Int32Array(keys.length);
     let hits = 0;
-    let total = 0;
-    for (let k = 0; k < found.length; k++) {
-      const i = found[k]!;
-      if (i < 0) {
-        hit[k] = -1;
-        continue;
-      }
-      hit[k] = hits++;
-      total += recLen[i]! + 1;
-    }
+    for (let k = 0; k < found.length; k++) hit[k] = found[k]! < 0 ? -1 : hits++;
     const startTs = new Float64Array(hits);
     const endTs = new Float64Array(hits);
     if (hits === 0) return { hit, startTs, endTs, stamps: '', texts: '' };
-    // Records are joined with the separator they use inside and decoded in two passes: the
-    // stamps apart, since they are ASCII and a decoder turns ASCII into text several times
-    // faster than text with accents.
-    if (this.scratch.length < total) this.scratch = new Uint8Array(total * 2);
-    const joined = this.scratch;
-    if (this.stampScratch.length < 48 * hits) this.stampScratch = new Uint8Array(96 * hits);
-    let stamps = this.stampScratch;
+    // Titles and descriptions are joined with the separator they use inside and decoded in
+    // one pass; the stamps apart, since they are ASCII, which decodes several times faster.
+    let joined = this.joined;
+    let stamps = this.stampBytes;
+    if (stamps.length < 42 * hits) stamps = this.stampBytes = new Uint8Array(84 * hits);
     let at = 0;
     let sAt = 0;
     for (let k = 0; k < found.length; k++) {
       const i = found[k]!;
       if (i < 0) continue;
       const h = hit[k]!;
-      startTs[h] = starts[i]!;
-      endTs[h] = ends[i]!;
-      const block = blocks[recBlock[i]!]!;
-      const from = recAt[i]!;
-      const to = from + recLen[i]!;
-      // The record's first two fields (start and stop, each ended by U+0000).
-      let j = from;
-      let zeros = 0;
-      while (zeros < 2) if (block[j++] === 0) zeros++;
-      const n = j - from;
-      if (sAt + n > stamps.length) {
-        const grown = new Uint8Array((sAt + n) * 2);
-        grown.set(stamps.subarray(0, sAt));
-        stamps = this.stampScratch = grown;
+      const c = i >>> columnBits;
+      const o = i & columnMask;
+      const startAt = cols.starts[c]![o]!;
+      const endAt = cols.ends[c]![o]!;
+      startTs[h] = startAt;
+      endTs[h] = endAt;
+      const codes = cols.codes[c]![o]!;
+      const ref = cols.records[c]![o]!;
+      const block = blocks[ref >>> blockBits]!;
+      let j = ref & blockMask;
+      // Start and stop: written again from their instants, or copied as written.
+      for (let s = 0; s < 2; s++) {
+        const code = s === 0 ? codes & 0xffff : codes >>> 16;
+        const raw = j;
+        while (block[j] !== 0) j++;
+        const n = j - raw;
+        if (sAt + Math.max(n, 20) + 1 > stamps.length) {
+          const grown = new Uint8Array((sAt + n + 21) * 2);
+          grown.set(stamps.subarray(0, sAt));
+          stamps = this.stampBytes = grown;
+        }
+        if (code === rawStamp) {
+          for (let m = 0; m < n; m++) stamps[sAt + m] = block[raw + m]!;
+          sAt += n;
+        } else {
+          sAt += writeStamp(stamps, sAt, s === 0 ? startAt : endAt, code);
+        }
+        stamps[sAt++] = 0;
+        j++;
       }
-      for (let m = 0; m < n; m++) stamps[sAt + m] = block[from + m]!;
-      sAt += n;
-      for (; j < to; j++) joined[at++] = block[j]!;
-      joined[at++] = 0;
+      // Title and description, with their terminators.
+      const from = j;
+      while (block[j] !== 0) j++;
+      j++;
+      while (block[j] !== 0) j++;
+      j++;
+      const n = j - from;
+      if (at + n > joined.length) {
+        const grown = new Uint8Array(Math.max((at + n) * 2, 1 << 16));
+        grown.set(joined.subarray(0, at));
+        joined = this.joined = grown;
+      }
+      for (let m = 0; m < n; m++) joined[at + m] = block[from + m]!;
+      at += n;
     }
     return {
       hit,

@@ -71,3 +71,65 @@ export function guideInstant(stamp: string | null | undefined): number {
   }
   return guideInstantBytes(scratch, 0, n);
 }
+
+/**
+ * How a stamp can be written again from its instant: {@link noOffset} for the 14 digits alone,
+ * the offset for " ±HHMM" (minutes × 2, plus 1 for "-"), or {@link rawStamp} when it has any
+ * other form and must be kept as written. Only for stamps whose instant is valid.
+ */
+export const noOffset = 0xfffe;
+export const rawStamp = 0xffff;
+
+export function stampCode(buf: Uint8Array, at: number, end: number): number {
+  const n = end - at;
+  if (n === 14) return noOffset;
+  if (n !== 20 || buf[at + 14] !== 0x20) return rawStamp;
+  const sign = buf[at + 15];
+  const oh = two(buf, at + 16);
+  const om = two(buf, at + 18);
+  if ((sign !== 0x2b && sign !== 0x2d) || oh < 0 || om < 0) return rawStamp;
+  return ((oh * 60 + om) << 1) | (sign === 0x2d ? 1 : 0);
+}
+
+function putTwo(out: Uint8Array, at: number, v: number): void {
+  out[at] = 0x30 + Math.floor(v / 10);
+  out[at + 1] = 0x30 + (v % 10);
+}
+
+/** Writes the stamp of `instant` in the form `code` names (not rawStamp); returns its length. */
+export function writeStamp(out: Uint8Array, at: number, instant: number, code: number): number {
+  let minutes = 0;
+  if (code !== noOffset) minutes = code & 1 ? -(code >> 1) : code >> 1;
+  const local = instant + minutes * 60_000;
+  const days = Math.floor(local / 86_400_000);
+  let rest = (local - days * 86_400_000) / 1000;
+  // Civil date of a day count (proleptic Gregorian).
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  putTwo(out, at, Math.floor(year / 100));
+  putTwo(out, at + 2, year % 100);
+  putTwo(out, at + 4, month);
+  putTwo(out, at + 6, day);
+  const hour = Math.floor(rest / 3600);
+  rest -= hour * 3600;
+  const minute = Math.floor(rest / 60);
+  putTwo(out, at + 8, hour);
+  putTwo(out, at + 10, minute);
+  putTwo(out, at + 12, rest - minute * 60);
+  if (code === noOffset) return 14;
+  out[at + 14] = 0x20;
+  out[at + 15] = code & 1 ? 0x2d : 0x2b;
+  const abs = code >> 1;
+  putTwo(out, at + 16, Math.floor(abs / 60));
+  putTwo(out, at + 18, abs % 60);
+  return 20;
+}

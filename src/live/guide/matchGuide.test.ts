@@ -152,6 +152,8 @@ describe('matchGuide', () => {
       '20240101120000 +0100',
       '20240101130000 +0000',
       '20240101133000 +0530',
+      '20240101113000',
+      '20240101123000 -0000 ',
       'nope',
     ];
     const entry = fc.record({
@@ -174,13 +176,20 @@ describe('matchGuide', () => {
           const list = ['a', 'b', '7', '0101', 'c'].map((id, i) => channel(i, id));
           const got = matchGuide(groupChannels(list), guide, t).channels;
           for (const c of got) {
-            let expected: string | undefined;
+            let expected: (typeof entries)[number] | undefined;
+            let title: string | undefined;
             entries.forEach((e, i) => {
               const s = guideInstant(e.start);
               const f = guideInstant(e.stop);
-              if (e.channel === c.epg_channel_id && s <= t && t <= f) expected = `p${i}`;
+              if (e.channel === c.epg_channel_id && s <= t && t <= f) {
+                expected = e;
+                title = `p${i}`;
+              }
             });
-            expect(c.program?.title).toBe(expected);
+            expect(c.program?.title).toBe(title);
+            // Stamps come back as written, whether kept as text or written again.
+            expect(c.program?.start).toBe(expected?.start);
+            expect(c.program?.end).toBe(expected?.stop);
           }
         },
       ),
