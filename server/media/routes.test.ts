@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createStack } from '../stack.ts';
 import { livePlaylist, readLoop } from './liveStream.ts';
+import { parseRange, vodFixturePath } from './vodFile.ts';
+import { readFileSync } from 'node:fs';
 
 const origin = 'http://127.0.0.1:7000';
 let clock = 1_800_000_000_000;
@@ -128,7 +130,7 @@ describe('live stream routes', () => {
       ['live/demo/demo/1.ts', 404],
       ['live/demo/demo/1/-1.ts', 404],
       ['live/demo/demo/abc/1.ts', 404],
-      ['movie/demo/demo/1.mp4', 404],
+      ['vod/demo/demo/1.mp4', 404],
     ];
     for (const [path, status] of rows) expect((await get(path)).status, path).toBe(status);
   });
@@ -137,5 +139,75 @@ describe('live stream routes', () => {
     const response = await get('img/logo.svg');
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+  });
+});
+
+const panel = async <T>(query: string): Promise<T> =>
+  (await (
+    await stack.fetch(new Request(`${origin}/panel/api.php?username=demo&password=demo&${query}`))
+  ).json()) as T;
+const movie = (await panel<{ stream_id: number; container_extension: string }[]>('op=vods'))[0]!;
+const series = (await panel<{ series_id: number }[]>('op=series'))[0]!;
+const detail = await panel<{ episodes: Record<string, { id: string }[]> }>(
+  `op=serie&id=${series.series_id}`,
+);
+const episodeId = Object.values(detail.episodes).flat()[0]!.id;
+
+describe('VOD routes', () => {
+  const fixture = readFileSync(vodFixturePath);
+  const moviePath = `movie/demo/demo/${movie.stream_id}.${movie.container_extension}`;
+  const ranged = (path: string, range: string) =>
+    stack.fetch(new Request(`${origin}/media/${path}`, { headers: { Range: range } }));
+
+  it('answer a movie and an episode whole, as MP4 with ranges offered and CORS', async () => {
+    for (const path of [moviePath, `series/demo/demo/${episodeId}.mp4`]) {
+      const response = await get(path);
+      expect(response.status, path).toBe(200);
+      expect(response.headers.get('content-type')).toBe('video/mp4');
+      expect(response.headers.get('accept-ranges')).toBe('bytes');
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+      expect(response.headers.get('content-length')).toBe(String(fixture.length));
+      expect(Buffer.from(await response.arrayBuffer()).equals(fixture)).toBe(true);
+    }
+  });
+
+  it('answer byte ranges with 206 and the exact bytes, and refuse ranges past the end', async () => {
+    const size = fixture.length;
+    const rows: [string, number, number][] = [
+      ['bytes=0-99', 0, 99],
+      ['bytes=1000-', 1000, size - 1],
+      ['bytes=-500', size - 500, size - 1],
+      [`bytes=${size - 10}-${size + 100}`, size - 10, size - 1],
+    ];
+    for (const [range, start, end] of rows) {
+      const response = await ranged(moviePath, range);
+      expect(response.status, range).toBe(206);
+      expect(response.headers.get('content-range')).toBe(`bytes ${start}-${end}/${size}`);
+      expect(response.headers.get('content-length')).toBe(String(end - start + 1));
+      const body = Buffer.from(await response.arrayBuffer());
+      expect(body.equals(fixture.subarray(start, end + 1))).toBe(true);
+    }
+    const past = await ranged(moviePath, `bytes=${size}-`);
+    expect(past.status).toBe(416);
+    expect(past.headers.get('content-range')).toBe(`bytes */${size}`);
+  });
+
+  it('take a malformed or multi-part range as a request for the whole file', () => {
+    for (const header of [null, 'bytes=', 'items=0-1', 'bytes=0-1,5-9', 'bytes=9-2', 'bytes=x-'])
+      expect(parseRange(header, 100), String(header)).toBeUndefined();
+  });
+
+  it('accept percent-encoded credentials and refuse wrong ones, unknown ids and extensions', async () => {
+    const withReserved = `movie/${seg('joão &=+#/ x')}/${seg('s&=+#/ ç')}/${movie.stream_id}.mp4`;
+    expect((await get(withReserved)).status).toBe(200);
+    const rows: [string, number][] = [
+      [`movie/demo/wrong/${movie.stream_id}.mp4`, 403],
+      [`series/wrong/demo/${episodeId}.mp4`, 403],
+      ['movie/demo/demo/999999999.mp4', 404],
+      [`series/demo/demo/${movie.stream_id}.mkv`, 404],
+      [`movie/demo/demo/${movie.stream_id}.mkv`, 404],
+      [`movie/demo/demo/${movie.stream_id}`, 404],
+    ];
+    for (const [path, status] of rows) expect((await get(path)).status, path).toBe(status);
   });
 });

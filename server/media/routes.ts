@@ -3,6 +3,11 @@
  * live/<user>/<password>/<stream_id>.m3u8 (a looping sliding-window HLS stream, see
  * liveStream.ts). Credentials are checked on the playlist and on every segment, as a panel's
  * stream server does; refused ones get 403, unknown channels 404.
+ *
+ * Movies and episodes: movie/<user>/<password>/<stream_id>.<container_extension> and
+ * series/<user>/<password>/<episode id>.<container_extension>. Every record of the catalogue
+ * answers the same committed file (see vodFile.ts), with byte ranges, as media elements seek by
+ * them.
  */
 import { readFileSync } from 'node:fs';
 import { Hono, type Context } from 'hono';
@@ -16,9 +21,20 @@ import {
   segmentOf,
   type LoopSegment,
 } from './liveStream.ts';
+import { vodFileResponse } from './vodFile.ts';
 
 const playlistForm = /^(\d{1,12})\.m3u8$/;
 const segmentForm = /^(\d{1,15})\.ts$/;
+const vodForm = /^(\d{1,12})\.([a-z0-9]{1,8})$/;
+
+/** A record whose `container_extension` is the one the address asks for. */
+function isRecordWithExtension(record: unknown, extension: string): boolean {
+  return (
+    typeof record === 'object' &&
+    record !== null &&
+    (record as { container_extension?: unknown }).container_extension === extension
+  );
+}
 
 interface LoadedLoop {
   segments: LoopSegment[];
@@ -84,8 +100,22 @@ export function mediaRoutes(ctx: StackContext): Hono {
     });
   });
 
-  app.all('*', (c) =>
-    c.text('No media here: the development stack does not serve VOD streams yet.', 404),
-  );
+  /** One VOD route: `find` tells whether the catalogue holds the id, with its extension. */
+  const vodRoute = (kind: 'movie' | 'series', find: (id: number) => unknown) => {
+    app.get(`/${kind}/:user/:password/:file`, (c) => {
+      const match = vodForm.exec(c.req.param('file'));
+      if (!match) return c.text('not found', 404);
+      if (!authenticate(ctx, c.req.param('user'), c.req.param('password'))) {
+        return c.text('forbidden', 403);
+      }
+      const record = find(Number.parseInt(match[1]!, 10));
+      if (!isRecordWithExtension(record, match[2]!)) return c.text('no such title', 404);
+      return vodFileResponse(c.req.raw);
+    });
+  };
+  vodRoute('movie', (id) => ctx.catalogue().movie(id));
+  vodRoute('series', (id) => ctx.catalogue().episode(id));
+
+  app.all('*', (c) => c.text('No media here.', 404));
   return app;
 }
