@@ -5,7 +5,7 @@ import { groupChannels, isArrayIndexKey } from './groupChannels';
 import { GuideBuilder, type GuideIndex } from './guideStore';
 import { guideInstant } from './guideTime';
 import { matchGuide } from './matchGuide';
-import { XmltvScanner } from './xmltvScanner';
+import { scanXmltv, XmltvScanner } from './xmltvScanner';
 
 function indexOf(xml: string, cutoff = -Infinity): GuideIndex | undefined {
   const builder = new GuideBuilder(cutoff);
@@ -194,6 +194,52 @@ describe('matchGuide', () => {
         },
       ),
       { numRuns: 300 },
+    );
+  });
+
+  it('returns titles, descriptions and stamps exactly as the scanner read them', () => {
+    const piece = fc.constantFrom(
+      'Jornal',
+      ' ',
+      'ação',
+      'ÿ',
+      '&#xA0;',
+      '&#x85;',
+      '€',
+      '😀',
+      '&amp;',
+      '\u0080',
+    );
+    const text = fc.array(piece, { maxLength: 5 }).map((p) => p.join(''));
+    fc.assert(
+      fc.property(fc.array(fc.tuple(text, text), { minLength: 1, maxLength: 12 }), (texts) => {
+        const xml =
+          '<tv>' +
+          texts
+            .map(
+              ([title, desc], i) =>
+                `<programme channel="c${i}" start="20240101110000 -0100" stop="20240101130000">` +
+                `<title>${title}</title><desc>${desc}</desc></programme>`,
+            )
+            .join('') +
+          '</tv>';
+        const read = scanXmltv([new TextEncoder().encode(xml)])!;
+        const found = indexOf(xml)!.onNow(
+          texts.map((_, i) => `c${i}`),
+          now,
+        );
+        expect(found).toEqual(
+          read.map((p) => ({
+            title: p.title,
+            description: p.desc,
+            start: p.start,
+            end: p.stop,
+            start_ts: guideInstant(p.start),
+            end_ts: guideInstant(p.stop),
+          })),
+        );
+      }),
+      { numRuns: 200 },
     );
   });
 });
