@@ -2,7 +2,8 @@
  * The programme guide held in compact form.
  *
  * Per kept programme, in columns of 65,536 entries: its start and end instants (Float64), where
- * its texts are (Uint32) and how its two stamps are written (2 × Uint16): 24 bytes. The texts
+ * its texts are and how long (2 × Uint32) and how its two stamps are written (2 × Uint16):
+ * 28 bytes. The texts
  * are one UTF-8 record "start\0stop\0title\0desc\0" in 2 MB byte blocks (XML text can never
  * hold U+0000, so the separator is safe); a stamp of the usual form ("YYYYMMDDHHMMSS ±HHMM" or
  * the 14 digits alone) is not stored but written again from its instant when asked for.
@@ -98,6 +99,8 @@ interface Columns {
   ends: Float64Array[];
   /** Block × blockSize + position of the record. */
   records: Uint32Array[];
+  /** Length of the record, terminators included. */
+  lengths: Uint32Array[];
   /** Stamp codes: start in the low 16 bits, stop in the high. */
   codes: Uint32Array[];
 }
@@ -106,7 +109,7 @@ interface Columns {
 export class GuideBuilder {
   private readonly cutoff: number;
   private count = 0;
-  private readonly cols: Columns = { starts: [], ends: [], records: [], codes: [] };
+  private readonly cols: Columns = { starts: [], ends: [], records: [], lengths: [], codes: [] };
   private readonly channelOf: Uint32Array[] = [];
   private readonly blocks: Uint8Array[] = [];
   private block: Uint8Array = new Uint8Array(0);
@@ -162,6 +165,7 @@ export class GuideBuilder {
     const block = this.block;
     let at = this.blockUsed;
     this.cols.records[c]![o] = (this.blocks.length - 1) * blockSize + at;
+    this.cols.lengths[c]![o] = len;
     if (startCode === rawStamp) at = put(block, at, start);
     block[at++] = 0;
     if (stopCode === rawStamp) at = put(block, at, stop);
@@ -178,6 +182,7 @@ export class GuideBuilder {
     this.cols.starts.push(new Float64Array(columnSize));
     this.cols.ends.push(new Float64Array(columnSize));
     this.cols.records.push(new Uint32Array(columnSize));
+    this.cols.lengths.push(new Uint32Array(columnSize));
     this.cols.codes.push(new Uint32Array(columnSize));
     this.channelOf.push(new Uint32Array(columnSize));
   }
@@ -272,7 +277,7 @@ export class GuideIndex implements GuideLookup {
   get byteSize(): number {
     const { cols, blocks, first, order } = this.p;
     let sum = first.byteLength + order.byteLength;
-    for (const list of [cols.starts, cols.ends, cols.records, cols.codes, blocks]) {
+    for (const list of [cols.starts, cols.ends, cols.records, cols.lengths, cols.codes, blocks]) {
       for (const a of list) sum += a.byteLength;
     }
     return sum;
@@ -333,19 +338,26 @@ export class GuideIndex implements GuideLookup {
       const codes = cols.codes[c]![o]!;
       const ref = cols.records[c]![o]!;
       const block = blocks[ref >>> blockBits]!;
-      let j = ref & blockMask;
+      const recordAt = ref & blockMask;
+      const recordEnd = recordAt + cols.lengths[c]![o]!;
+      let j = recordAt;
+      if (sAt + 42 > stamps.length) {
+        const grown = new Uint8Array((sAt + 42) * 2);
+        grown.set(stamps.subarray(0, sAt));
+        stamps = this.stampBytes = grown;
+      }
       // Start and stop: written again from their instants, or copied as written.
       for (let s = 0; s < 2; s++) {
         const code = s === 0 ? codes & 0xffff : codes >>> 16;
-        const raw = j;
-        while (block[j] !== 0) j++;
-        const n = j - raw;
-        if (sAt + Math.max(n, 20) + 1 > stamps.length) {
-          const grown = new Uint8Array((sAt + n + 21) * 2);
-          grown.set(stamps.subarray(0, sAt));
-          stamps = this.stampBytes = grown;
-        }
         if (code === rawStamp) {
+          const raw = j;
+          while (block[j] !== 0) j++;
+          const n = j - raw;
+          if (sAt + n + 22 > stamps.length) {
+            const grown = new Uint8Array((sAt + n + 22) * 2);
+            grown.set(stamps.subarray(0, sAt));
+            stamps = this.stampBytes = grown;
+          }
           for (let m = 0; m < n; m++) stamps[sAt + m] = block[raw + m]!;
           sAt += n;
         } else {
@@ -355,18 +367,14 @@ export class GuideIndex implements GuideLookup {
         j++;
       }
       // Title and description, with their terminators.
-      const from = j;
-      while (block[j] !== 0) j++;
-      j++;
-      while (block[j] !== 0) j++;
-      j++;
-      const n = j - from;
+      const n = recordEnd - j;
       if (at + n > joined.length) {
         const grown = new Uint8Array(Math.max((at + n) * 2, 1 << 16));
         grown.set(joined.subarray(0, at));
         joined = this.joined = grown;
       }
-      for (let m = 0; m < n; m++) joined[at + m] = block[from + m]!;
+      if (n > 48) joined.set(block.subarray(j, recordEnd), at);
+      else for (let m = 0; m < n; m++) joined[at + m] = block[j + m]!;
       at += n;
     }
     return {

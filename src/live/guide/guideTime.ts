@@ -96,14 +96,14 @@ function putTwo(out: Uint8Array, at: number, v: number): void {
   out[at + 1] = 0x30 + (v % 10);
 }
 
-/** Writes the stamp of `instant` in the form `code` names (not rawStamp); returns its length. */
-export function writeStamp(out: Uint8Array, at: number, instant: number, code: number): number {
-  let minutes = 0;
-  if (code !== noOffset) minutes = code & 1 ? -(code >> 1) : code >> 1;
-  const local = instant + minutes * 60_000;
-  const days = Math.floor(local / 86_400_000);
-  let rest = (local - days * 86_400_000) / 1000;
-  // Civil date of a day count (proleptic Gregorian).
+// The last day written: stamps asked for together are mostly of one day.
+let cachedDay = NaN;
+let cachedYear = 0;
+let cachedMonth = 0;
+let cachedDate = 0;
+
+/** Civil date of a day count since 1970-01-01 (proleptic Gregorian), into the cache. */
+function civil(days: number): void {
   const z = days + 719468;
   const era = Math.floor(z / 146097);
   const doe = z - era * 146097;
@@ -112,13 +112,24 @@ export function writeStamp(out: Uint8Array, at: number, instant: number, code: n
   );
   const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
   const mp = Math.floor((5 * doy + 2) / 153);
-  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
-  const month = mp < 10 ? mp + 3 : mp - 9;
-  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
-  putTwo(out, at, Math.floor(year / 100));
-  putTwo(out, at + 2, year % 100);
-  putTwo(out, at + 4, month);
-  putTwo(out, at + 6, day);
+  cachedDate = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  cachedMonth = mp < 10 ? mp + 3 : mp - 9;
+  cachedYear = yoe + era * 400 + (cachedMonth <= 2 ? 1 : 0);
+  cachedDay = days;
+}
+
+/** Writes the stamp of `instant` in the form `code` names (not rawStamp); returns its length. */
+export function writeStamp(out: Uint8Array, at: number, instant: number, code: number): number {
+  let minutes = 0;
+  if (code !== noOffset) minutes = code & 1 ? -(code >> 1) : code >> 1;
+  const local = instant + minutes * 60_000;
+  const days = Math.floor(local / 86_400_000);
+  if (days !== cachedDay) civil(days);
+  let rest = (local - days * 86_400_000) / 1000;
+  putTwo(out, at, Math.floor(cachedYear / 100));
+  putTwo(out, at + 2, cachedYear % 100);
+  putTwo(out, at + 4, cachedMonth);
+  putTwo(out, at + 6, cachedDate);
   const hour = Math.floor(rest / 3600);
   rest -= hour * 3600;
   const minute = Math.floor(rest / 60);
