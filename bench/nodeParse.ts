@@ -30,7 +30,8 @@ interface Programme {
 
 const [, , parser = 'ours', file = '', cutoffText = '0'] = process.argv;
 const cutoff = Number(cutoffText);
-const chunkSize = 64 * 1024;
+// Large reads: the file system is not what is measured.
+const chunkSize = 1024 * 1024;
 
 const keep = (p: Programme, out: Programme[]) => {
   if (guideInstant(p.stop) >= cutoff) out.push(p);

@@ -10,6 +10,7 @@
  * Options: --quick (50 MB only, fewer runs), --no-browser, --runs=N.
  */
 import { execFile } from 'node:child_process';
+import { cpus, totalmem } from 'node:os';
 import { promisify } from 'node:util';
 import { build as esbuild } from 'esbuild';
 import { runBrowserBench, buildPage } from './browserBench';
@@ -110,7 +111,11 @@ async function nodeBench(
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 async function main(): Promise<void> {
-  console.log(`Guide benchmarks — Node ${process.version}, ${nodeRuns} runs per parser and size\n`);
+  const cpu = cpus();
+  console.log(
+    `Guide benchmarks — Node ${process.version}, ${cpu.length} × ${cpu[0]?.model ?? 'CPU'}, ` +
+      `${(totalmem() / 2 ** 30).toFixed(0)} GB; ${nodeRuns} runs per parser and size\n`,
+  );
   await bundleRunner();
   const sizes = quick ? (['50MB'] as const) : (['50MB', '200MB'] as const);
   const targets: string[] = [];
