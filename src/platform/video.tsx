@@ -1,0 +1,210 @@
+/**
+ * The host's video component for movies and episodes: a full-size picture on black, with two
+ * engines (see videoEngine.ts for how each one plays).
+ *
+ * - `source` is loaded when it or `engine` changes, on the same media element; a non-http(s)
+ *   address loads nothing and reports `onError`.
+ * - `paused` is followed at every change; playback starts by itself once the source has loaded
+ *   (for "exoplayer", once the start rule of its buffer settings is met).
+ * - `onLoadStart` when a source starts loading, `onLoad` when its length is known.
+ * - `onProgress`: "exoplayer" every 1000 ms with `seekableDuration`; "vlc" at each time change
+ *   of the element with `duration`. Lengths that are not known yet are 0.
+ * - `seek(seconds)` through the ref jumps there; playback goes on from the new position.
+ */
+import { useEffect, useImperativeHandle, useRef, type Ref, type ReactNode } from 'react';
+import { attachSource, bufferedAhead, mayStartPlayback, type VideoEngine } from './videoEngine';
+import styles from './video.module.css';
+
+export type { VideoEngine } from './videoEngine';
+
+export interface VideoProgress {
+  currentTime: number;
+  /** "exoplayer": the end of the seekable range, in seconds. */
+  seekableDuration?: number;
+  /** "vlc": the media's length, in seconds. */
+  duration?: number;
+}
+
+export interface VideoLoad {
+  currentTime: number;
+  duration: number;
+}
+
+export interface VideoError {
+  /** A short reason for a developer; never the address. */
+  error: string;
+}
+
+export interface VideoHandle {
+  seek(seconds: number): void;
+}
+
+export interface VideoProps {
+  source: string;
+  engine: VideoEngine;
+  paused?: boolean;
+  onLoadStart?: () => void;
+  onLoad?: (info: VideoLoad) => void;
+  onProgress?: (progress: VideoProgress) => void;
+  onError?: (error: VideoError) => void;
+  className?: string;
+  ref?: Ref<VideoHandle>;
+}
+
+export const EXOPLAYER_PROGRESS_MS = 1000;
+
+const finiteOr0 = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0);
+
+function seekableEnd(video: HTMLVideoElement): number {
+  const { seekable } = video;
+  if (seekable.length > 0) return finiteOr0(seekable.end(seekable.length - 1));
+  return finiteOr0(video.duration);
+}
+
+/** Autoplay with sound can be refused before the first touch: then the picture starts muted. */
+function play(video: HTMLVideoElement): void {
+  const attempt = video.play() as Promise<void> | undefined;
+  attempt?.catch((error: unknown) => {
+    if (error instanceof DOMException && error.name === 'NotAllowedError' && !video.muted) {
+      video.muted = true;
+      (video.play() as Promise<void> | undefined)?.catch(() => undefined);
+    }
+  });
+}
+
+export function Video({
+  source,
+  engine,
+  paused = false,
+  onLoadStart,
+  onLoad,
+  onProgress,
+  onError,
+  className,
+  ref,
+}: VideoProps): ReactNode {
+  const element = useRef<HTMLVideoElement | null>(null);
+  const callbacks = useRef({ onLoadStart, onLoad, onProgress, onError });
+  const isPaused = useRef(paused);
+  /** Asks the current source to play if its engine allows it now. */
+  const resume = useRef<() => void>(() => {});
+  useEffect(() => {
+    callbacks.current = { onLoadStart, onLoad, onProgress, onError };
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      seek(seconds: number) {
+        const video = element.current;
+        if (video && Number.isFinite(seconds)) video.currentTime = Math.max(0, seconds);
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const video = element.current;
+    if (!video) return undefined;
+    const isAdaptive = engine === 'exoplayer';
+    // The start rule: closed until enough is buffered; closed again by a seek or a stall.
+    let gateOpen = !isAdaptive;
+    let afterStall = false;
+
+    const tryStart = () => {
+      if (isPaused.current) return;
+      if (!gateOpen) {
+        const ahead = bufferedAhead(video.buffered, video.currentTime);
+        const enough =
+          mayStartPlayback(ahead, video.currentTime, video.duration, afterStall) ||
+          video.readyState >= HTMLMediaElement.HAVE_ENOUGH_DATA;
+        if (!enough) return;
+        gateOpen = true;
+      }
+      if (video.paused) play(video);
+    };
+    const onSeeking = () => {
+      if (!isAdaptive) return;
+      gateOpen = false;
+      afterStall = false;
+    };
+    const onWaiting = () => {
+      if (!isAdaptive || video.seeking || !gateOpen) return;
+      gateOpen = false;
+      afterStall = true;
+      video.pause();
+    };
+    const onLoadedMetadata = () =>
+      callbacks.current.onLoad?.({
+        currentTime: video.currentTime,
+        duration: finiteOr0(video.duration),
+      });
+    const onElementError = () => {
+      const code = video.error?.code;
+      if (code !== undefined) callbacks.current.onError?.({ error: `media error ${code}` });
+    };
+    const onTimeUpdate = () => {
+      if (!isAdaptive) {
+        callbacks.current.onProgress?.({
+          currentTime: video.currentTime,
+          duration: finiteOr0(video.duration),
+        });
+      }
+      tryStart();
+    };
+
+    const startEvents = ['loadeddata', 'canplay', 'canplaythrough', 'progress', 'seeked'];
+    for (const name of startEvents) video.addEventListener(name, tryStart);
+    video.addEventListener('seeking', onSeeking);
+    video.addEventListener('waiting', onWaiting);
+    video.addEventListener('loadedmetadata', onLoadedMetadata);
+    video.addEventListener('error', onElementError);
+    video.addEventListener('timeupdate', onTimeUpdate);
+    resume.current = tryStart;
+
+    const progressTimer = isAdaptive
+      ? setInterval(() => {
+          if (video.readyState < HTMLMediaElement.HAVE_METADATA) return;
+          callbacks.current.onProgress?.({
+            currentTime: video.currentTime,
+            seekableDuration: seekableEnd(video),
+          });
+        }, EXOPLAYER_PROGRESS_MS)
+      : undefined;
+
+    callbacks.current.onLoadStart?.();
+    const stop = attachSource(video, source, engine, {
+      error: (reason) => callbacks.current.onError?.({ error: reason }),
+    });
+
+    return () => {
+      clearInterval(progressTimer);
+      for (const name of startEvents) video.removeEventListener(name, tryStart);
+      video.removeEventListener('seeking', onSeeking);
+      video.removeEventListener('waiting', onWaiting);
+      video.removeEventListener('loadedmetadata', onLoadedMetadata);
+      video.removeEventListener('error', onElementError);
+      video.removeEventListener('timeupdate', onTimeUpdate);
+      resume.current = () => {};
+      stop();
+    };
+  }, [source, engine]);
+
+  useEffect(() => {
+    isPaused.current = paused;
+    const video = element.current;
+    if (!video) return;
+    if (paused) video.pause();
+    else resume.current();
+  }, [paused]);
+
+  return (
+    <video
+      ref={element}
+      className={className ? `${styles.video} ${className}` : styles.video}
+      playsInline
+      preload="auto"
+      data-testid="vod-video"
+    />
+  );
+}
