@@ -122,7 +122,7 @@ describe('the listening stack', () => {
   });
 
   it('answers media it does not have with a clear 404', async () => {
-    const response = await fetch(`${running.url}media/movie/demo/demo/1.mp4`);
+    const response = await fetch(`${running.url}media/nothing/here.bin`);
     expect(response.status).toBe(404);
     expect(await response.text()).toMatch(/No media/);
   });
