@@ -1,12 +1,15 @@
 /**
  * Streaming XMLTV scanner over UTF-8 bytes.
  *
- * It checks the whole document for well-formedness (as a conformant XML 1.0 parser without DTD
- * processing would) and, for each `programme` child of the root `tv`, reports the attributes
- * `channel`, `start` and `stop` and the text content of the first `title` and the first `desc`
- * child, entities and CDATA resolved and line ends normalised. Nothing else is decoded: other
- * elements, attributes, comments, processing instructions and the DOCTYPE are only checked and
- * skipped, so the cost is one pass over the bytes.
+ * It checks the whole document for well-formedness, accepting what saxes (a conformant XML 1.0
+ * parser without DTD processing) accepts, and, for each `programme` child of the root `tv`,
+ * reports the attributes `channel`, `start` and `stop` and the text content of the first
+ * `title` and the first `desc` child: all the character data inside them, nested elements
+ * included, as written (no trimming), with references and CDATA resolved and line ends
+ * normalised. Only the five predefined entities exist; entities a DTD declares are not read,
+ * so a reference to one makes the document fail. Nothing else is decoded: other elements,
+ * attributes, comments, processing instructions and the DOCTYPE are only checked and skipped,
+ * so the cost is one pass over the bytes.
  *
  * Programmes are reported as they complete, before the document is known to be well-formed;
  * the caller keeps them provisionally and uses them only when {@link XmltvScanner.end} returns
