@@ -110,6 +110,7 @@ export function MovieDetails({ movie, closePreview, store }: MovieDetailsProps) 
           mediaType="movie"
           media={movie}
           closePlayer={() => setScreen('MoviePreview')}
+          store={store}
         />
       </BackScope>
     );

@@ -1,20 +1,46 @@
 /**
- * PLACEHOLDER of the full-screen VOD player: it shows what would play and "Em breve.", and keeps
- * the player's inputs and the parts of its contract the details pages rely on, so the real
- * player can replace this file without touching them:
- * - a record with neither `id` nor `stream_id` closes the player at once through `closePlayer`;
- * - Back calls `closePlayer` and is consumed before the holder's own Back handling;
- * - for episodes, digit 6 and media-next (released) call `nextEpisode`.
- * No video is played yet.
+ * The full-screen player of one movie or one series episode.
+ *
+ * - The engine comes from the store ("movieAndSeriesPlayer", "vlc" when absent or empty); no
+ *   video is drawn until it has been read.
+ * - A record with neither `id` nor `stream_id` closes the player at once through `closePlayer`.
+ * - Back calls `closePlayer` and is consumed before the holder's own Back handling.
+ * - Remote keys act on release: OK/Enter/play-pause toggle pause, left/rewind and
+ *   right/fast-forward skip with a step that grows while skips follow quickly, down toggles the
+ *   title band, and for episodes digit 6 or media-next ask the holder for the next episode.
+ *   Touch: each half of the screen is a double-tap area (single tap shows the bar, double tap
+ *   skips); the bar's play/pause icon toggles pause.
+ * - A change of `media` (the next episode) discards everything the previous one had reached,
+ *   so each played episode asks for the next one once at most.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppContext } from '../app/AppContext';
 import { useBackHandler } from '../platform/back';
+import { debugLog } from '../platform/debugLog';
 import { addKeyListener } from '../platform/keys';
+import { useScreen } from '../platform/screen';
+import { deviceStore, type KeyValueStore } from '../platform/storage';
+import { Video, type VideoEngine, type VideoHandle, type VideoProgress } from '../platform/video';
 import type { Episode, Movie } from '../services/panelTypes';
-import { Button } from '../ui/Button';
+import { defaultVodPlayer, storeKeys } from '../services/storeKeys';
+import { Gradient } from '../ui/Gradient';
+import { Icon } from '../ui/Icon';
+import { ProgressBar } from '../ui/ProgressBar';
+import { Spinner } from '../ui/Spinner';
+import { DoubleTap } from './DoubleTap';
+import {
+  hasIdentity,
+  lengthOf,
+  reachesEpisodeEnd,
+  showsNextOffer,
+  streamAddress,
+  viewOf,
+  type VodMediaType,
+} from './playerLogic';
+import { skip, type SkipDirection, type SkipState } from './skipSteps';
 import styles from './VodPlayer.module.css';
 
-export type VodMediaType = 'movie' | 'serie';
+export type { VodMediaType } from './playerLogic';
 
 export interface VodPlayerProps {
   mediaType: VodMediaType;
@@ -25,17 +51,55 @@ export interface VodPlayerProps {
   nextEpisode?: () => void;
   /** Episodes only: the series' name, shown above the episode's title. */
   serieTitle?: string;
+  /** The device store to read the engine from; the device's own by default. */
+  store?: KeyValueStore;
 }
 
-const KEY_DIGIT_6 = 13;
-const KEY_MEDIA_NEXT = 87;
+/** The control bar and the title band go away this long after they were turned on. */
+export const CONTROLS_HIDE_MS = 5000;
+export const TOUCH_DOUBLE_TAP_MS = 300;
 
-function hasIdentity(media: Movie | Episode | undefined): boolean {
-  return media != null && (media.id != null || media.stream_id != null);
-}
+const KEY = {
+  center: 23,
+  enter: 66,
+  playPause: 85,
+  play: 126,
+  pause: 127,
+  stop: 86,
+  left: 21,
+  rewind: 89,
+  right: 22,
+  unidentified: 0,
+  fastForward: 90,
+  down: 20,
+  digit6: 13,
+  mediaNext: 87,
+} as const;
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function engineOf(stored: string | undefined): VideoEngine {
+  return stored === 'exoplayer' || stored === 'vlc' ? stored : defaultVodPlayer;
+}
+
+/** Turns `on` off again `ms` after it turned on; turning on what is on keeps its time. */
+function useAutoHide(on: boolean, setOff: () => void, ms: number): void {
+  const latest = useRef(setOff);
+  useEffect(() => {
+    latest.current = setOff;
+  });
+  useEffect(() => {
+    if (!on) return undefined;
+    const timer = setTimeout(() => latest.current(), ms);
+    return () => clearTimeout(timer);
+  }, [on, ms]);
+}
+
+interface HeldReport {
+  media: Movie | Episode | undefined;
+  progress: VideoProgress;
 }
 
 export function VodPlayer({
@@ -44,41 +108,251 @@ export function VodPlayer({
   closePlayer,
   nextEpisode,
   serieTitle,
-}: VodPlayerProps) {
-  const latest = useRef({ closePlayer, nextEpisode });
+  store = deviceStore,
+}: VodPlayerProps): ReactNode {
+  const { streamUrl, username, password, colors } = useAppContext();
+  const { width } = useScreen();
+  const [engine, setEngine] = useState<VideoEngine | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [paused, setPaused] = useState(false);
+  const [controlBar, setControlBar] = useState(true);
+  const [titleBand, setTitleBand] = useState(true);
+  // The last report belongs to the media it came for: a new media starts with none.
+  const [held, setHeld] = useState<HeldReport | undefined>(undefined);
+  const report = held && held.media === media ? held.progress : undefined;
+  const video = useRef<VideoHandle | null>(null);
+  const skipState = useRef<SkipState>({ streak: 0, lastSkipAt: undefined });
+  const advancedFor = useRef<Movie | Episode | undefined>(undefined);
+  const isEpisode = mediaType === 'serie';
+  const playable = hasIdentity(media);
+
   useEffect(() => {
-    latest.current = { closePlayer, nextEpisode };
+    let active = true;
+    store.get(storeKeys.movieAndSeriesPlayer).then(
+      (stored) => {
+        if (active) setEngine(engineOf(stored));
+      },
+      (error: unknown) => {
+        debugLog(`player choice read failed: ${error instanceof Error ? error.name : 'error'}`);
+        if (active) setEngine(defaultVodPlayer);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [store]);
+
+  const latest = useRef({ closePlayer, nextEpisode, report, engine, media, isEpisode });
+  useEffect(() => {
+    latest.current = { closePlayer, nextEpisode, report, engine, media, isEpisode };
   });
 
-  const playable = hasIdentity(media);
   useEffect(() => {
     if (!playable) latest.current.closePlayer();
   }, [media, playable]);
+  // A new media turns the title band on (adjusted while drawing, before anything is shown).
+  const [titledMedia, setTitledMedia] = useState(media);
+  if (titledMedia !== media) {
+    setTitledMedia(media);
+    if (playable) setTitleBand(true);
+  }
 
+  useAutoHide(controlBar, () => setControlBar(false), CONTROLS_HIDE_MS);
+  useAutoHide(titleBand, () => setTitleBand(false), CONTROLS_HIDE_MS);
+
+  const view = engine ? viewOf(report, engine) : viewOf(undefined, defaultVodPlayer);
+
+  // The automatic advance, once for each played episode.
   useEffect(() => {
-    if (mediaType !== 'serie') return undefined;
-    return addKeyListener(({ action, keyCode }) => {
-      if (action === 'up' && (keyCode === KEY_DIGIT_6 || keyCode === KEY_MEDIA_NEXT)) {
-        latest.current.nextEpisode?.();
-      }
-    });
-  }, [mediaType]);
+    if (!isEpisode || !report || !engine || advancedFor.current === media) return;
+    if (reachesEpisodeEnd(report, engine)) {
+      advancedFor.current = media;
+      latest.current.nextEpisode?.();
+    }
+  }, [report, engine, media, isEpisode]);
+
+  const skipBy = (direction: SkipDirection) => {
+    const { report: last, engine: current, media: now } = latest.current;
+    if (!last || !current || !last.currentTime) return;
+    const length = lengthOf(last, current);
+    const result = skip(skipState.current, direction, last.currentTime, length, Date.now());
+    skipState.current = result.state;
+    video.current?.seek(result.target);
+    const recorded = { currentTime: result.target, seekableDuration: length, duration: length };
+    // Kept at once too, so that a second key before the next drawing starts from here.
+    latest.current.report = recorded;
+    setHeld({ media: now, progress: recorded });
+    setControlBar(true);
+  };
+  const skipByRef = useRef(skipBy);
+  useEffect(() => {
+    skipByRef.current = skipBy;
+  });
+
+  useEffect(
+    () =>
+      addKeyListener(({ action, keyCode }) => {
+        if (action !== 'up') return;
+        switch (keyCode) {
+          case KEY.center:
+          case KEY.enter:
+          case KEY.playPause:
+            setPaused((p) => !p);
+            setControlBar(true);
+            break;
+          case KEY.play:
+            setPaused(false);
+            setControlBar(true);
+            break;
+          case KEY.pause:
+          case KEY.stop:
+            setPaused(true);
+            setControlBar(true);
+            break;
+          case KEY.left:
+          case KEY.rewind:
+            skipByRef.current('back');
+            break;
+          case KEY.right:
+          case KEY.unidentified:
+          case KEY.fastForward:
+            skipByRef.current('forward');
+            break;
+          case KEY.down:
+            setTitleBand((t) => !t);
+            break;
+          case KEY.digit6:
+          case KEY.mediaNext:
+            if (latest.current.isEpisode) latest.current.nextEpisode?.();
+            break;
+          default:
+            break;
+        }
+      }),
+    [],
+  );
 
   useBackHandler(() => {
-    closePlayer();
+    latest.current.closePlayer();
     return true;
   });
 
   if (!playable) return null;
-  const isEpisode = mediaType === 'serie';
+
+  const source = streamAddress(streamUrl, mediaType, media, username, password);
+  const onProgress = (progress: VideoProgress) => {
+    setHeld({ media, progress });
+    if (engine === 'vlc') setLoading(false);
+  };
+  const barShown = controlBar || paused || loading || titleBand;
+  const titleShown = titleBand || controlBar;
+  const wide = width > 700;
+
   return (
     <main className={styles.player} data-testid="vod-player">
-      {isEpisode && <h1 className={styles.title}>{serieTitle ?? ''}</h1>}
-      <p className={isEpisode ? styles.subtitle : styles.title}>
-        {textOf(isEpisode ? media?.title : media?.name)}
-      </p>
-      <p>Em breve.</p>
-      <Button text="Voltar" onPress={closePlayer} preferredFocus />
+      {engine && source ? (
+        <Video
+          ref={video}
+          source={source}
+          engine={engine}
+          paused={paused}
+          onLoadStart={() => {
+            if (engine === 'exoplayer') setLoading(true);
+          }}
+          onLoad={() => {
+            if (engine === 'exoplayer') setLoading(false);
+          }}
+          onProgress={onProgress}
+          onError={({ error }) => debugLog(`player: ${error}`)}
+        />
+      ) : null}
+
+      <div className={styles.touch}>
+        <DoubleTap
+          className={styles.half}
+          delay={TOUCH_DOUBLE_TAP_MS}
+          singleTap={() => setControlBar(true)}
+          doubleTap={() => skipByRef.current('back')}
+        />
+        <DoubleTap
+          className={styles.half}
+          delay={TOUCH_DOUBLE_TAP_MS}
+          singleTap={() => setControlBar(true)}
+          doubleTap={() => skipByRef.current('forward')}
+        />
+      </div>
+
+      {titleShown ? (
+        <Gradient
+          className={styles.titleBand}
+          direction="to bottom"
+          from="rgba(0, 0, 0, 0.8)"
+          to="rgba(0, 0, 0, 0)"
+        >
+          <div data-testid="vod-title">
+            {isEpisode ? (
+              <>
+                <h1 className={styles.title}>{serieTitle ?? ''}</h1>
+                <p className={styles.subtitle}>{textOf(media.title)}</p>
+              </>
+            ) : (
+              <h1 className={styles.title}>{textOf(media.name)}</h1>
+            )}
+          </div>
+        </Gradient>
+      ) : null}
+
+      {isEpisode && showsNextOffer(view) ? (
+        <button
+          type="button"
+          tabIndex={-1}
+          className={styles.nextOffer}
+          onClick={() => latest.current.nextEpisode?.()}
+        >
+          {wide ? (
+            <>
+              <Icon name="skip-forward" size={24} />
+              <span> ou 6 para ir ao próximo episódio</span>
+            </>
+          ) : (
+            <span>Ir ao próximo episódio</span>
+          )}
+        </button>
+      ) : null}
+
+      {barShown ? (
+        <div className={styles.bar} data-testid="vod-control-bar">
+          <button
+            type="button"
+            tabIndex={-1}
+            className={styles.playPause}
+            aria-label={paused ? 'Reproduzir' : 'Pausar'}
+            onClick={() => {
+              setPaused((p) => !p);
+              setControlBar(true);
+            }}
+          >
+            <Icon name={paused ? 'play' : 'pause'} size={36} />
+          </button>
+          <span className={styles.time} data-testid="vod-elapsed">
+            {view.elapsedText}
+          </span>
+          <ProgressBar
+            className={styles.progress}
+            progress={view.progress}
+            color={colors.primary}
+          />
+          <span className={styles.time} data-testid="vod-remaining">
+            {view.remainingText}
+          </span>
+        </div>
+      ) : null}
+
+      {loading ? (
+        <div className={styles.loading}>
+          <Spinner size="large" color={colors.primary} />
+        </div>
+      ) : null}
     </main>
   );
 }

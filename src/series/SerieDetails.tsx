@@ -173,6 +173,7 @@ export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
           media={playing.episode}
           serieTitle={serie.name}
           closePlayer={() => setScreen('SerieInitial')}
+          store={store}
           nextEpisode={nextEpisode}
         />
       </BackScope>
