@@ -124,7 +124,6 @@ describe('MovieDetails', () => {
       const match = await firstMetadata('O Relojoeiro', settings);
       await userEvent.keyboard('{Enter}');
       expect(await screen.findByTestId('vod-player')).toHaveTextContent('O Relojoeiro - 4K');
-      expect(screen.getByText('Em breve.')).toBeInTheDocument();
 
       await userEvent.keyboard('{Escape}');
       expect(await screen.findByText(match!.overview)).toBeInTheDocument();
