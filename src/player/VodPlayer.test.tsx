@@ -182,7 +182,7 @@ describe('VodPlayer', () => {
     expect(bar()).toBeNull();
   });
 
-  it('maps the remote keys: back, forward (0 and fast-forward too), pause, title band; up does nothing', async () => {
+  it('maps the remote keys: back, forward (0, not fast-forward), pause, title band; up does nothing', async () => {
     const { timeUpdate, media } = await showPlayer({});
     act(() => {
       vi.advanceTimersByTime(600);
@@ -191,8 +191,8 @@ describe('VodPlayer', () => {
       ['ArrowLeft', 80],
       ['MediaRewind', 60],
       ['Unidentified', 80],
-      ['MediaFastForward', 100],
-      ['ArrowUp', 100],
+      ['MediaFastForward', 80],
+      ['ArrowUp', 80],
     ];
     timeUpdate(100, 1000);
     for (const [key, at] of rows) {

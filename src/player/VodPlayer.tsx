@@ -69,8 +69,8 @@ const KEY = {
   left: 21,
   rewind: 89,
   right: 22,
+  // Forward is D-pad right or key 0; media fast-forward (90) is deliberately left unmapped.
   unidentified: 0,
-  fastForward: 90,
   down: 20,
   digit6: 13,
   mediaNext: 87,
@@ -215,7 +215,6 @@ export function VodPlayer({
             break;
           case KEY.right:
           case KEY.unidentified:
-          case KEY.fastForward:
             skipByRef.current('forward');
             break;
           case KEY.down:
