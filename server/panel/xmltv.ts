@@ -11,6 +11,7 @@
  * another language, and elements a guide reader must skip (category, self-closing icon, nested
  * credits, episode-num, rating).
  */
+import { seeded } from './random.ts';
 
 export interface GuideChannel {
   id: string;
@@ -32,18 +33,6 @@ export interface GuideOptions {
 export const chunkChars = 64 * 1024;
 
 const minute = 60_000;
-
-/** mulberry32: small, fast and good enough for fixtures; never Math.random, so runs repeat. */
-function createRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const titleWords = [
   'Jornal',
@@ -257,7 +246,7 @@ function programme(channelId: string, start: number, stop: number, random: () =>
  * programme.
  */
 export function* guideChunks(channels: GuideChannel[], opts: GuideOptions): Generator<string> {
-  const random = createRandom(opts.seed ?? 1);
+  const random = seeded(opts.seed ?? 1);
   const hoursBefore = opts.hoursBefore ?? 3;
   const hoursAfter = opts.hoursAfter ?? 9;
   const typical = Math.max(1, opts.programmeMinutes ?? 60);
