@@ -17,6 +17,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData, FragLoadedData, HlsConfig } from 'hls.js';
 import { debugLog } from './debugLog';
+import { canUseMse, playsHlsNatively } from './mediaSupport';
 
 export interface LiveSource {
   url: string;
@@ -158,20 +159,6 @@ async function createP2PEngine(
     emit();
   });
   return engine;
-}
-
-function canUseMse(): boolean {
-  const w = globalThis as { MediaSource?: typeof MediaSource; ManagedMediaSource?: unknown };
-  const mse = w.MediaSource ?? (w.ManagedMediaSource as typeof MediaSource | undefined);
-  try {
-    return mse?.isTypeSupported?.('video/mp4; codecs="avc1.42E01E,mp4a.40.2"') === true;
-  } catch {
-    return false;
-  }
-}
-
-function playsHlsNatively(video: HTMLVideoElement): boolean {
-  return video.canPlayType('application/vnd.apple.mpegurl') !== '';
 }
 
 /**

@@ -17,6 +17,7 @@
 import type { ErrorData, HlsConfig } from 'hls.js';
 import { debugLog } from './debugLog';
 import { isHttpAddress } from './livePlayerEngine';
+import { canUseMse, playsHlsNatively } from './mediaSupport';
 
 export type VideoEngine = 'exoplayer' | 'vlc';
 
@@ -73,20 +74,6 @@ export function mayStartPlayback(
   const needed = afterStall ? BUFFER_AFTER_REBUFFER_S : BUFFER_FOR_PLAYBACK_S;
   if (ahead >= needed) return true;
   return Number.isFinite(duration) && duration > 0 && position + ahead >= duration - 0.5;
-}
-
-function canUseMse(): boolean {
-  const w = globalThis as { MediaSource?: typeof MediaSource; ManagedMediaSource?: unknown };
-  const mse = w.MediaSource ?? (w.ManagedMediaSource as typeof MediaSource | undefined);
-  try {
-    return mse?.isTypeSupported?.('video/mp4; codecs="avc1.42E01E,mp4a.40.2"') === true;
-  } catch {
-    return false;
-  }
-}
-
-function playsHlsNatively(video: HTMLVideoElement): boolean {
-  return video.canPlayType('application/vnd.apple.mpegurl') !== '';
 }
 
 function attachDirectly(video: HTMLVideoElement, url: string): StopSource {
