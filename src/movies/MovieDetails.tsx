@@ -4,7 +4,7 @@
  * button. A switchboard between the page ("MoviePreview") and the VOD player ("Player"); the
  * page's state survives a visit to the player.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppContext, useSettings } from '../app/AppContext';
 import { safeImageUrl } from '../app/safeUrl';
 import { BackScope, useBackHandler } from '../platform/back';
@@ -18,6 +18,7 @@ import { Button } from '../ui/Button';
 import { Gradient } from '../ui/Gradient';
 import { Spinner } from '../ui/Spinner';
 import { StarTag } from '../ui/StarTag';
+import { useRereadAfterChange } from '../ui/useRereadAfterChange';
 import { createFavoriteMovies } from './favoriteMovies';
 import styles from './MovieDetails.module.css';
 
@@ -43,13 +44,10 @@ export function MovieDetails({ movie, closePreview, store }: MovieDetailsProps) 
   const [loading, setLoading] = useState(true);
   const [favorites, setFavorites] = useState<readonly Movie[]>([]);
   const [favoriteMovies] = useState(() => createFavoriteMovies(store));
-  const shown = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const rereadLater = useRereadAfterChange(favoritesRereadDelayMs);
 
   useEffect(() => {
     let active = true;
-    shown.current = true;
-    const pending = timers.current;
     void (async () => {
       try {
         const list = await favoriteMovies.get();
@@ -66,9 +64,6 @@ export function MovieDetails({ movie, closePreview, store }: MovieDetailsProps) 
     })();
     return () => {
       active = false;
-      shown.current = false;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one search per opening of the page
   }, []);
@@ -81,24 +76,12 @@ export function MovieDetails({ movie, closePreview, store }: MovieDetailsProps) 
   const isFavorite = favorites.some((entry) => entry.stream_id === movie.stream_id);
 
   const toggleFavorite = () => {
-    const change = isFavorite
-      ? favoriteMovies.remove(movie.stream_id)
-      : favoriteMovies.add(movie).then(() => undefined);
-    change.then(
-      () => {
-        if (!shown.current) return;
-        const timer = setTimeout(() => {
-          timers.current.delete(timer);
-          favoriteMovies.get().then(
-            (list) => {
-              if (shown.current) setFavorites(list);
-            },
-            (error: unknown) => debugLog(`favourite movies read failed: ${failureReason(error)}`),
-          );
-        }, favoritesRereadDelayMs);
-        timers.current.add(timer);
-      },
-      (error: unknown) => debugLog(`favourite movies change failed: ${failureReason(error)}`),
+    const change = isFavorite ? favoriteMovies.remove(movie.stream_id) : favoriteMovies.add(movie);
+    rereadLater(
+      change,
+      () => favoriteMovies.get(),
+      setFavorites,
+      (stage, error) => debugLog(`favourite movies ${stage} failed: ${failureReason(error)}`),
     );
   };
 

@@ -12,6 +12,7 @@ import type { KeyValueStore } from '../platform/storage';
 import { getSeriesDetail } from '../services/panelClient';
 import type { Episode, PanelId, Series, SeriesDetail } from '../services/panelTypes';
 import { VodPlayer } from '../player/VodPlayer';
+import { useRereadAfterChange } from '../ui/useRereadAfterChange';
 import { createFavoriteSeries } from './favoriteSeries';
 import { SeriesPage } from './SeriesPage';
 import { followingEpisode } from './seasons';
@@ -52,13 +53,10 @@ export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
   const [favoriteSeries] = useState(() => createFavoriteSeries(store));
   // The player may ask for the next episode twice before a new drawing: read the latest here.
   const latest = useRef({ detail, playing, watched, watchedRead: false });
-  const shown = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const rereadLater = useRereadAfterChange(favoritesRereadDelayMs);
 
   useEffect(() => {
     let active = true;
-    shown.current = true;
-    const pending = timers.current;
     const auth = { apiUrl: apiUrl ?? '', username, password };
 
     favoriteSeries.get().then(
@@ -102,9 +100,6 @@ export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
 
     return () => {
       active = false;
-      shown.current = false;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the loads run once per opening
   }, []);
@@ -118,24 +113,12 @@ export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
     favorites !== undefined && favorites.some((entry) => entry.series_id === serie.series_id);
 
   const toggleFavorite = () => {
-    const change = isFavorite
-      ? favoriteSeries.remove(serie.series_id)
-      : favoriteSeries.add(serie).then(() => undefined);
-    change.then(
-      () => {
-        if (!shown.current) return;
-        const timer = setTimeout(() => {
-          timers.current.delete(timer);
-          favoriteSeries.get().then(
-            (list) => {
-              if (shown.current) setFavorites(list);
-            },
-            (error: unknown) => debugLog(`favourite series read failed: ${failureReason(error)}`),
-          );
-        }, favoritesRereadDelayMs);
-        timers.current.add(timer);
-      },
-      (error: unknown) => debugLog(`favourite series change failed: ${failureReason(error)}`),
+    const change = isFavorite ? favoriteSeries.remove(serie.series_id) : favoriteSeries.add(serie);
+    rereadLater(
+      change,
+      () => favoriteSeries.get(),
+      setFavorites,
+      (stage, error) => debugLog(`favourite series ${stage} failed: ${failureReason(error)}`),
     );
   };
 
