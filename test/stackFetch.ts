@@ -39,3 +39,18 @@ export function memoryStore(initial: Record<string, string> = {}) {
     },
   };
 }
+
+/**
+ * Answers the requests whose address `matches` with `answer` (which may still `forward` them);
+ * every other request goes on to whatever answered before, usually the stack.
+ */
+export function interceptFetch(
+  matches: (address: string) => boolean,
+  answer: (forward: () => Promise<Response>) => Promise<Response>,
+): void {
+  const next = globalThis.fetch;
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+    const forward = () => next(input, init);
+    return matches(String(input)) ? answer(forward) : forward();
+  });
+}

@@ -1,6 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { memoryStore, stackOrigin, startTestStack, type TestStack } from '../../test/stackFetch';
+import { describe, expect, it } from 'vitest';
+import {
+  memoryStore,
+  stackOrigin,
+  startTestStack,
+  type TestStack,
+  interceptFetch,
+} from '../../test/stackFetch';
 import { AlertHost } from '../ui/AlertHost';
 import { withScreenTestEnvironment } from '../../test/renderWithApp';
 import { AppRoot, progressTexts } from './AppRoot';
@@ -136,11 +142,9 @@ describe('start-up', () => {
 
     it('a failing status check changes nothing', async () => {
       const stack = await startTestStack({ dataDir: null, status: false });
-      const fetchFromStack = globalThis.fetch;
-      vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
-        String(input).endsWith('status/check')
-          ? Promise.reject(new TypeError('offline'))
-          : fetchFromStack(input, init),
+      interceptFetch(
+        (address) => address.endsWith('status/check'),
+        () => Promise.reject(new TypeError('offline')),
       );
       const settings = parseSettings(stack.settingsFor(stackOrigin));
       render(<AppRoot serverKey={settings.serverKey} settings={settings} store={memoryStore()} />);

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
-import { memoryStore, stackOrigin, startTestStack } from '../../test/stackFetch';
+import { memoryStore, stackOrigin, startTestStack, interceptFetch } from '../../test/stackFetch';
 import { LoginScreen } from './LoginScreen';
 import { parseSettings } from './settings';
 
@@ -12,11 +12,9 @@ const apiUrl = `${stackOrigin}/panel/`;
 
 /** Answers the panel's login with `body`; everything else goes to the stack. */
 function panelLoginAnswers(body: string) {
-  const fromStack = globalThis.fetch;
-  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
-    String(input).includes('op=login')
-      ? Promise.resolve(new Response(body, { status: 200 }))
-      : fromStack(input, init),
+  interceptFetch(
+    (address) => address.includes('op=login'),
+    () => Promise.resolve(new Response(body, { status: 200 })),
   );
 }
 
@@ -110,11 +108,9 @@ describe('LoginScreen', () => {
   it('stores nothing when the registration fails, and a new press tries again', async () => {
     let failRegistration = true;
     const { stack, store, setters } = await showLogin('', () => {
-      const fromStack = globalThis.fetch;
-      vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
-        failRegistration && String(input).endsWith('status/register')
-          ? Promise.resolve(new Response('{}', { status: 500 }))
-          : fromStack(input, init),
+      interceptFetch(
+        (address) => failRegistration && address.endsWith('status/register'),
+        () => Promise.resolve(new Response('{}', { status: 500 })),
       );
     });
     await waitFor(() => expect(screen.getByLabelText('Usuário')).toHaveFocus());

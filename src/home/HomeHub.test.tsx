@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { memoryStore, stackOrigin, startTestStack } from '../../test/stackFetch';
+import { memoryStore, stackOrigin, startTestStack, interceptFetch } from '../../test/stackFetch';
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
 import type { StackOptions } from '../../server/options';
 import { parseSettings } from '../app/settings';
@@ -86,13 +86,15 @@ describe('HomeHub', () => {
     const settings = parseSettings(stack.settingsFor(stackOrigin));
     const newest = (await panel('op=vods')).at(-1) as { name: string };
     const match = await metadataFor(newest.name, settings);
-    const fromStack = globalThis.fetch;
     let releaseMetadata: () => void = () => {};
     const metadataHeld = new Promise<void>((resolve) => (releaseMetadata = resolve));
-    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-      if (String(input).includes('/3/search/movie')) await metadataHeld;
-      return fromStack(input, init);
-    });
+    interceptFetch(
+      (address) => address.includes('/3/search/movie'),
+      async (forward) => {
+        await metadataHeld;
+        return forward();
+      },
+    );
     renderWithApp(<HomeHub store={memoryStore()} />, settings, { apiUrl, ...credentials });
 
     const watch = await screen.findByRole('button', { name: 'Assistir' });
@@ -108,11 +110,9 @@ describe('HomeHub', () => {
   it('reports a failed series load and keeps the rest of the page', async () => {
     const stack = await startTestStack({ dataDir: null });
     const settings = parseSettings(stack.settingsFor(stackOrigin));
-    const fromStack = globalThis.fetch;
-    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
-      String(input).includes('op=series')
-        ? Promise.resolve(new Response('<html>erro</html>', { status: 500 }))
-        : fromStack(input, init),
+    interceptFetch(
+      (address) => address.includes('op=series'),
+      () => Promise.resolve(new Response('<html>erro</html>', { status: 500 })),
     );
     renderWithApp(<HomeHub store={memoryStore()} />, settings, { apiUrl, ...credentials });
     const dialog = await screen.findByRole('alertdialog');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
-import { memoryStore, stackOrigin, startTestStack } from '../../test/stackFetch';
+import { memoryStore, stackOrigin, startTestStack, interceptFetch } from '../../test/stackFetch';
 import { parseSettings } from '../app/settings';
 import type { Episode, Series, SeriesDetail } from '../services/panelTypes';
 import { SerieDetails } from './SerieDetails';
@@ -146,11 +146,9 @@ describe('SerieDetails', () => {
     const stack = await startTestStack({ dataDir: null });
     const settings = parseSettings(stack.settingsFor(stackOrigin));
     const serie = (await panel<Series[]>('op=series'))[0]!;
-    const fromStack = globalThis.fetch;
-    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
-      String(input).includes('op=serie&')
-        ? Promise.resolve(new Response('<html>', { status: 500 }))
-        : fromStack(input, init),
+    interceptFetch(
+      (address) => address.includes('op=serie&'),
+      () => Promise.resolve(new Response('<html>', { status: 500 })),
     );
     renderWithApp(
       <SerieDetails serie={serie} closeSerie={() => {}} store={memoryStore()} />,

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
-import { memoryStore, stackOrigin, startTestStack } from '../../test/stackFetch';
+import { memoryStore, stackOrigin, startTestStack, interceptFetch } from '../../test/stackFetch';
 import { parseSettings } from '../app/settings';
 import { expiryText } from './expiryText';
 import { SettingsScreen } from './SettingsScreen';
@@ -127,11 +127,9 @@ describe('SettingsScreen', () => {
     it('reports a failed category load once and shows that column empty', async () => {
       const stack = await startTestStack({ dataDir: null });
       const settings = parseSettings(stack.settingsFor(stackOrigin));
-      const fromStack = globalThis.fetch;
-      vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
-        String(input).includes('op=category_series')
-          ? Promise.resolve(new Response('<html>', { status: 502 }))
-          : fromStack(input, init),
+      interceptFetch(
+        (address) => address.includes('op=category_series'),
+        () => Promise.resolve(new Response('<html>', { status: 502 })),
       );
       renderWithApp(
         <SettingsScreen
