@@ -1,14 +1,12 @@
 import { posterTitle } from '../src/ui/posterCells';
-import { test, expect, press, signIn, storedValue } from './fixtures';
+import { test, expect, press, storedValue, openSignedIn } from './fixtures';
 
 test.describe('movie catalogue', () => {
   test('opens from the hub, walks categories and posters with the keys, and Back leads home', async ({
     page,
     startStack,
   }) => {
-    const { url } = await startStack({ layout: 'full' });
-    await page.goto(url);
-    await signIn(page, 'demo', 'demo');
+    const { url } = await openSignedIn(page, startStack, { layout: 'full' });
     await page.getByRole('button', { name: 'Filmes' }).click();
     await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
     const posters = page.locator('main > section button:not(:has-text("Bloquear categoria"))');
@@ -55,9 +53,7 @@ test.describe('movie catalogue', () => {
     page,
     startStack,
   }) => {
-    const { url } = await startStack({ layout: 'lite' });
-    await page.goto(url);
-    await signIn(page, 'demo', 'demo');
+    await openSignedIn(page, startStack, { layout: 'lite' });
     await page.getByRole('button', { name: 'Filmes' }).click();
     const lock = page.getByRole('button', { name: 'Bloquear categoria' });
     await expect(page.locator('main > section button').nth(1)).toBeVisible();
@@ -79,9 +75,7 @@ test('series search finds titles by a typed word and returns to the results afte
   page,
   startStack,
 }) => {
-  const { url } = await startStack({ layout: 'full' });
-  await page.goto(url);
-  await signIn(page, 'demo', 'demo');
+  await openSignedIn(page, startStack, { layout: 'full' });
   await page.getByRole('button', { name: 'Séries' }).click();
   await expect(page.getByRole('heading', { name: 'Séries' })).toBeVisible();
   await press(page, 'ArrowDown', 'Enter');

@@ -95,3 +95,15 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
     return value;
   }, key);
 }
+
+/** A stack started with `options`, the app open in `page` and signed in as the demo subscriber. */
+export async function openSignedIn(
+  page: Page,
+  startStack: (options?: Partial<StackOptions>) => Promise<RunningStack>,
+  options: Partial<StackOptions> = {},
+): Promise<RunningStack> {
+  const running = await startStack(options);
+  await page.goto(running.url);
+  await signIn(page, 'demo', 'demo');
+  return running;
+}

@@ -1,13 +1,11 @@
-import { test, expect, signIn, storedKeys } from './fixtures';
+import { test, expect, signIn, storedKeys, openSignedIn } from './fixtures';
 
 test.describe('home hub', () => {
   test('shows the recommended movie with synopsis and stars, both strips and the reseller theme', async ({
     page,
     startStack,
   }) => {
-    const { url } = await startStack({ layout: 'full', categoryHome: undefined });
-    await page.goto(url);
-    await signIn(page, 'demo', 'demo');
+    await openSignedIn(page, startStack, { layout: 'full', categoryHome: undefined });
     const watch = page.getByRole('button', { name: 'Assistir' });
     await expect(watch).toBeFocused();
     await expect(
@@ -49,9 +47,7 @@ test.describe('home hub', () => {
     page,
     startStack,
   }) => {
-    const { url } = await startStack({ layout: 'full' });
-    await page.goto(url);
-    await signIn(page, 'demo', 'demo');
+    await openSignedIn(page, startStack, { layout: 'full' });
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
 
     await page.keyboard.press('Escape');
@@ -81,9 +77,7 @@ test.describe('home hub', () => {
     page,
     startStack,
   }) => {
-    const { url } = await startStack({ layout: 'full' });
-    await page.goto(url);
-    await signIn(page, 'demo', 'demo');
+    await openSignedIn(page, startStack, { layout: 'full' });
     await page.getByRole('button', { name: 'Configurações' }).click();
     await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
     await page.keyboard.press('Escape');
@@ -101,9 +95,7 @@ test.describe('lite menu', () => {
       startStack,
     }) => {
       await page.setViewportSize({ width, height: 600 });
-      const { url } = await startStack({ layout: 'lite' });
-      await page.goto(url);
-      await signIn(page, 'demo', 'demo');
+      await openSignedIn(page, startStack, { layout: 'lite' });
       const live = page.getByRole('button', { name: 'TV ao vivo' });
       await expect(live).toBeVisible();
       await page.waitForTimeout(200);
@@ -117,9 +109,7 @@ test.describe('lite menu', () => {
     page,
     startStack,
   }) => {
-    const { url, stack } = await startStack({ layout: 'lite' });
-    await page.goto(url);
-    await signIn(page, 'demo', 'demo');
+    const { stack } = await openSignedIn(page, startStack, { layout: 'lite' });
     await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();
     // Something a later section would have stored.
     await page.evaluate(async () => {

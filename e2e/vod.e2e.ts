@@ -1,13 +1,11 @@
-import { test, expect, press, signIn } from './fixtures';
+import { test, expect, press, openSignedIn } from './fixtures';
 
 test.describe('VOD player', () => {
   test('plays the hub’s movie from its details, seeks with the keys, and Back returns to the details', async ({
     page,
     startStack,
   }) => {
-    const { url } = await startStack({ layout: 'full' });
-    await page.goto(url);
-    await signIn(page, 'demo', 'demo');
+    await openSignedIn(page, startStack, { layout: 'full' });
     const hubWatch = page.getByRole('button', { name: 'Assistir' });
     await expect(hubWatch).toBeFocused();
     const name = (await page.getByRole('heading').first().textContent()) ?? '';
@@ -62,9 +60,7 @@ test.describe('VOD player', () => {
     page,
     startStack,
   }) => {
-    const { url } = await startStack({ layout: 'full' });
-    await page.goto(url);
-    await signIn(page, 'demo', 'demo');
+    await openSignedIn(page, startStack, { layout: 'full' });
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
     await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
