@@ -13,18 +13,12 @@
  * Programmes that can never be on now are not kept: no channel, a start or stop that is not a
  * valid stamp, a stop before the start, or a stop before the load began.
  */
+import type { ChannelProgram } from '../../services/panelTypes';
 import { guideInstantBytes, rawStamp, stampCode, writeStamp } from './guideTime';
 import type { FieldBytes, ScannedProgramme } from './xmltvScanner';
 
-/** The programme on now for one key, with the fields a channel record receives. */
-export interface OnNowProgramme {
-  title: string;
-  description: string;
-  start: string;
-  start_ts: number;
-  end: string;
-  end_ts: number;
-}
+/** The programme on now for one key: a channel's `program` before the match adds `current_ts`. */
+export type OnNowProgramme = Omit<ChannelProgram, 'current_ts'>;
 
 export interface GuideLookup {
   /** The guide's root had `programme` elements (kept or not). */
