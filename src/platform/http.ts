@@ -91,3 +91,16 @@ export async function getStream(url: string): Promise<ReadableStream<Uint8Array>
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/**
+ * Server-given pictures and media are used only from http(s) addresses; relative ones resolve
+ * against the page.
+ */
+export function isHttpAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url, globalThis.location?.href);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { deviceEvents } from './deviceEvents';
+import { isHttpAddress } from './http';
 import { LivePlayerView, P2P_EVENT } from './livePlayer';
 import {
   formatDownloaded,
-  isHttpAddress,
   startLiveStream,
   StreamStats,
   type LiveSource,

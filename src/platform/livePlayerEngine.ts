@@ -17,6 +17,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData, FragLoadedData, HlsConfig } from 'hls.js';
 import { debugLog } from './debugLog';
+import { isHttpAddress } from './http';
 import { canUseMse, playsHlsNatively } from './mediaSupport';
 
 export interface LiveSource {
@@ -182,16 +183,6 @@ function playNatively(video: HTMLVideoElement, src: LiveSource): StopStream {
     video.removeAttribute('src');
     video.load();
   };
-}
-
-/** Media is fetched only from http(s) addresses. */
-export function isHttpAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url, globalThis.location?.href);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 export const startLiveStream: StartStream = (video, src, report) => {

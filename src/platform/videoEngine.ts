@@ -16,7 +16,7 @@
  */
 import type { ErrorData, HlsConfig } from 'hls.js';
 import { debugLog } from './debugLog';
-import { isHttpAddress } from './livePlayerEngine';
+import { isHttpAddress } from './http';
 import { canUseMse, playsHlsNatively } from './mediaSupport';
 
 export type VideoEngine = 'exoplayer' | 'vlc';
