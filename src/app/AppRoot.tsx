@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { alert } from '../platform/alerts';
 import { open, seal } from '../platform/envelope';
-import { debugLog } from '../platform/debugLog';
+import { debugLog, errorName } from '../platform/debugLog';
 import { HttpError } from '../platform/http';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { hideStatusBar } from '../platform/statusBar';
@@ -84,8 +84,7 @@ export function AppRoot({ serverKey, settings, store = deviceStore }: AppRootPro
 
     const fail = (error: unknown) => {
       // Parse errors quote the text they choke on, which may be the decrypted configuration.
-      const reason =
-        error instanceof HttpError ? error.message : error instanceof Error ? error.name : 'error';
+      const reason = error instanceof HttpError ? error.message : errorName(error);
       debugLog(`start-up failed: ${reason}`);
       setProgress(progressTexts.failed);
       setSpinner(false);
@@ -129,7 +128,7 @@ export function AppRoot({ serverKey, settings, store = deviceStore }: AppRootPro
           setSignedIn(false);
         }
       } catch (error) {
-        debugLog(`stored login unreadable: ${error instanceof Error ? error.name : 'error'}`);
+        debugLog(`stored login unreadable: ${errorName(error)}`);
         setSignedIn(false);
       }
       setLoading(false);

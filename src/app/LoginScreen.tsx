@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { alert } from '../platform/alerts';
-import { debugLog } from '../platform/debugLog';
+import { debugLog, errorName } from '../platform/debugLog';
 import { setFocus } from '../platform/focus';
 import type { KeyValueStore } from '../platform/storage';
 import { login } from '../services/panelClient';
@@ -55,7 +55,7 @@ export function LoginScreen(props: LoginScreenProps) {
     try {
       result = await login({ apiUrl: apiUrl ?? '', username: name, password: pass });
     } catch (error) {
-      debugLog(`login request failed: ${error instanceof Error ? error.name : 'error'}`);
+      debugLog(`login request failed: ${errorName(error)}`);
       return;
     }
     if (!result.accepted) {
@@ -66,7 +66,7 @@ export function LoginScreen(props: LoginScreenProps) {
     try {
       clientId = await register(controlServerUrl, serverKey, name);
     } catch (error) {
-      debugLog(`registration failed: ${error instanceof Error ? error.name : 'error'}`);
+      debugLog(`registration failed: ${errorName(error)}`);
       return;
     }
     // The setters belong to AppRoot, so a registration that answers after an earlier one has

@@ -8,7 +8,7 @@ import { asColorRecord } from '../app/colors';
 import { fetchReseller } from '../app/controlServer';
 import { alert } from '../platform/alerts';
 import { BackScope, useBackHandler } from '../platform/back';
-import { debugLog } from '../platform/debugLog';
+import { debugLog, errorName } from '../platform/debugLog';
 import type { KeyValueStore } from '../platform/storage';
 import { lookup, merge } from '../services/metadataLookup';
 import { getMovies, getSeries } from '../services/panelClient';
@@ -34,8 +34,6 @@ export interface HomeHubProps {
   /** Source of the recommended movie's draw; `Math.random` unless a test fixes it. */
   random?: () => number;
 }
-
-const failureReason = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 export function HomeHub({ store, random = Math.random }: HomeHubProps) {
   const { serverKey, apiUrl, username, password, setColors } = useAppContext();
@@ -84,7 +82,7 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
         const result = await lookup(movie, { baseUrl: metadataBaseUrl, apiKey: metadataApiKey });
         if (shown && result) setRecommended(merge(movie, result));
       } catch (error) {
-        debugLog(`home hub load failed: ${failureReason(error)}`);
+        debugLog(`home hub load failed: ${errorName(error)}`);
       }
     })();
 

@@ -14,7 +14,7 @@ import { useAppContext, useSettings } from '../app/AppContext';
 import { reportViewing, type ReportAnswer } from '../app/controlServer';
 import { alert } from '../platform/alerts';
 import { useBackHandler } from '../platform/back';
-import { debugLog } from '../platform/debugLog';
+import { debugLog, errorName } from '../platform/debugLog';
 import { addKeyListener } from '../platform/keys';
 import type { KeyValueStore } from '../platform/storage';
 import {
@@ -74,8 +74,6 @@ const isCategoryRecord = (value: unknown): value is Category =>
   isRecord(value) &&
   (typeof value.category_id === 'number' || typeof value.category_id === 'string');
 
-const reason = (error: unknown) => (error instanceof Error ? error.name : 'error');
-
 /** A stored record, or undefined when nothing usable is stored. */
 async function readStored<T>(
   store: KeyValueStore,
@@ -86,7 +84,7 @@ async function readStored<T>(
     const value = await readJson(store, key);
     return check(value) ? value : undefined;
   } catch (error) {
-    debugLog(`live: "${key}" unreadable (${reason(error)})`);
+    debugLog(`live: "${key}" unreadable (${errorName(error)})`);
     return undefined;
   }
 }
@@ -157,7 +155,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
       selected.current = category;
       setSelectedCategory(category);
       writeJson(store, storeKeys.lastSelectedCategory, category).catch((error: unknown) =>
-        debugLog(`live: category not remembered (${reason(error)})`),
+        debugLog(`live: category not remembered (${errorName(error)})`),
       );
       getChannels(auth(), category.category_id)
         .then((list) => guideClient().matchGuide(list))
@@ -167,7 +165,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
             setChannels(list);
             setLoading(false);
           },
-          (error: unknown) => debugLog(`live: channels failed (${reason(error)})`),
+          (error: unknown) => debugLog(`live: channels failed (${errorName(error)})`),
         );
     };
 
@@ -176,7 +174,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
         (list) => {
           if (alive.current) setFavorites(list?.filter(isChannelRecord));
         },
-        (error: unknown) => debugLog(`live: favourites unreadable (${reason(error)})`),
+        (error: unknown) => debugLog(`live: favourites unreadable (${errorName(error)})`),
       );
     };
 
@@ -185,19 +183,19 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
       try {
         lockList = await services.lock.readLockList('live');
       } catch (error) {
-        debugLog(`live: lock list unreadable (${reason(error)})`);
+        debugLog(`live: lock list unreadable (${errorName(error)})`);
       }
       try {
         const stored = await services.favorites.get();
         if (alive.current) setFavorites(stored?.filter(isChannelRecord));
       } catch (error) {
-        debugLog(`live: favourites unreadable (${reason(error)})`);
+        debugLog(`live: favourites unreadable (${errorName(error)})`);
       }
       let list: Category[];
       try {
         list = markLocked(await getLiveCategories(auth()), lockList);
       } catch (error) {
-        debugLog(`live: categories failed (${reason(error)})`);
+        debugLog(`live: categories failed (${errorName(error)})`);
         if (alive.current) alert(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE);
         return;
       }
@@ -227,7 +225,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
       setChannelLogo(channel.stream_icon);
       setChannelName(channel.name);
       writeJson(store, storeKeys.lastSelectedChannel, { ...channel, index }).catch(
-        (error: unknown) => debugLog(`live: channel not remembered (${reason(error)})`),
+        (error: unknown) => debugLog(`live: channel not remembered (${errorName(error)})`),
       );
     };
 
@@ -299,7 +297,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
           setShortListing(answer);
           if (first) setInfo(true);
         },
-        (error: unknown) => debugLog(`live: short listing failed (${reason(error)})`),
+        (error: unknown) => debugLog(`live: short listing failed (${errorName(error)})`),
       );
     };
     const clockTimer = setInterval(() => setClock(Date.now()), CLOCK_PERIOD_MS);
@@ -320,7 +318,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
           if (alive.current) setReportAnswer(answer);
         },
         (error: unknown) => {
-          debugLog(`live: viewing report failed (${reason(error)})`);
+          debugLog(`live: viewing report failed (${errorName(error)})`);
           if (alive.current) setReportAnswer(undefined);
         },
       );
@@ -370,7 +368,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
               () => {
                 if (alive.current) void actions.loadCategories();
               },
-              (error: unknown) => debugLog(`live: lock failed (${reason(error)})`),
+              (error: unknown) => debugLog(`live: lock failed (${errorName(error)})`),
             );
           },
         },
@@ -387,7 +385,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
       () => {
         if (alive.current) actions.reloadFavorites();
       },
-      (error: unknown) => debugLog(`live: favourite not changed (${reason(error)})`),
+      (error: unknown) => debugLog(`live: favourite not changed (${errorName(error)})`),
     );
   };
 

@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { useAppContext, useSettings } from '../app/AppContext';
 import { safeImageUrl } from '../app/safeUrl';
 import { BackScope, useBackHandler } from '../platform/back';
-import { debugLog } from '../platform/debugLog';
+import { debugLog, errorName } from '../platform/debugLog';
 import { useScreen } from '../platform/screen';
 import type { KeyValueStore } from '../platform/storage';
 import { lookup, starClipWidth, type MetadataResult } from '../services/metadataLookup';
@@ -34,8 +34,6 @@ type MovieScreen = 'MoviePreview' | 'Player';
 /** After a favourites change the list is read back this much later. */
 export const favoritesRereadDelayMs = 200;
 
-const failureReason = (error: unknown) => (error instanceof Error ? error.name : 'error');
-
 export function MovieDetails({ movie, closePreview, store }: MovieDetailsProps) {
   const { colors } = useAppContext();
   const { metadataBaseUrl, metadataApiKey } = useSettings();
@@ -54,7 +52,7 @@ export function MovieDetails({ movie, closePreview, store }: MovieDetailsProps) 
         if (active) setFavorites(list);
       } catch (error) {
         // An unreadable list counts as no favourites; the page still opens.
-        debugLog(`favourite movies read failed: ${failureReason(error)}`);
+        debugLog(`favourite movies read failed: ${errorName(error)}`);
       }
       if (!active) return;
       const result = await lookup(movie, { baseUrl: metadataBaseUrl, apiKey: metadataApiKey });
@@ -81,7 +79,7 @@ export function MovieDetails({ movie, closePreview, store }: MovieDetailsProps) 
       change,
       () => favoriteMovies.get(),
       setFavorites,
-      (stage, error) => debugLog(`favourite movies ${stage} failed: ${failureReason(error)}`),
+      (stage, error) => debugLog(`favourite movies ${stage} failed: ${errorName(error)}`),
     );
   };
 

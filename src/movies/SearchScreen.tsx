@@ -7,7 +7,7 @@ import { useAppContext } from '../app/AppContext';
 import { safeImageUrl } from '../app/safeUrl';
 import { alert } from '../platform/alerts';
 import { BackScope, useBackHandler } from '../platform/back';
-import { debugLog } from '../platform/debugLog';
+import { debugLog, errorName } from '../platform/debugLog';
 import { useScreen } from '../platform/screen';
 import type { KeyValueStore } from '../platform/storage';
 import { getMovies, getSeries } from '../services/panelClient';
@@ -105,8 +105,7 @@ export function SearchScreen({ mediaType, closeSearch, store }: SearchScreenProp
         setResults(matchByName(catalogue, searched));
         setLoading(false);
       },
-      (error: unknown) =>
-        debugLog(`search failed: ${error instanceof Error ? error.name : 'error'}`),
+      (error: unknown) => debugLog(`search failed: ${errorName(error)}`),
     );
   };
 

@@ -39,3 +39,11 @@ export function recentDebugLines(): string[] {
 export function clearDebugLines(): void {
   ring.length = 0;
 }
+
+/**
+ * How a failure is named in the debug log: its kind only, since messages can quote what they
+ * choked on (a decrypted configuration, an address with credentials).
+ */
+export function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'error';
+}

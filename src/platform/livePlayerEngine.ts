@@ -16,7 +16,7 @@
  */
 import type Hls from 'hls.js';
 import type { ErrorData, FragLoadedData, HlsConfig } from 'hls.js';
-import { debugLog } from './debugLog';
+import { debugLog, errorName } from './debugLog';
 import { isHttpAddress } from './http';
 import { canUseMse, playsHlsNatively } from './mediaSupport';
 
@@ -270,5 +270,3 @@ export const startLiveStream: StartStream = (video, src, report) => {
     teardown = undefined;
   };
 };
-
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');

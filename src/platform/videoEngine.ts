@@ -15,7 +15,7 @@
  * Only http(s) addresses are loaded; anything else is reported as an error at once.
  */
 import type { ErrorData, HlsConfig } from 'hls.js';
-import { debugLog } from './debugLog';
+import { debugLog, errorName } from './debugLog';
 import { isHttpAddress } from './http';
 import { canUseMse, playsHlsNatively } from './mediaSupport';
 
@@ -84,8 +84,6 @@ function attachDirectly(video: HTMLVideoElement, url: string): StopSource {
     video.load();
   };
 }
-
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 function attachHls(
   video: HTMLVideoElement,

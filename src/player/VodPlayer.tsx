@@ -16,7 +16,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { useBackHandler } from '../platform/back';
-import { debugLog } from '../platform/debugLog';
+import { debugLog, errorName } from '../platform/debugLog';
 import { addKeyListener } from '../platform/keys';
 import { useScreen } from '../platform/screen';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
@@ -133,7 +133,7 @@ export function VodPlayer({
         if (active) setEngine(engineOf(stored));
       },
       (error: unknown) => {
-        debugLog(`player choice read failed: ${error instanceof Error ? error.name : 'error'}`);
+        debugLog(`player choice read failed: ${errorName(error)}`);
         if (active) setEngine(defaultVodPlayer);
       },
     );

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { alert } from '../platform/alerts';
 import { BackScope, useBackHandler } from '../platform/back';
-import { debugLog } from '../platform/debugLog';
+import { debugLog, errorName } from '../platform/debugLog';
 import type { KeyValueStore } from '../platform/storage';
 import { getSeriesDetail } from '../services/panelClient';
 import type { Episode, PanelId, Series, SeriesDetail } from '../services/panelTypes';
@@ -30,12 +30,10 @@ type SerieScreen = 'SerieInitial' | 'Player';
 /** After a favourites change the list is read back this much later. */
 export const favoritesRereadDelayMs = 200;
 
-const failureReason = (error: unknown) => (error instanceof Error ? error.name : 'error');
-
 /** A failed write shows nothing: the mark lives while the screen does. */
 const saveWatched = (store: KeyValueStore, map: WatchedMap) =>
   writeWatched(store, map).catch((error: unknown) =>
-    debugLog(`watched episodes write failed: ${failureReason(error)}`),
+    debugLog(`watched episodes write failed: ${errorName(error)}`),
   );
 
 interface Playing {
@@ -75,7 +73,7 @@ export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
         );
       },
       // Without a readable list the series is not requested, and nothing is said.
-      (error: unknown) => debugLog(`favourite series read failed: ${failureReason(error)}`),
+      (error: unknown) => debugLog(`favourite series read failed: ${errorName(error)}`),
     );
 
     readWatched(store).then(
@@ -92,7 +90,7 @@ export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
       (error: unknown) => {
         if (!active) return;
         latest.current.watchedRead = true;
-        debugLog(`watched episodes read failed: ${failureReason(error)}`);
+        debugLog(`watched episodes read failed: ${errorName(error)}`);
         const held = latest.current.watched;
         if (Object.keys(held).length > 0) void saveWatched(store, held);
       },
@@ -118,7 +116,7 @@ export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
       change,
       () => favoriteSeries.get(),
       setFavorites,
-      (stage, error) => debugLog(`favourite series ${stage} failed: ${failureReason(error)}`),
+      (stage, error) => debugLog(`favourite series ${stage} failed: ${errorName(error)}`),
     );
   };
 

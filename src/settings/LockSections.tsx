@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import type { LockSection } from '../live/categoryLock';
 import { isValidPin } from '../live/categoryLock';
 import { alert } from '../platform/alerts';
-import { debugLog } from '../platform/debugLog';
+import { debugLog, errorName } from '../platform/debugLog';
 import type { Category, PanelId } from '../services/panelTypes';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
@@ -113,9 +113,7 @@ export function ChangePinSection({ text, onChangeText, changePin }: ChangePinSec
       field.current?.focus();
       return;
     }
-    changePin(typed).catch((error: unknown) =>
-      debugLog(`PIN write failed: ${error instanceof Error ? error.name : 'error'}`),
-    );
+    changePin(typed).catch((error: unknown) => debugLog(`PIN write failed: ${errorName(error)}`));
   };
   return (
     <div className={styles.changePin}>

@@ -8,7 +8,7 @@ import { useAppContext, useSettings } from '../app/AppContext';
 import { createCategoryLock, lockedCategoriesOf, type LockSection } from '../live/categoryLock';
 import { alert } from '../platform/alerts';
 import { useBackHandler } from '../platform/back';
-import { debugLog } from '../platform/debugLog';
+import { debugLog, errorName } from '../platform/debugLog';
 import { setFocus } from '../platform/focus';
 import type { KeyValueStore } from '../platform/storage';
 import {
@@ -46,8 +46,6 @@ const categoryLoaders: Record<LockSection, (auth: PanelAuth) => Promise<Category
   series: getSeriesCategories,
 };
 
-const failureReason = (error: unknown) => (error instanceof Error ? error.name : 'error');
-
 export function isVodPlayerChoice(value: unknown): value is VodPlayerChoice {
   return value === 'vlc' || value === 'exoplayer';
 }
@@ -83,14 +81,14 @@ export function SettingsScreen({ closeSettings, store }: SettingsScreenProps) {
           alert('Erro de conexão de rede', 'Verifique sua conexão com a internet');
         }
       },
-      (error: unknown) => debugLog(`settings profile load failed: ${failureReason(error)}`),
+      (error: unknown) => debugLog(`settings profile load failed: ${errorName(error)}`),
     );
 
     store.get(storeKeys.movieAndSeriesPlayer).then(
       (choice) => {
         if (active && isVodPlayerChoice(choice)) setVodPlayer(choice);
       },
-      (error: unknown) => debugLog(`player choice read failed: ${failureReason(error)}`),
+      (error: unknown) => debugLog(`player choice read failed: ${errorName(error)}`),
     );
 
     for (const kind of ['live', 'movies', 'series'] as const) {
@@ -99,7 +97,7 @@ export function SettingsScreen({ closeSettings, store }: SettingsScreenProps) {
         try {
           lockList = await lock.readLockList(kind);
         } catch (error) {
-          debugLog(`lock list read failed: ${failureReason(error)}`);
+          debugLog(`lock list read failed: ${errorName(error)}`);
         }
         if (!active) return;
         let categories: Category[];
@@ -139,7 +137,7 @@ export function SettingsScreen({ closeSettings, store }: SettingsScreenProps) {
     store.clear().then(
       () => setLoginStatus(false),
       // Signing out with the device's data left behind would be a false success.
-      (error: unknown) => debugLog(`sign-out clearing failed: ${failureReason(error)}`),
+      (error: unknown) => debugLog(`sign-out clearing failed: ${errorName(error)}`),
     );
   };
 
@@ -147,7 +145,7 @@ export function SettingsScreen({ closeSettings, store }: SettingsScreenProps) {
     setVodPlayer(choice);
     store
       .set(storeKeys.movieAndSeriesPlayer, choice)
-      .catch((error: unknown) => debugLog(`player choice write failed: ${failureReason(error)}`));
+      .catch((error: unknown) => debugLog(`player choice write failed: ${errorName(error)}`));
   };
 
   const typeGate = (text: string) => {
@@ -160,7 +158,7 @@ export function SettingsScreen({ closeSettings, store }: SettingsScreenProps) {
     const index = column.findIndex((category) => category.category_id === categoryId);
     const { remaining, saved } = lock.unlockCategory(kind, column, categoryId);
     setLocked((columns) => ({ ...columns, [kind]: remaining }));
-    saved.catch((error: unknown) => debugLog(`unlock write failed: ${failureReason(error)}`));
+    saved.catch((error: unknown) => debugLog(`unlock write failed: ${errorName(error)}`));
     // The pressed button goes away: its neighbour in the column, or the gear, takes the focus.
     const neighbour = remaining[index] ?? remaining[index - 1];
     setFocus(neighbour ? unlockFocusKey(kind, neighbour.category_id) : gearFocusKey);

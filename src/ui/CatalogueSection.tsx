@@ -11,7 +11,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { alert } from '../platform/alerts';
 import { BackScope, useBackHandler } from '../platform/back';
-import { debugLog } from '../platform/debugLog';
+import { debugLog, errorName } from '../platform/debugLog';
 import { FocusContext, useFocusable } from '../platform/focus';
 import { useScreen } from '../platform/screen';
 import { Button } from './Button';
@@ -87,8 +87,6 @@ const NETWORK_ERROR_MESSAGE = 'Verifique sua conexão com a internet.';
  */
 const GRID_FOCUS_KEY = 'catalogue-grid';
 
-const reason = (error: unknown) => (error instanceof Error ? error.name : 'error');
-
 export function CatalogueSection<T extends CatalogueItem>(
   props: CatalogueSectionProps<T>,
 ): ReactNode {
@@ -131,7 +129,7 @@ export function CatalogueSection<T extends CatalogueItem>(
           setLoading(false);
           setListVersion((n) => n + 1);
         },
-        (error: unknown) => debugLog(`catalogue list failed: ${reason(error)}`),
+        (error: unknown) => debugLog(`catalogue list failed: ${errorName(error)}`),
       );
     };
     const loadCategories = () => {
@@ -143,7 +141,7 @@ export function CatalogueSection<T extends CatalogueItem>(
           if (first) selectCategory(first);
         },
         (error: unknown) => {
-          debugLog(`catalogue categories failed: ${reason(error)}`);
+          debugLog(`catalogue categories failed: ${errorName(error)}`);
           if (shown.current) alert(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE);
         },
       );
@@ -154,7 +152,7 @@ export function CatalogueSection<T extends CatalogueItem>(
         (list) => {
           if (shown.current && ticket === favoritesRead.current) setFavorites([...list].reverse());
         },
-        (error: unknown) => debugLog(`catalogue favourites failed: ${reason(error)}`),
+        (error: unknown) => debugLog(`catalogue favourites failed: ${errorName(error)}`),
       );
     };
     return { selectCategory, loadCategories, readFavorites };
@@ -211,7 +209,7 @@ export function CatalogueSection<T extends CatalogueItem>(
         () => {
           if (shown.current) actions.loadCategories();
         },
-        (error: unknown) => debugLog(`catalogue lock failed: ${reason(error)}`),
+        (error: unknown) => debugLog(`catalogue lock failed: ${errorName(error)}`),
       );
     };
     if (!latest.current.confirmLock) {
