@@ -31,9 +31,6 @@ export interface MovieDetailsProps {
 
 type MovieScreen = 'MoviePreview' | 'Player';
 
-/** After a favourites change the list is read back this much later. */
-export const favoritesRereadDelayMs = 200;
-
 export function MovieDetails({ movie, closePreview, store }: MovieDetailsProps) {
   const { colors } = useAppContext();
   const { metadataBaseUrl, metadataApiKey } = useSettings();
@@ -42,7 +39,7 @@ export function MovieDetails({ movie, closePreview, store }: MovieDetailsProps) 
   const [loading, setLoading] = useState(true);
   const [favorites, setFavorites] = useState<readonly Movie[]>([]);
   const [favoriteMovies] = useState(() => createFavoriteMovies(store));
-  const rereadLater = useRereadAfterChange(favoritesRereadDelayMs);
+  const rereadLater = useRereadAfterChange();
 
   useEffect(() => {
     let active = true;

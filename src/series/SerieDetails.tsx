@@ -27,9 +27,6 @@ export interface SerieDetailsProps {
 
 type SerieScreen = 'SerieInitial' | 'Player';
 
-/** After a favourites change the list is read back this much later. */
-export const favoritesRereadDelayMs = 200;
-
 /** A failed write shows nothing: the mark lives while the screen does. */
 const saveWatched = (store: KeyValueStore, map: WatchedMap) =>
   writeWatched(store, map).catch((error: unknown) =>
@@ -51,7 +48,7 @@ export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
   const [favoriteSeries] = useState(() => createFavoriteSeries(store));
   // The player may ask for the next episode twice before a new drawing: read the latest here.
   const latest = useRef({ detail, playing, watched, watchedRead: false });
-  const rereadLater = useRereadAfterChange(favoritesRereadDelayMs);
+  const rereadLater = useRereadAfterChange();
 
   useEffect(() => {
     let active = true;

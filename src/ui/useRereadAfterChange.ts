@@ -5,10 +5,13 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 
+/** After a change the list is read back this much later. */
+export const rereadDelayMs = 200;
+
 export type RereadErrorHandler = (stage: 'change' | 'read', error: unknown) => void;
 
 export function useRereadAfterChange(
-  delayMs: number,
+  delayMs = rereadDelayMs,
 ): <T>(
   change: Promise<unknown>,
   read: () => Promise<T>,
