@@ -1,4 +1,5 @@
 /** Host entry: reads settings.json, registers the root screen and starts it. */
+import './platform/enginePolyfills';
 import './ui/fonts.css';
 import './ui/theme.css';
 import { AppHost, type AppHostProps } from './app/AppHost';
