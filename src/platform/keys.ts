@@ -58,6 +58,11 @@ export const KEY_TABLE: Readonly<Record<string, number>> = {
   MediaFastForward: 90,
   MediaPlay: 126,
   MediaPause: 127,
+  // The colour keys of a TV remote (Android's programme keys).
+  ColorF0Red: 183,
+  ColorF1Green: 184,
+  ColorF2Yellow: 185,
+  ColorF3Blue: 186,
   Unidentified: 0,
 };
 
@@ -179,6 +184,8 @@ export function addKeyListener(listener: KeyListener): () => void {
 }
 
 interface TizenInputDevice {
+  getSupportedKeys?(): { name: string }[];
+  registerKey?(name: string): void;
   registerKeyBatch?(
     keys: string[],
     onSuccess?: () => void,
@@ -189,18 +196,41 @@ interface TizenInputDevice {
 let hostKeysRegistered = false;
 
 /**
- * Tizen delivers the media and digit keys to an app only after it registers them; other hosts
- * deliver them anyway. Done once, when keys are first listened to.
+ * Tizen delivers the media, colour and digit keys to an app only after it registers them; other
+ * hosts deliver them anyway. Done once, when keys are first listened to. Only keys the set
+ * supports are asked for, one by one: a refused key must not cost the others.
  */
 function registerHostKeys(): void {
   if (hostKeysRegistered) return;
   hostKeysRegistered = true;
-  const tizen = (globalThis as { tizen?: { tvinputdevice?: TizenInputDevice } }).tizen;
-  const names = Object.keys(KEY_TABLE).filter((k) => k.startsWith('Media') || /^\d$/.test(k));
+  const device = (globalThis as { tizen?: { tvinputdevice?: TizenInputDevice } }).tizen
+    ?.tvinputdevice;
+  if (!device) return;
+  let names = Object.keys(KEY_TABLE).filter((k) => /^(Media|Color)/.test(k) || /^\d$/.test(k));
   try {
-    tizen?.tvinputdevice?.registerKeyBatch?.(names, undefined, () => undefined);
+    const supported = device.getSupportedKeys?.();
+    if (Array.isArray(supported)) {
+      const known = new Set(supported.map((key) => key.name));
+      names = names.filter((name) => known.has(name));
+    }
   } catch {
-    // Without the registration the remote's arrows, OK and Back still work.
+    // Ask for all of them.
+  }
+  // Without the registration the remote's arrows, OK and Back still work.
+  if (typeof device.registerKey === 'function') {
+    for (const name of names) {
+      try {
+        device.registerKey(name);
+      } catch {
+        // not on this remote
+      }
+    }
+    return;
+  }
+  try {
+    device.registerKeyBatch?.(names, undefined, () => undefined);
+  } catch {
+    // as above
   }
 }
 
