@@ -18,6 +18,8 @@ export default tseslint.config(
       'bench/.data',
       'test-results',
       'playwright-report',
+      'packages',
+      'android',
     ],
   },
   js.configs.recommended,

@@ -8,7 +8,7 @@ import { loadSettings } from './app/settings';
 import { setDebugLogEnabled } from './platform/debugLog';
 import { setExitFallback } from './platform/exit';
 import { initFocus } from './platform/focus';
-import { registerRootComponent, runRootComponent } from './platform/host';
+import { inNativeShell, registerRootComponent, runRootComponent } from './platform/host';
 
 registerRootComponent(appIdentity.name, AppHost);
 
@@ -25,6 +25,8 @@ async function start(): Promise<void> {
     console.error(error instanceof Error ? error.message : 'settings.json could not be used');
     props = { settingsError: true };
   }
+  if (inNativeShell())
+    void import('./platform/nativeShell').then((shell) => shell.connectNativeShell());
   initFocus({ debug: false });
   const root = runRootComponent(appIdentity.name, props, container);
   setExitFallback(() => {
