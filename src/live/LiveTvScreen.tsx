@@ -3,9 +3,10 @@
  * the channel selector. What it holds and when things happen is `liveSession.ts`; this file
  * draws the session's state and wires the platform (keys, Back, alerts, clients) to it.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { useAppContext, useSettings } from '../app/AppContext';
+import { useAppContext, useSettings, type AppContextValue } from '../app/AppContext';
+import type { AppSettings } from '../app/settings';
 import { reportViewing } from '../app/controlServer';
 import { alert } from '../platform/alerts';
 import { useBackHandler } from '../platform/back';
@@ -45,62 +46,70 @@ export interface LiveTvScreenProps {
   createGuide?: () => GuideClient;
 }
 
+interface ScreenInputs {
+  props: LiveTvScreenProps;
+  app: AppContextValue;
+  settings: AppSettings;
+}
+
+/** The session of one visit, reading the screen's latest inputs when it runs. */
+function createScreenSession(initial: ScreenInputs) {
+  let latest = initial;
+  const { store } = initial.props;
+  const auth = (): PanelAuth => {
+    const { apiUrl, username, password } = latest.app;
+    return { apiUrl: apiUrl ?? '', username, password };
+  };
+  let guide: GuideClient | undefined;
+  const live = new LiveSession(
+    {
+      clock: systemClock,
+      panel: {
+        categories: () => getLiveCategories(auth()),
+        channels: (categoryId) => getChannels(auth(), categoryId),
+        shortListing: (streamId) => getShortListing(auth(), streamId),
+      },
+      report: (streamId) =>
+        reportViewing(latest.settings.controlServerUrl, latest.app.clientId, streamId),
+      guideUrl: () => (latest.app.enableEPG === 'disabled' ? undefined : epgFullUrl(auth())),
+      guide: () => {
+        guide ??= (latest.props.createGuide ?? createGuideClient)();
+        return guide;
+      },
+      store,
+      lock: createCategoryLock(store, initial.settings.factoryPin),
+      favorites: createFavoriteChannels(store),
+      alert,
+      log: debugLog,
+      factoryPin: initial.settings.factoryPin,
+      p2pMethod: () => latest.app.p2pMethod,
+      preSelectedCategory: () => latest.props.preSelectedCategory,
+      closePlayer: () => latest.props.closePlayer(),
+    },
+    {
+      id: initial.props.id ?? null,
+      logo: initial.props.logo ?? null,
+      name: initial.props.name ?? null,
+    },
+  );
+  return {
+    live,
+    update(inputs: ScreenInputs) {
+      latest = inputs;
+    },
+    disposeGuide() {
+      guide?.dispose();
+      guide = undefined;
+    },
+  };
+}
+
 export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
-  const { id = null, logo = null, name = null, store } = props;
   const app = useAppContext();
   const settings = useSettings();
 
-  // What the session reads at the moment it runs.
-  const latest = useRef({ props, app, settings });
-  useLayoutEffect(() => {
-    latest.current = { props, app, settings };
-  });
-
-  const [session] = useState(() => {
-    const auth = (): PanelAuth => {
-      const { apiUrl, username, password } = latest.current.app;
-      return { apiUrl: apiUrl ?? '', username, password };
-    };
-    let guide: GuideClient | undefined;
-    return {
-      live: new LiveSession(
-        {
-          clock: systemClock,
-          panel: {
-            categories: () => getLiveCategories(auth()),
-            channels: (categoryId) => getChannels(auth(), categoryId),
-            shortListing: (streamId) => getShortListing(auth(), streamId),
-          },
-          report: (streamId) =>
-            reportViewing(
-              latest.current.settings.controlServerUrl,
-              latest.current.app.clientId,
-              streamId,
-            ),
-          guideUrl: () =>
-            latest.current.app.enableEPG === 'disabled' ? undefined : epgFullUrl(auth()),
-          guide: () => {
-            guide ??= (latest.current.props.createGuide ?? createGuideClient)();
-            return guide;
-          },
-          store,
-          lock: createCategoryLock(store, settings.factoryPin),
-          favorites: createFavoriteChannels(store),
-          alert,
-          log: debugLog,
-          factoryPin: settings.factoryPin,
-          p2pMethod: () => latest.current.app.p2pMethod,
-          preSelectedCategory: () => latest.current.props.preSelectedCategory,
-          closePlayer: () => latest.current.props.closePlayer(),
-        },
-        { id, logo, name },
-      ),
-      disposeGuide: () => {
-        guide?.dispose();
-        guide = undefined;
-      },
-    };
-  });
+  const [session] = useState(() => createScreenSession({ props, app, settings }));
+  useLayoutEffect(() => session.update({ props, app, settings }));
   const live = session.live;
 
   useEffect(() => {
