@@ -17,7 +17,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
-import { addKeyListener } from '../platform/keys';
+import { addKeyListener, KeyCode } from '../platform/keys';
 import { useScreen } from '../platform/screen';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { Video, type VideoEngine, type VideoHandle, type VideoProgress } from '../platform/video';
@@ -60,20 +60,20 @@ export const CONTROLS_HIDE_MS = 5000;
 export const TOUCH_DOUBLE_TAP_MS = 300;
 
 const KEY = {
-  center: 23,
-  enter: 66,
-  playPause: 85,
-  play: 126,
-  pause: 127,
-  stop: 86,
-  left: 21,
-  rewind: 89,
-  right: 22,
-  // Forward is D-pad right or key 0; media fast-forward (90) is deliberately left unmapped.
-  unidentified: 0,
-  down: 20,
-  digit6: 13,
-  mediaNext: 87,
+  center: KeyCode.DpadCenter,
+  enter: KeyCode.Enter,
+  playPause: KeyCode.MediaPlayPause,
+  play: KeyCode.MediaPlay,
+  pause: KeyCode.MediaPause,
+  stop: KeyCode.MediaStop,
+  left: KeyCode.DpadLeft,
+  rewind: KeyCode.MediaRewind,
+  right: KeyCode.DpadRight,
+  // Forward is D-pad right or key 0; media fast-forward is deliberately left unmapped.
+  unidentified: KeyCode.Unidentified,
+  down: KeyCode.DpadDown,
+  digit6: KeyCode.Digit6,
+  mediaNext: KeyCode.MediaNext,
 } as const;
 
 function textOf(value: unknown): string {
