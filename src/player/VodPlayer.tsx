@@ -17,7 +17,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
-import { addKeyListener, KeyCode } from '../platform/keys';
+import { addKeyListener } from '../platform/keys';
 import { useScreen } from '../platform/screen';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { Video, type VideoEngine, type VideoHandle, type VideoProgress } from '../platform/video';
@@ -28,16 +28,16 @@ import { Icon } from '../ui/Icon';
 import { ProgressBar } from '../ui/ProgressBar';
 import { Spinner } from '../ui/Spinner';
 import { DoubleTap } from './DoubleTap';
+import { createSkipper, keyCommand, type PlayerCommand } from './playerControls';
 import {
   hasIdentity,
-  lengthOf,
   reachesEpisodeEnd,
   showsNextOffer,
   streamAddress,
   viewOf,
   type VodMediaType,
 } from './playerLogic';
-import { skip, type SkipDirection, type SkipState } from './skipSteps';
+import type { SkipDirection } from './skipSteps';
 import styles from './VodPlayer.module.css';
 
 export type { VodMediaType } from './playerLogic';
@@ -58,23 +58,6 @@ export interface VodPlayerProps {
 /** The control bar and the title band go away this long after they were turned on. */
 export const CONTROLS_HIDE_MS = 5000;
 export const TOUCH_DOUBLE_TAP_MS = 300;
-
-const KEY = {
-  center: KeyCode.DpadCenter,
-  enter: KeyCode.Enter,
-  playPause: KeyCode.MediaPlayPause,
-  play: KeyCode.MediaPlay,
-  pause: KeyCode.MediaPause,
-  stop: KeyCode.MediaStop,
-  left: KeyCode.DpadLeft,
-  rewind: KeyCode.MediaRewind,
-  right: KeyCode.DpadRight,
-  // Forward is D-pad right or key 0; media fast-forward is deliberately left unmapped.
-  unidentified: KeyCode.Unidentified,
-  down: KeyCode.DpadDown,
-  digit6: KeyCode.Digit6,
-  mediaNext: KeyCode.MediaNext,
-} as const;
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -121,7 +104,7 @@ export function VodPlayer({
   const [held, setHeld] = useState<HeldReport | undefined>(undefined);
   const report = held && held.media === media ? held.progress : undefined;
   const video = useRef<VideoHandle | null>(null);
-  const skipState = useRef<SkipState>({ streak: 0, lastSkipAt: undefined });
+  const [skipper] = useState(() => createSkipper(Date.now));
   const advancedFor = useRef<Movie | Episode | undefined>(undefined);
   const isEpisode = mediaType === 'serie';
   const playable = hasIdentity(media);
@@ -173,12 +156,9 @@ export function VodPlayer({
 
   const skipBy = (direction: SkipDirection) => {
     const { report: last, engine: current, media: now } = latest.current;
-    if (!last || !current || !last.currentTime) return;
-    const length = lengthOf(last, current);
-    const result = skip(skipState.current, direction, last.currentTime, length, Date.now());
-    skipState.current = result.state;
-    video.current?.seek(result.target);
-    const recorded = { currentTime: result.target, seekableDuration: length, duration: length };
+    const recorded = skipper.skip(direction, last, current);
+    if (!recorded) return;
+    video.current?.seek(recorded.currentTime);
     // Kept at once too, so that a second key before the next drawing starts from here.
     latest.current.report = recorded;
     setHeld({ media: now, progress: recorded });
@@ -189,44 +169,42 @@ export function VodPlayer({
     skipByRef.current = skipBy;
   });
 
+  const run = (command: PlayerCommand) => {
+    switch (command) {
+      case 'togglePause':
+        setPaused((p) => !p);
+        setControlBar(true);
+        break;
+      case 'play':
+      case 'pause':
+        setPaused(command === 'pause');
+        setControlBar(true);
+        break;
+      case 'skipBack':
+        skipByRef.current('back');
+        break;
+      case 'skipForward':
+        skipByRef.current('forward');
+        break;
+      case 'toggleTitleBand':
+        setTitleBand((t) => !t);
+        break;
+      case 'nextEpisode':
+        latest.current.nextEpisode?.();
+        break;
+    }
+  };
+  const runRef = useRef(run);
+  useEffect(() => {
+    runRef.current = run;
+  });
+
   useEffect(
     () =>
       addKeyListener(({ action, keyCode }) => {
         if (action !== 'up') return;
-        switch (keyCode) {
-          case KEY.center:
-          case KEY.enter:
-          case KEY.playPause:
-            setPaused((p) => !p);
-            setControlBar(true);
-            break;
-          case KEY.play:
-            setPaused(false);
-            setControlBar(true);
-            break;
-          case KEY.pause:
-          case KEY.stop:
-            setPaused(true);
-            setControlBar(true);
-            break;
-          case KEY.left:
-          case KEY.rewind:
-            skipByRef.current('back');
-            break;
-          case KEY.right:
-          case KEY.unidentified:
-            skipByRef.current('forward');
-            break;
-          case KEY.down:
-            setTitleBand((t) => !t);
-            break;
-          case KEY.digit6:
-          case KEY.mediaNext:
-            if (latest.current.isEpisode) latest.current.nextEpisode?.();
-            break;
-          default:
-            break;
-        }
+        const command = keyCommand(keyCode, latest.current.isEpisode);
+        if (command) runRef.current(command);
       }),
     [],
   );
