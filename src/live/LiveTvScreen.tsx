@@ -6,8 +6,7 @@
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useAppContext, useSettings, type AppContextValue } from '../app/AppContext';
-import type { AppSettings } from '../app/settings';
-import { reportViewing } from '../app/controlServer';
+import { reportViewing } from '../services/controlServer';
 import { alert } from '../platform/alerts';
 import { useBackHandler } from '../platform/back';
 import { debugLog } from '../platform/debugLog';
@@ -21,7 +20,7 @@ import {
   type PanelAuth,
 } from '../services/panelClient';
 import type { Category, PanelId } from '../services/panelTypes';
-import { createCategoryLock } from './categoryLock';
+import { createCategoryLock } from '../services/categoryLock';
 import { ChannelSelector } from './ChannelSelector';
 import { createFavoriteChannels } from './favoriteChannels';
 import { createGuideClient, type GuideClient } from './guide/guideClient';
@@ -49,7 +48,7 @@ export interface LiveTvScreenProps {
 interface ScreenInputs {
   props: LiveTvScreenProps;
   app: AppContextValue;
-  settings: AppSettings;
+  settings: ReturnType<typeof useSettings>;
 }
 
 /** The session of one visit, reading the screen's latest inputs when it runs. */

@@ -3,7 +3,7 @@ import { FakeClock } from '../../test/fakeClock';
 import type { AlertButton } from '../platform/alerts';
 import { createMemoryStore } from '../services/memoryStore';
 import type { Category, LiveChannel, PanelId } from '../services/panelTypes';
-import { createCategoryLock } from './categoryLock';
+import { createCategoryLock } from '../services/categoryLock';
 import { createFavoriteChannels } from './favoriteChannels';
 import { createGuideClient } from './guide/guideClient';
 import { LiveSession, type LiveStart } from './liveSession';

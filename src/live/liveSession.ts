@@ -11,15 +11,15 @@
  * The clock, the panel, the control server, the store and the alerts are passed in, so the whole
  * section runs on fake time in tests.
  */
-import type { ReportAnswer } from '../app/controlServer';
+import type { ReportAnswer } from '../services/controlServer';
 import type { AlertButton, AlertOptions } from '../platform/alerts';
 import { errorName } from '../platform/debugLog';
-import type { KeyEventInfo } from '../platform/keys';
+import { KeyCode, type KeyEventInfo } from '../platform/keys';
 import type { KeyValueStore } from '../platform/storage';
 import type { Category, LiveChannel, PanelId } from '../services/panelTypes';
 import { readJson, writeJson } from '../services/storeAccess';
 import { storeKeys } from '../services/storeKeys';
-import { isLockedCategory, markLocked, type CategoryLock } from './categoryLock';
+import { isLockedCategory, markLocked, type CategoryLock } from '../services/categoryLock';
 import type { FavoriteChannels } from './favoriteChannels';
 import type { GuideClient } from './guide/guideClient';
 import type { P2PStatistics } from './p2pStatus';
@@ -31,8 +31,7 @@ export const INFO_HIDE_MS = 5000;
 export const GUIDE_DELAY_MS = 100;
 export const FIRST_CATEGORY_DELAY_MS = 1000;
 
-const KEY_DPAD_DOWN = 20;
-const OPENING_KEYS = new Set([21, 23, 66]); // D-pad left, centre, Enter
+const OPENING_KEYS = new Set<number>([KeyCode.DpadLeft, KeyCode.DpadCenter, KeyCode.Enter]);
 
 const NETWORK_ERROR_TITLE = 'Erro de conexão de rede';
 const NETWORK_ERROR_MESSAGE = 'Verifique sua conexão com a internet.';
@@ -428,7 +427,7 @@ export class LiveSession {
     if (action !== 'up') return;
     if (OPENING_KEYS.has(keyCode)) {
       this.set({ selector: true, info: false });
-    } else if (keyCode === KEY_DPAD_DOWN && !this.state.selector) {
+    } else if (keyCode === KeyCode.DpadDown && !this.state.selector) {
       this.set({ info: !this.state.info });
     }
   };
