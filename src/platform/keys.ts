@@ -58,6 +58,10 @@ export const KEY_TABLE: Readonly<Record<string, number>> = {
   MediaFastForward: 90,
   MediaPlay: 126,
   MediaPause: 127,
+  PageUp: 92,
+  PageDown: 93,
+  ChannelUp: 166,
+  ChannelDown: 167,
   Unidentified: 0,
 };
 
@@ -196,7 +200,9 @@ function registerHostKeys(): void {
   if (hostKeysRegistered) return;
   hostKeysRegistered = true;
   const tizen = (globalThis as { tizen?: { tvinputdevice?: TizenInputDevice } }).tizen;
-  const names = Object.keys(KEY_TABLE).filter((k) => k.startsWith('Media') || /^\d$/.test(k));
+  const names = Object.keys(KEY_TABLE).filter(
+    (k) => k.startsWith('Media') || k.startsWith('Channel') || /^\d$/.test(k),
+  );
   try {
     tizen?.tvinputdevice?.registerKeyBatch?.(names, undefined, () => undefined);
   } catch {
