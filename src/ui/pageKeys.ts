@@ -3,13 +3,13 @@
  * moves a screen of rows at a time, keeping its column, instead of one row per press.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { addKeyListener } from '../platform/keys';
+import { addKeyListener, KeyCode } from '../platform/keys';
 
 const PAGE_STEP: ReadonlyMap<number, -1 | 1> = new Map([
-  [92, -1], // page up
-  [166, -1], // channel up
-  [93, 1], // page down
-  [167, 1], // channel down
+  [KeyCode.PageUp, -1],
+  [KeyCode.ChannelUp, -1],
+  [KeyCode.PageDown, 1],
+  [KeyCode.ChannelDown, 1],
 ]);
 
 /** Marks the scroller of a list that pages; the innermost such list around the focus pages. */
