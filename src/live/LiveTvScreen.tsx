@@ -9,12 +9,13 @@
  * closed change nothing. Answers are applied in their order of arrival, whatever channel or
  * category they were asked for.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAppContext, useSettings } from '../app/AppContext';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useAppContext, usePanelAuth, useSettings } from '../app/AppContext';
 import { reportViewing, type ReportAnswer } from '../services/controlServer';
 import { alert } from '../platform/alerts';
 import { useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
+import { useLatest, useStillShown } from '../platform/hooks';
 import { addKeyListener, KeyCode } from '../platform/keys';
 import type { KeyValueStore } from '../platform/storage';
 import {
@@ -35,6 +36,7 @@ import { InfoOverlay } from './InfoOverlay';
 import { LivePlayer } from './LivePlayer';
 import { liveSource } from './liveSource';
 import { p2pStatusLines, type P2PStatistics } from './p2pStatus';
+import { alertNetworkError } from '../ui/networkError';
 import styles from './LiveTvScreen.module.css';
 
 export interface LiveTvScreenProps {
@@ -59,9 +61,6 @@ export const GUIDE_DELAY_MS = 100;
 export const FIRST_CATEGORY_DELAY_MS = 1000;
 
 const OPENING_KEYS = new Set<number>([KeyCode.DpadLeft, KeyCode.DpadCenter, KeyCode.Enter]);
-
-const NETWORK_ERROR_TITLE = 'Erro de conexão de rede';
-const NETWORK_ERROR_MESSAGE = 'Verifique sua conexão com a internet.';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -114,11 +113,17 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
   const [pin, setPin] = useState(settings.factoryPin);
 
   // What the timers, the keys and the answers read at the moment they run.
-  const latest = useRef({ props, app, settings, currentChannel, info, selector });
-  useLayoutEffect(() => {
-    latest.current = { props, app, settings, currentChannel, info, selector };
+  const credentials = usePanelAuth();
+  const latestRef = useLatest({
+    props,
+    app,
+    settings,
+    currentChannel,
+    info,
+    selector,
+    credentials,
   });
-  const alive = useRef(false);
+  const shown = useStillShown();
   const selected = useRef<Category | undefined>(undefined);
   const guide = useRef<GuideClient | undefined>(undefined);
 
@@ -133,12 +138,9 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
   const actions = useMemo(() => {
     /** Timeouts of the screen outside the channel timers, cleared when it closes. */
     const timers = new Set<ReturnType<typeof setTimeout>>();
-    const auth = (): PanelAuth => {
-      const { apiUrl, username, password } = latest.current.app;
-      return { apiUrl: apiUrl ?? '', username, password };
-    };
+    const auth = (): PanelAuth => latestRef.current.credentials;
     const guideClient = (): GuideClient => {
-      guide.current ??= (latest.current.props.createGuide ?? createGuideClient)();
+      guide.current ??= (latestRef.current.props.createGuide ?? createGuideClient)();
       return guide.current;
     };
 
@@ -160,7 +162,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
         .then((list) => guideClient().matchGuide(list))
         .then(
           (list) => {
-            if (!alive.current) return;
+            if (!shown()) return;
             setChannels(list);
             setLoading(false);
           },
@@ -171,7 +173,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
     const reloadFavorites = () => {
       services.favorites.get().then(
         (list) => {
-          if (alive.current) setFavorites(list?.filter(isChannelRecord));
+          if (shown()) setFavorites(list?.filter(isChannelRecord));
         },
         (error: unknown) => debugLog(`live: favourites unreadable (${errorName(error)})`),
       );
@@ -186,7 +188,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
       }
       try {
         const stored = await services.favorites.get();
-        if (alive.current) setFavorites(stored?.filter(isChannelRecord));
+        if (shown()) setFavorites(stored?.filter(isChannelRecord));
       } catch (error) {
         debugLog(`live: favourites unreadable (${errorName(error)})`);
       }
@@ -195,23 +197,23 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
         list = markLocked(await getLiveCategories(auth()), lockList);
       } catch (error) {
         debugLog(`live: categories failed (${errorName(error)})`);
-        if (alive.current) alert(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE);
+        if (shown()) alertNetworkError();
         return;
       }
-      if (!alive.current) return;
+      if (!shown()) return;
       setCategories(list);
       await new Promise((resolve) => {
         timers.add(setTimeout(resolve, FIRST_CATEGORY_DELAY_MS));
       });
-      if (!alive.current) return;
-      const preSelected = latest.current.props.preSelectedCategory;
+      if (!shown()) return;
+      const preSelected = latestRef.current.props.preSelectedCategory;
       let chosen: Category | undefined;
       if (!selected.current && preSelected) chosen = preSelected;
       else {
         chosen = await readStored(store, storeKeys.lastSelectedCategory, isCategoryRecord);
         chosen ??= list[0];
       }
-      if (!chosen || !alive.current) return;
+      if (!chosen || !shown()) return;
       selectCategory({ ...chosen, locked: isLockedCategory(chosen, lockList) });
     };
 
@@ -229,27 +231,23 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
     };
 
     return { selectCategory, reloadFavorites, loadCategories, selectChannel, guideClient, timers };
-  }, [store, services]);
+  }, [store, services, latestRef, shown]);
 
   // First show.
   useEffect(() => {
-    alive.current = true;
     const { timers } = actions;
-    const { app: context, currentChannel: initialChannel } = latest.current;
+    const { app: context, currentChannel: initialChannel } = latestRef.current;
     if (context.enableEPG !== 'disabled') {
       timers.add(
         setTimeout(() => {
-          const { apiUrl, username, password } = latest.current.app;
-          void actions
-            .guideClient()
-            .loadGuide(epgFullUrl({ apiUrl: apiUrl ?? '', username, password }));
+          void actions.guideClient().loadGuide(epgFullUrl(latestRef.current.credentials));
         }, GUIDE_DELAY_MS),
       );
     }
     void actions.loadCategories();
     if (initialChannel === null) {
       void readStored(store, storeKeys.lastSelectedChannel, isChannelRecord).then((stored) => {
-        if (!alive.current || latest.current.currentChannel !== null) return;
+        if (!shown() || latestRef.current.currentChannel !== null) return;
         if (!stored) {
           setSelector(true);
           return;
@@ -267,32 +265,28 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
       if (OPENING_KEYS.has(keyCode)) {
         setSelector(true);
         setInfo(false);
-      } else if (keyCode === KeyCode.DpadDown && !latest.current.selector) {
+      } else if (keyCode === KeyCode.DpadDown && !latestRef.current.selector) {
         setInfo((shown) => !shown);
       }
     });
     return () => {
-      alive.current = false;
       removeKeys();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       guide.current?.dispose();
       guide.current = undefined;
     };
-  }, [actions, store]);
+  }, [actions, store, latestRef, shown]);
 
   // Channel timers and the viewing report: started at first show, again at each channel change.
   useEffect(() => {
     const streamId = currentChannel;
-    const panelAuth = (): PanelAuth => {
-      const { apiUrl, username, password } = latest.current.app;
-      return { apiUrl: apiUrl ?? '', username, password };
-    };
+    const panelAuth = (): PanelAuth => latestRef.current.credentials;
     const fetchListing = (first: boolean) => {
       if (streamId === null) return;
       getShortListing(panelAuth(), streamId).then(
         (answer) => {
-          if (!alive.current) return;
+          if (!shown()) return;
           setShortListing(answer);
           if (first) setInfo(true);
         },
@@ -305,20 +299,20 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
     const listingTimer = setInterval(() => fetchListing(false), LISTING_PERIOD_MS);
     services.lock.readPin().then(
       (stored) => {
-        if (alive.current) setPin(stored);
+        if (shown()) setPin(stored);
       },
       () => undefined,
     );
     const reportTimer = setInterval(() => {
       if (streamId === null) return;
-      const { settings: current, app: context } = latest.current;
+      const { settings: current, app: context } = latestRef.current;
       reportViewing(current.controlServerUrl, context.clientId, streamId).then(
         (answer) => {
-          if (alive.current) setReportAnswer(answer);
+          if (shown()) setReportAnswer(answer);
         },
         (error: unknown) => {
           debugLog(`live: viewing report failed (${errorName(error)})`);
-          if (alive.current) setReportAnswer(undefined);
+          if (shown()) setReportAnswer(undefined);
         },
       );
     }, REPORT_PERIOD_MS);
@@ -328,10 +322,10 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
       clearInterval(listingTimer);
       clearInterval(reportTimer);
     };
-  }, [currentChannel, services]);
+  }, [currentChannel, services, latestRef, shown]);
 
   useBackHandler(() => {
-    const { info: infoShown, selector: selectorShown, currentChannel: playing } = latest.current;
+    const { info: infoShown, selector: selectorShown, currentChannel: playing } = latestRef.current;
     if (infoShown) setInfo(false);
     if (selectorShown) setSelector(false);
     if ((!infoShown && !selectorShown) || playing === null) {
@@ -343,10 +337,10 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
             text: 'Não',
             style: 'cancel',
             onPress: () => {
-              if (latest.current.currentChannel === null) setSelector(true);
+              if (latestRef.current.currentChannel === null) setSelector(true);
             },
           },
-          { text: 'Sim', onPress: () => latest.current.props.closePlayer() },
+          { text: 'Sim', onPress: () => latestRef.current.props.closePlayer() },
         ],
         { cancelable: false },
       );
@@ -365,7 +359,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
           onPress: () => {
             services.lock.lockCategory('live', category.category_id).then(
               () => {
-                if (alive.current) void actions.loadCategories();
+                if (shown()) void actions.loadCategories();
               },
               (error: unknown) => debugLog(`live: lock failed (${errorName(error)})`),
             );
@@ -382,7 +376,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
       : services.favorites.add(channel);
     change.then(
       () => {
-        if (alive.current) actions.reloadFavorites();
+        if (shown()) actions.reloadFavorites();
       },
       (error: unknown) => debugLog(`live: favourite not changed (${errorName(error)})`),
     );
