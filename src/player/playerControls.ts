@@ -3,6 +3,7 @@
  * progress reports in and applies the commands and reports that come out. The clock is passed
  * in, so runs of skips can be tested with made-up times.
  */
+import { KeyCode } from '../platform/keys';
 import type { VideoEngine, VideoProgress } from '../platform/video';
 import { lengthOf } from './playerLogic';
 import { skip, type SkipDirection, type SkipState } from './skipSteps';
@@ -12,20 +13,20 @@ export type PlayerCommand =
 
 /** Android key codes the player acts on (on release). */
 const KEY_COMMANDS: ReadonlyMap<number, PlayerCommand> = new Map([
-  [23, 'togglePause'], // D-pad centre
-  [66, 'togglePause'], // Enter
-  [85, 'togglePause'], // media play/pause
-  [126, 'play'],
-  [127, 'pause'],
-  [86, 'pause'], // media stop
-  [21, 'skipBack'], // D-pad left
-  [89, 'skipBack'], // media rewind
-  [22, 'skipForward'], // D-pad right
-  // Forward is D-pad right or key 0; media fast-forward (90) is deliberately left unmapped.
-  [0, 'skipForward'],
-  [20, 'toggleTitleBand'], // D-pad down
-  [13, 'nextEpisode'], // digit 6
-  [87, 'nextEpisode'], // media next
+  [KeyCode.DpadCenter, 'togglePause'],
+  [KeyCode.Enter, 'togglePause'],
+  [KeyCode.MediaPlayPause, 'togglePause'],
+  [KeyCode.MediaPlay, 'play'],
+  [KeyCode.MediaPause, 'pause'],
+  [KeyCode.MediaStop, 'pause'],
+  [KeyCode.DpadLeft, 'skipBack'],
+  [KeyCode.MediaRewind, 'skipBack'],
+  [KeyCode.DpadRight, 'skipForward'],
+  // Forward is D-pad right or key 0; media fast-forward is deliberately left unmapped.
+  [KeyCode.Unidentified, 'skipForward'],
+  [KeyCode.DpadDown, 'toggleTitleBand'],
+  [KeyCode.Digit6, 'nextEpisode'],
+  [KeyCode.MediaNext, 'nextEpisode'],
 ]);
 
 /** What a released key asks of the player; the next-episode keys count for episodes only. */
