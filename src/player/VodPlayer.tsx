@@ -17,6 +17,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
+import { useLatest } from '../platform/hooks';
 import { addKeyListener } from '../platform/keys';
 import { useScreen } from '../platform/screen';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
@@ -70,15 +71,12 @@ function engineOf(stored: string | undefined): VideoEngine {
 
 /** Turns `on` off again `ms` after it turned on; turning on what is on keeps its time. */
 function useAutoHide(on: boolean, setOff: () => void, ms: number): void {
-  const latest = useRef(setOff);
-  useEffect(() => {
-    latest.current = setOff;
-  });
+  const latest = useLatest(setOff);
   useEffect(() => {
     if (!on) return undefined;
     const timer = setTimeout(() => latest.current(), ms);
     return () => clearTimeout(timer);
-  }, [on, ms]);
+  }, [on, ms, latest]);
 }
 
 interface HeldReport {
@@ -129,6 +127,7 @@ export function VodPlayer({
     };
   }, [store]);
 
+  // A skip writes its report here at once, ahead of the next drawing: not a plain latest-value ref.
   const latest = useRef({ closePlayer, nextEpisode, report, engine, media, isEpisode });
   useEffect(() => {
     latest.current = { closePlayer, nextEpisode, report, engine, media, isEpisode };
@@ -168,10 +167,7 @@ export function VodPlayer({
     setHeld({ media: now, progress: recorded });
     setControlBar(true);
   };
-  const skipByRef = useRef(skipBy);
-  useEffect(() => {
-    skipByRef.current = skipBy;
-  });
+  const skipByRef = useLatest(skipBy);
 
   const run = (command: PlayerCommand) => {
     switch (command) {
@@ -198,10 +194,7 @@ export function VodPlayer({
         break;
     }
   };
-  const runRef = useRef(run);
-  useEffect(() => {
-    runRef.current = run;
-  });
+  const runRef = useLatest(run);
 
   useEffect(
     () =>
@@ -210,7 +203,7 @@ export function VodPlayer({
         const command = keyCommand(keyCode, latest.current.isEpisode);
         if (command) runRef.current(command);
       }),
-    [],
+    [runRef],
   );
 
   useBackHandler(() => {
