@@ -64,6 +64,7 @@ export const KeyCode = {
   ProgGreen: 184,
   ProgYellow: 185,
   ProgBlue: 186,
+  Guide: 172,
 } as const;
 
 export type KeyCodeName = keyof typeof KeyCode;
@@ -106,6 +107,7 @@ export const KEY_TABLE: Readonly<Record<string, number>> = {
   ColorF1Green: KeyCode.ProgGreen,
   ColorF2Yellow: KeyCode.ProgYellow,
   ColorF3Blue: KeyCode.ProgBlue,
+  Guide: KeyCode.Guide,
   Unidentified: KeyCode.Unidentified,
 };
 
@@ -239,7 +241,7 @@ interface TizenInputDevice {
 let hostKeysRegistered = false;
 
 /**
- * Tizen delivers the media, channel, colour and digit keys to an app only after it registers them; other
+ * Tizen delivers the media, channel, guide, colour and digit keys to an app only after it registers them; other
  * hosts deliver them anyway. Done once, when keys are first listened to. Only keys the set
  * supports are asked for, one by one: a refused key must not cost the others.
  */
@@ -250,7 +252,7 @@ function registerHostKeys(): void {
     ?.tvinputdevice;
   if (!device) return;
   let names = Object.keys(KEY_TABLE).filter(
-    (k) => /^(Media|Color|Channel)/.test(k) || /^\d$/.test(k),
+    (k) => /^(Media|Color|Channel|Guide)/.test(k) || /^\d$/.test(k),
   );
   try {
     const supported = device.getSupportedKeys?.();
