@@ -3,8 +3,8 @@
  * switchboard into the sections. It sends no request of its own.
  */
 import { useAppContext } from '../app/AppContext';
-import { safeImageUrl } from '../app/safeUrl';
 import { useState } from 'react';
+import { safeImageUrl } from '../platform/http';
 import { BackScope, useBackHandler } from '../platform/back';
 import { FocusGroup } from '../platform/focus';
 import { useFocusSwitch } from '../platform/screenFocus';

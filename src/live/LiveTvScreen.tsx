@@ -11,11 +11,11 @@
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppContext, useSettings } from '../app/AppContext';
-import { reportViewing, type ReportAnswer } from '../app/controlServer';
+import { reportViewing, type ReportAnswer } from '../services/controlServer';
 import { alert } from '../platform/alerts';
 import { useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
-import { addKeyListener } from '../platform/keys';
+import { addKeyListener, KeyCode } from '../platform/keys';
 import type { KeyValueStore } from '../platform/storage';
 import {
   epgFullUrl,
@@ -27,7 +27,7 @@ import {
 import type { Category, LiveChannel, PanelId } from '../services/panelTypes';
 import { readJson, writeJson } from '../services/storeAccess';
 import { storeKeys } from '../services/storeKeys';
-import { createCategoryLock, isLockedCategory, markLocked } from './categoryLock';
+import { createCategoryLock, isLockedCategory, markLocked } from '../services/categoryLock';
 import { ChannelSelector } from './ChannelSelector';
 import { createFavoriteChannels } from './favoriteChannels';
 import { createGuideClient, type GuideClient } from './guide/guideClient';
@@ -58,8 +58,7 @@ export const INFO_HIDE_MS = 5000;
 export const GUIDE_DELAY_MS = 100;
 export const FIRST_CATEGORY_DELAY_MS = 1000;
 
-const KEY_DPAD_DOWN = 20;
-const OPENING_KEYS = new Set([21, 23, 66]); // D-pad left, centre, Enter
+const OPENING_KEYS = new Set<number>([KeyCode.DpadLeft, KeyCode.DpadCenter, KeyCode.Enter]);
 
 const NETWORK_ERROR_TITLE = 'Erro de conexão de rede';
 const NETWORK_ERROR_MESSAGE = 'Verifique sua conexão com a internet.';
@@ -268,7 +267,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
       if (OPENING_KEYS.has(keyCode)) {
         setSelector(true);
         setInfo(false);
-      } else if (keyCode === KEY_DPAD_DOWN && !latest.current.selector) {
+      } else if (keyCode === KeyCode.DpadDown && !latest.current.selector) {
         setInfo((shown) => !shown);
       }
     });

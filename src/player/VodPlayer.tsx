@@ -28,16 +28,16 @@ import { Icon } from '../ui/Icon';
 import { ProgressBar } from '../ui/ProgressBar';
 import { Spinner } from '../ui/Spinner';
 import { DoubleTap } from './DoubleTap';
+import { createSkipper, keyCommand, type PlayerCommand } from './playerControls';
 import {
   hasIdentity,
-  lengthOf,
   reachesEpisodeEnd,
   showsNextOffer,
   streamAddress,
   viewOf,
   type VodMediaType,
 } from './playerLogic';
-import { skip, type SkipDirection, type SkipState } from './skipSteps';
+import type { SkipDirection } from './skipSteps';
 import styles from './VodPlayer.module.css';
 
 export type { VodMediaType } from './playerLogic';
@@ -58,23 +58,6 @@ export interface VodPlayerProps {
 /** The control bar and the title band go away this long after they were turned on. */
 export const CONTROLS_HIDE_MS = 5000;
 export const TOUCH_DOUBLE_TAP_MS = 300;
-
-const KEY = {
-  center: 23,
-  enter: 66,
-  playPause: 85,
-  play: 126,
-  pause: 127,
-  stop: 86,
-  left: 21,
-  rewind: 89,
-  right: 22,
-  // Forward is D-pad right or key 0; media fast-forward (90) is deliberately left unmapped.
-  unidentified: 0,
-  down: 20,
-  digit6: 13,
-  mediaNext: 87,
-} as const;
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -121,7 +104,7 @@ export function VodPlayer({
   const [held, setHeld] = useState<HeldReport | undefined>(undefined);
   const report = held && held.media === media ? held.progress : undefined;
   const video = useRef<VideoHandle | null>(null);
-  const skipState = useRef<SkipState>({ streak: 0, lastSkipAt: undefined });
+  const [skipper] = useState(() => createSkipper(Date.now));
   const advancedFor = useRef<Movie | Episode | undefined>(undefined);
   const isEpisode = mediaType === 'serie';
   const playable = hasIdentity(media);
@@ -173,12 +156,9 @@ export function VodPlayer({
 
   const skipBy = (direction: SkipDirection) => {
     const { report: last, engine: current, media: now } = latest.current;
-    if (!last || !current || !last.currentTime) return;
-    const length = lengthOf(last, current);
-    const result = skip(skipState.current, direction, last.currentTime, length, Date.now());
-    skipState.current = result.state;
-    video.current?.seek(result.target);
-    const recorded = { currentTime: result.target, seekableDuration: length, duration: length };
+    const recorded = skipper.skip(direction, last, current);
+    if (!recorded) return;
+    video.current?.seek(recorded.currentTime);
     // Kept at once too, so that a second key before the next drawing starts from here.
     latest.current.report = recorded;
     setHeld({ media: now, progress: recorded });
@@ -189,44 +169,42 @@ export function VodPlayer({
     skipByRef.current = skipBy;
   });
 
+  const run = (command: PlayerCommand) => {
+    switch (command) {
+      case 'togglePause':
+        setPaused((p) => !p);
+        setControlBar(true);
+        break;
+      case 'play':
+      case 'pause':
+        setPaused(command === 'pause');
+        setControlBar(true);
+        break;
+      case 'skipBack':
+        skipByRef.current('back');
+        break;
+      case 'skipForward':
+        skipByRef.current('forward');
+        break;
+      case 'toggleTitleBand':
+        setTitleBand((t) => !t);
+        break;
+      case 'nextEpisode':
+        latest.current.nextEpisode?.();
+        break;
+    }
+  };
+  const runRef = useRef(run);
+  useEffect(() => {
+    runRef.current = run;
+  });
+
   useEffect(
     () =>
       addKeyListener(({ action, keyCode }) => {
         if (action !== 'up') return;
-        switch (keyCode) {
-          case KEY.center:
-          case KEY.enter:
-          case KEY.playPause:
-            setPaused((p) => !p);
-            setControlBar(true);
-            break;
-          case KEY.play:
-            setPaused(false);
-            setControlBar(true);
-            break;
-          case KEY.pause:
-          case KEY.stop:
-            setPaused(true);
-            setControlBar(true);
-            break;
-          case KEY.left:
-          case KEY.rewind:
-            skipByRef.current('back');
-            break;
-          case KEY.right:
-          case KEY.unidentified:
-            skipByRef.current('forward');
-            break;
-          case KEY.down:
-            setTitleBand((t) => !t);
-            break;
-          case KEY.digit6:
-          case KEY.mediaNext:
-            if (latest.current.isEpisode) latest.current.nextEpisode?.();
-            break;
-          default:
-            break;
-        }
+        const command = keyCommand(keyCode, latest.current.isEpisode);
+        if (command) runRef.current(command);
       }),
     [],
   );
