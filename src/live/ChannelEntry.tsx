@@ -13,6 +13,8 @@ export interface ChannelEntryProps {
   /** The screen's clock, ms since the epoch. */
   clock: number;
   isFavorite: boolean;
+  /** The channel on now. */
+  playing?: boolean;
   preferredFocus: boolean;
   onFocus?: () => void;
   onPress: () => void;
@@ -32,6 +34,7 @@ export function ChannelEntry({
   channel,
   clock,
   isFavorite,
+  playing = false,
   preferredFocus,
   onFocus,
   onPress,
@@ -46,6 +49,7 @@ export function ChannelEntry({
         plain
         className={styles.entryButton}
         focusedClassName={styles.entryFocused}
+        current={playing}
         preferredFocus={preferredFocus}
         onFocus={onFocus}
         onPress={onPress}

@@ -253,9 +253,7 @@ export function hasLiveFocus(): boolean {
 /** The DOM node of a drawn control or group, by its key. */
 export function focusNodeOf(focusKey: string): HTMLElement | null {
   if (typeof document === 'undefined') return null;
-  return document.querySelector<HTMLElement>(
-    `[${FOCUS_KEY_ATTRIBUTE}="${CSS.escape(focusKey)}"]`,
-  );
+  return document.querySelector<HTMLElement>(`[${FOCUS_KEY_ATTRIBUTE}="${CSS.escape(focusKey)}"]`);
 }
 
 /** A DOM focus (click, touch, Tab) moves the TV focus, except out of a shown alert. */

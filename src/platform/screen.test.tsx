@@ -41,8 +41,12 @@ describe('canvasScale', () => {
     expect(isTvRuntime('Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 Chrome/68')).toBe(
       true,
     );
-    expect(isTvRuntime('Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120')).toBe(false);
-    expect(isTvRuntime('Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile Safari/537.36')).toBe(false);
+    expect(isTvRuntime('Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120')).toBe(
+      false,
+    );
+    expect(isTvRuntime('Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile Safari/537.36')).toBe(
+      false,
+    );
   });
 });
 

@@ -4,8 +4,9 @@
  * Contract:
  * - `useOpeningFocus(targets)`: when the screen opens and no drawn control holds the focus, the
  *   first of `targets` (focus keys of controls or groups, most wanted first) that is drawn takes
- *   it. Targets drawn later (a grid whose data arrives) take it over from a less wanted one,
- *   until the user presses a key or another control takes the focus (a `preferredFocus`).
+ *   it; a less wanted one only after a short wait for the first. Targets drawn later (a grid
+ *   whose data arrives) take it over from a less wanted one, until the user presses a key or
+ *   another control takes the focus (a `preferredFocus`).
  * - `useFocusSwitch(initial)`: the `useState` of a switchboard. Switching away remembers which
  *   control had the focus; switching back to that name gives it back to the same control (the
  *   same focus key, or the same place within the nearest group with a fixed key), unless a
@@ -26,6 +27,11 @@ import {
 
 /** How long a screen waits for its targets to be drawn (data that is still on its way). */
 const WAIT_MS = 15_000;
+/**
+ * How long the most wanted target is waited for before a less wanted one takes the focus: the
+ * focus should not wander through a menu (which would remember it) while a grid is arriving.
+ */
+const FALLBACK_MS = 700;
 const POLL_MS = 60;
 
 /** Keys made by the focus library itself change with each drawing; others are fixed. */
@@ -67,8 +73,7 @@ export function placeOfFocus(): FocusPlace | undefined {
 /** The focus key now drawn at a remembered place, if there is one. */
 export function keyAtPlace(place: FocusPlace): string | undefined {
   if (place.ordinal === -1) return isFocusableShown(place.anchor) ? place.anchor : undefined;
-  const root: ParentNode | null =
-    place.anchor === undefined ? document : focusNodeOf(place.anchor);
+  const root: ParentNode | null = place.anchor === undefined ? document : focusNodeOf(place.anchor);
   if (!root) return undefined;
   const key = keyedNodes(root)[place.ordinal]?.getAttribute(FOCUS_KEY_ATTRIBUTE) ?? undefined;
   return isFocusableShown(key) ? key : undefined;
@@ -104,12 +109,14 @@ export function useOpeningFocus(targets: readonly string[]): void {
   const wanted = useRef(targets);
   useEffect(() => {
     let placed = -1;
+    const opened = Date.now();
     return watch(() => {
       if (pendingReturns > 0) return false;
       const list = wanted.current;
       if (placed === -1 && hasLiveFocus()) return true; // someone else gave it
       if (placed >= 0 && !isWithin(list[placed])) return true; // moved on since
       const best = list.findIndex((key) => isFocusableShown(key));
+      if (best > 0 && placed === -1 && Date.now() - opened < FALLBACK_MS) return false;
       if (best >= 0 && (placed === -1 || best < placed)) {
         placed = best;
         setFocus(list[best] as string);
