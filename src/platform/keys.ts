@@ -55,6 +55,10 @@ export const KeyCode = {
   MediaFastForward: 90,
   MediaPlay: 126,
   MediaPause: 127,
+  PageUp: 92,
+  PageDown: 93,
+  ChannelUp: 166,
+  ChannelDown: 167,
 } as const;
 
 export type KeyCodeName = keyof typeof KeyCode;
@@ -89,6 +93,10 @@ export const KEY_TABLE: Readonly<Record<string, number>> = {
   MediaFastForward: KeyCode.MediaFastForward,
   MediaPlay: KeyCode.MediaPlay,
   MediaPause: KeyCode.MediaPause,
+  PageUp: KeyCode.PageUp,
+  PageDown: KeyCode.PageDown,
+  ChannelUp: KeyCode.ChannelUp,
+  ChannelDown: KeyCode.ChannelDown,
   Unidentified: KeyCode.Unidentified,
 };
 
@@ -227,7 +235,9 @@ function registerHostKeys(): void {
   if (hostKeysRegistered) return;
   hostKeysRegistered = true;
   const tizen = (globalThis as { tizen?: { tvinputdevice?: TizenInputDevice } }).tizen;
-  const names = Object.keys(KEY_TABLE).filter((k) => k.startsWith('Media') || /^\d$/.test(k));
+  const names = Object.keys(KEY_TABLE).filter(
+    (k) => k.startsWith('Media') || k.startsWith('Channel') || /^\d$/.test(k),
+  );
   try {
     tizen?.tvinputdevice?.registerKeyBatch?.(names, undefined, () => undefined);
   } catch {

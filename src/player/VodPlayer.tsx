@@ -17,12 +17,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
+import { useLatest } from '../platform/hooks';
 import { addKeyListener } from '../platform/keys';
 import { useScreen } from '../platform/screen';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { Video, type VideoEngine, type VideoHandle, type VideoProgress } from '../platform/video';
 import type { Episode, Movie } from '../services/panelTypes';
 import { defaultVodPlayer, storeKeys } from '../services/storeKeys';
+import { Button } from '../ui/Button';
 import { Gradient } from '../ui/Gradient';
 import { Icon } from '../ui/Icon';
 import { ProgressBar } from '../ui/ProgressBar';
@@ -69,15 +71,12 @@ function engineOf(stored: string | undefined): VideoEngine {
 
 /** Turns `on` off again `ms` after it turned on; turning on what is on keeps its time. */
 function useAutoHide(on: boolean, setOff: () => void, ms: number): void {
-  const latest = useRef(setOff);
-  useEffect(() => {
-    latest.current = setOff;
-  });
+  const latest = useLatest(setOff);
   useEffect(() => {
     if (!on) return undefined;
     const timer = setTimeout(() => latest.current(), ms);
     return () => clearTimeout(timer);
-  }, [on, ms]);
+  }, [on, ms, latest]);
 }
 
 interface HeldReport {
@@ -100,6 +99,9 @@ export function VodPlayer({
   const [paused, setPaused] = useState(false);
   const [controlBar, setControlBar] = useState(true);
   const [titleBand, setTitleBand] = useState(true);
+  const [muted, setMuted] = useState(false);
+  // The host refused to start with sound: the picture plays muted and the sound is offered back.
+  const [soundRefused, setSoundRefused] = useState(false);
   // The last report belongs to the media it came for: a new media starts with none.
   const [held, setHeld] = useState<HeldReport | undefined>(undefined);
   const report = held && held.media === media ? held.progress : undefined;
@@ -125,6 +127,7 @@ export function VodPlayer({
     };
   }, [store]);
 
+  // A skip writes its report here at once, ahead of the next drawing: not a plain latest-value ref.
   const latest = useRef({ closePlayer, nextEpisode, report, engine, media, isEpisode });
   useEffect(() => {
     latest.current = { closePlayer, nextEpisode, report, engine, media, isEpisode };
@@ -164,10 +167,7 @@ export function VodPlayer({
     setHeld({ media: now, progress: recorded });
     setControlBar(true);
   };
-  const skipByRef = useRef(skipBy);
-  useEffect(() => {
-    skipByRef.current = skipBy;
-  });
+  const skipByRef = useLatest(skipBy);
 
   const run = (command: PlayerCommand) => {
     switch (command) {
@@ -194,10 +194,7 @@ export function VodPlayer({
         break;
     }
   };
-  const runRef = useRef(run);
-  useEffect(() => {
-    runRef.current = run;
-  });
+  const runRef = useLatest(run);
 
   useEffect(
     () =>
@@ -206,7 +203,7 @@ export function VodPlayer({
         const command = keyCommand(keyCode, latest.current.isEpisode);
         if (command) runRef.current(command);
       }),
-    [],
+    [runRef],
   );
 
   useBackHandler(() => {
@@ -233,6 +230,11 @@ export function VodPlayer({
           source={source}
           engine={engine}
           paused={paused}
+          muted={muted}
+          onSoundRefused={() => {
+            setMuted(true);
+            setSoundRefused(true);
+          }}
           onLoadStart={() => {
             if (engine === 'exoplayer') setLoading(true);
           }}
@@ -325,7 +327,24 @@ export function VodPlayer({
         </div>
       ) : null}
 
-      {loading ? (
+      {soundRefused ? (
+        <Button
+          className={styles.soundBack}
+          icon="volume-off"
+          text="Ativar som"
+          preferredFocus
+          onPress={() => {
+            setMuted(false);
+            setSoundRefused(false);
+          }}
+        />
+      ) : null}
+
+      {engine && !source ? (
+        <p className={styles.failure} role="alert">
+          Não foi possível reproduzir este conteúdo.
+        </p>
+      ) : loading ? (
         <div className={styles.loading}>
           <Spinner size="large" color={colors.primary} />
         </div>
