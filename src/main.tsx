@@ -9,6 +9,7 @@ import { setDebugLogEnabled } from './platform/debugLog';
 import { setExitFallback } from './platform/exit';
 import { initFocus } from './platform/focus';
 import { inNativeShell, registerRootComponent, runRootComponent } from './platform/host';
+import { configureScreen } from './platform/screen';
 
 registerRootComponent(appIdentity.name, AppHost);
 
@@ -19,6 +20,7 @@ async function start(): Promise<void> {
   try {
     const settings = await loadSettings();
     if (settings.debugLog) setDebugLogEnabled(true);
+    configureScreen({ tvCanvas: settings.tvCanvas });
     props = { serverKey: settings.serverKey, settings };
   } catch (error) {
     // Names the setting, never its value.
