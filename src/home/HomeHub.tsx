@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { useAppContext, useSettings } from '../app/AppContext';
 import { asColorRecord } from '../app/colors';
-import { fetchReseller } from '../app/controlServer';
+import { fetchReseller } from '../services/controlServer';
 import { alert } from '../platform/alerts';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';

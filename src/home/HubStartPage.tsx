@@ -1,5 +1,5 @@
 /** The hub's start page: the featured movie, the newest movies and series, the section buttons. */
-import { safeImageUrl } from '../app/safeUrl';
+import { safeImageUrl } from '../platform/http';
 import { starClipWidth } from '../services/metadataLookup';
 import type { Movie, Series } from '../services/panelTypes';
 import { useScreen } from '../platform/screen';

@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import { useAppContext } from '../app/AppContext';
-import { safeImageUrl } from '../app/safeUrl';
+import { safeImageUrl } from '../platform/http';
 import { BackScope, useBackHandler } from '../platform/back';
 import { useScreen } from '../platform/screen';
 import type { KeyValueStore } from '../platform/storage';

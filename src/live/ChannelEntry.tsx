@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { safeImageUrl } from '../app/safeUrl';
+import { safeImageUrl } from '../platform/http';
 import type { LiveChannel } from '../services/panelTypes';
 import { Button } from '../ui/Button';
 import { ProgressBar } from '../ui/ProgressBar';

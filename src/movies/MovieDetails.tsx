@@ -6,7 +6,7 @@
  */
 import { useEffect, useState } from 'react';
 import { useAppContext, useSettings } from '../app/AppContext';
-import { safeImageUrl } from '../app/safeUrl';
+import { safeImageUrl } from '../platform/http';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
 import { useScreen } from '../platform/screen';

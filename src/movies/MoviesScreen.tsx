@@ -4,14 +4,14 @@
  */
 import { useMemo, type ReactNode } from 'react';
 import { useAppContext, useSettings } from '../app/AppContext';
-import { safeImageUrl } from '../app/safeUrl';
-import { createCategoryLock, markLocked } from '../live/categoryLock';
+import { safeImageUrl } from '../platform/http';
+import { createCategoryLock, markLocked } from '../services/categoryLock';
 import type { KeyValueStore } from '../platform/storage';
 import { getMovieCategories, getMovies } from '../services/panelClient';
 import type { Movie } from '../services/panelTypes';
 import { readJson } from '../services/storeAccess';
 import { storeKeys } from '../services/storeKeys';
-import { CatalogueSection, type CatalogueSource } from '../ui/CatalogueSection';
+import { CatalogueSection, type CatalogueSource } from '../catalogue/CatalogueSection';
 import { createFavoriteMovies } from './favoriteMovies';
 import { MovieDetails } from './MovieDetails';
 import { SearchScreen } from './SearchScreen';

@@ -17,6 +17,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
+import { useLatest } from '../platform/hooks';
 import { addKeyListener } from '../platform/keys';
 import { useScreen } from '../platform/screen';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
@@ -28,16 +29,16 @@ import { Icon } from '../ui/Icon';
 import { ProgressBar } from '../ui/ProgressBar';
 import { Spinner } from '../ui/Spinner';
 import { DoubleTap } from './DoubleTap';
+import { createSkipper, keyCommand, type PlayerCommand } from './playerControls';
 import {
   hasIdentity,
-  lengthOf,
   reachesEpisodeEnd,
   showsNextOffer,
   streamAddress,
   viewOf,
   type VodMediaType,
 } from './playerLogic';
-import { skip, type SkipDirection, type SkipState } from './skipSteps';
+import type { SkipDirection } from './skipSteps';
 import styles from './VodPlayer.module.css';
 
 export type { VodMediaType } from './playerLogic';
@@ -59,23 +60,6 @@ export interface VodPlayerProps {
 export const CONTROLS_HIDE_MS = 5000;
 export const TOUCH_DOUBLE_TAP_MS = 300;
 
-const KEY = {
-  center: 23,
-  enter: 66,
-  playPause: 85,
-  play: 126,
-  pause: 127,
-  stop: 86,
-  left: 21,
-  rewind: 89,
-  right: 22,
-  // Forward is D-pad right or key 0; media fast-forward (90) is deliberately left unmapped.
-  unidentified: 0,
-  down: 20,
-  digit6: 13,
-  mediaNext: 87,
-} as const;
-
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
@@ -86,15 +70,12 @@ function engineOf(stored: string | undefined): VideoEngine {
 
 /** Turns `on` off again `ms` after it turned on; turning on what is on keeps its time. */
 function useAutoHide(on: boolean, setOff: () => void, ms: number): void {
-  const latest = useRef(setOff);
-  useEffect(() => {
-    latest.current = setOff;
-  });
+  const latest = useLatest(setOff);
   useEffect(() => {
     if (!on) return undefined;
     const timer = setTimeout(() => latest.current(), ms);
     return () => clearTimeout(timer);
-  }, [on, ms]);
+  }, [on, ms, latest]);
 }
 
 interface HeldReport {
@@ -121,7 +102,7 @@ export function VodPlayer({
   const [held, setHeld] = useState<HeldReport | undefined>(undefined);
   const report = held && held.media === media ? held.progress : undefined;
   const video = useRef<VideoHandle | null>(null);
-  const skipState = useRef<SkipState>({ streak: 0, lastSkipAt: undefined });
+  const [skipper] = useState(() => createSkipper(Date.now));
   const advancedFor = useRef<Movie | Episode | undefined>(undefined);
   const isEpisode = mediaType === 'serie';
   const playable = hasIdentity(media);
@@ -142,6 +123,7 @@ export function VodPlayer({
     };
   }, [store]);
 
+  // A skip writes its report here at once, ahead of the next drawing: not a plain latest-value ref.
   const latest = useRef({ closePlayer, nextEpisode, report, engine, media, isEpisode });
   useEffect(() => {
     latest.current = { closePlayer, nextEpisode, report, engine, media, isEpisode };
@@ -173,62 +155,51 @@ export function VodPlayer({
 
   const skipBy = (direction: SkipDirection) => {
     const { report: last, engine: current, media: now } = latest.current;
-    if (!last || !current || !last.currentTime) return;
-    const length = lengthOf(last, current);
-    const result = skip(skipState.current, direction, last.currentTime, length, Date.now());
-    skipState.current = result.state;
-    video.current?.seek(result.target);
-    const recorded = { currentTime: result.target, seekableDuration: length, duration: length };
+    const recorded = skipper.skip(direction, last, current);
+    if (!recorded) return;
+    video.current?.seek(recorded.currentTime);
     // Kept at once too, so that a second key before the next drawing starts from here.
     latest.current.report = recorded;
     setHeld({ media: now, progress: recorded });
     setControlBar(true);
   };
-  const skipByRef = useRef(skipBy);
-  useEffect(() => {
-    skipByRef.current = skipBy;
-  });
+  const skipByRef = useLatest(skipBy);
+
+  const run = (command: PlayerCommand) => {
+    switch (command) {
+      case 'togglePause':
+        setPaused((p) => !p);
+        setControlBar(true);
+        break;
+      case 'play':
+      case 'pause':
+        setPaused(command === 'pause');
+        setControlBar(true);
+        break;
+      case 'skipBack':
+        skipByRef.current('back');
+        break;
+      case 'skipForward':
+        skipByRef.current('forward');
+        break;
+      case 'toggleTitleBand':
+        setTitleBand((t) => !t);
+        break;
+      case 'nextEpisode':
+        latest.current.nextEpisode?.();
+        break;
+    }
+  };
+  const runRef = useLatest(run);
 
   useEffect(
     () =>
       addKeyListener(({ action, keyCode }) => {
         if (action !== 'up') return;
-        switch (keyCode) {
-          case KEY.center:
-          case KEY.enter:
-          case KEY.playPause:
-            setPaused((p) => !p);
-            setControlBar(true);
-            break;
-          case KEY.play:
-            setPaused(false);
-            setControlBar(true);
-            break;
-          case KEY.pause:
-          case KEY.stop:
-            setPaused(true);
-            setControlBar(true);
-            break;
-          case KEY.left:
-          case KEY.rewind:
-            skipByRef.current('back');
-            break;
-          case KEY.right:
-          case KEY.unidentified:
-            skipByRef.current('forward');
-            break;
-          case KEY.down:
-            setTitleBand((t) => !t);
-            break;
-          case KEY.digit6:
-          case KEY.mediaNext:
-            if (latest.current.isEpisode) latest.current.nextEpisode?.();
-            break;
-          default:
-            break;
-        }
+        const command = keyCommand(keyCode, latest.current.isEpisode);
+        if (command) runRef.current(command);
       }),
-    [],
+    [runRef],
   );
 
   useBackHandler(() => {

@@ -1,6 +1,6 @@
 /** The details view of a series: tag, list button, name, plot, and the season blocks. */
 import { useAppContext } from '../app/AppContext';
-import { safeImageUrl } from '../app/safeUrl';
+import { safeImageUrl } from '../platform/http';
 import { useScreen } from '../platform/screen';
 import type { Episode, PanelId, Series, SeriesDetail } from '../services/panelTypes';
 import { Button } from '../ui/Button';

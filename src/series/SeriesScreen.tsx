@@ -4,13 +4,13 @@
  */
 import { useMemo, type ReactNode } from 'react';
 import { useAppContext, useSettings } from '../app/AppContext';
-import { safeImageUrl } from '../app/safeUrl';
-import { createCategoryLock, markLocked } from '../live/categoryLock';
+import { safeImageUrl } from '../platform/http';
+import { createCategoryLock, markLocked } from '../services/categoryLock';
 import { SearchScreen } from '../movies/SearchScreen';
 import type { KeyValueStore } from '../platform/storage';
 import { getSeries, getSeriesCategories } from '../services/panelClient';
 import type { Series } from '../services/panelTypes';
-import { CatalogueSection, type CatalogueSource } from '../ui/CatalogueSection';
+import { CatalogueSection, type CatalogueSource } from '../catalogue/CatalogueSection';
 import { createFavoriteSeries } from './favoriteSeries';
 import { SerieDetails } from './SerieDetails';
 

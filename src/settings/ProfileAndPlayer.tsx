@@ -1,6 +1,6 @@
 /** The settings' open sections: the profile with the sign-out, and the VOD engine choice. */
 import { useAppContext } from '../app/AppContext';
-import { safeImageUrl } from '../app/safeUrl';
+import { safeImageUrl } from '../platform/http';
 import type { UserInfo } from '../services/panelTypes';
 import type { VodPlayerChoice } from '../services/storeKeys';
 import { Button } from '../ui/Button';

@@ -5,7 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 import { useAppContext, useSettings } from '../app/AppContext';
-import { createCategoryLock, lockedCategoriesOf, type LockSection } from '../live/categoryLock';
+import { createCategoryLock, lockedCategoriesOf, type LockSection } from '../services/categoryLock';
 import { alert } from '../platform/alerts';
 import { useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';

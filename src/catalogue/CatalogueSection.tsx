@@ -14,12 +14,12 @@ import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
 import { FocusContext, useFocusable } from '../platform/focus';
 import { useScreen } from '../platform/screen';
-import { Button } from './Button';
-import { LockPrompt } from './LockPrompt';
-import { PosterCell } from './PosterCell';
-import { PosterGrid } from './PosterGrid';
-import { isFillerCell, posterTitle, rowOf, withFillerCells } from './posterCells';
-import { Spinner } from './Spinner';
+import { Button } from '../ui/Button';
+import { LockPrompt } from '../ui/LockPrompt';
+import { PosterCell } from '../ui/PosterCell';
+import { PosterGrid } from '../ui/PosterGrid';
+import { isFillerCell, posterTitle, rowOf, withFillerCells } from '../ui/posterCells';
+import { Spinner } from '../ui/Spinner';
 import styles from './CatalogueSection.module.css';
 
 export interface CatalogueCategory {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryStore } from '../services/memoryStore';
-import type { Category } from '../services/panelTypes';
+import { createMemoryStore } from './memoryStore';
+import type { Category } from './panelTypes';
 import {
   createCategoryLock,
   lockedCategoriesOf,

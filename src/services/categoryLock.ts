@@ -13,9 +13,9 @@
  */
 
 import type { KeyValueStore } from '../platform/storage';
-import type { Category, PanelId } from '../services/panelTypes';
-import { readJson, StoredValueError, withKey, writeJson } from '../services/storeAccess';
-import { storeKeys } from '../services/storeKeys';
+import type { Category, PanelId } from './panelTypes';
+import { readJson, StoredValueError, withKey, writeJson } from './storeAccess';
+import { storeKeys } from './storeKeys';
 
 export type LockSection = 'live' | 'movies' | 'series';
 
