@@ -4,6 +4,7 @@ import type { LiveChannel } from '../services/panelTypes';
 import { Button } from '../ui/Button';
 import { ProgressBar } from '../ui/ProgressBar';
 import styles from './ChannelSelector.module.css';
+import { numberText } from './zapping';
 
 /** Every entry has this height, so a list opens at any position without measuring. */
 export const CHANNEL_ENTRY_HEIGHT = 53;
@@ -40,6 +41,7 @@ export function ChannelEntry({
   const logo = safeImageUrl(channel.stream_icon);
   const title = typeof channel.program?.title === 'string' ? channel.program.title : '';
   const progress = programProgress(channel, clock);
+  const number = numberText(channel);
   return (
     <div className={styles.entry}>
       <Button
@@ -51,6 +53,7 @@ export function ChannelEntry({
         onPress={onPress}
       >
         <span className={styles.entryLine}>
+          <b className={styles.entryNumber}>{number}</b>
           {logo ? (
             <img className={styles.entryLogo} src={logo} alt="" />
           ) : (
