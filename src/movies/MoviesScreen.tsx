@@ -3,7 +3,7 @@
  * the movie details and the search (movie mode).
  */
 import { useMemo, type ReactNode } from 'react';
-import { useAppContext, useSettings } from '../app/AppContext';
+import { usePanelAuth, useSettings } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { createCategoryLock, markLocked } from '../services/categoryLock';
 import type { KeyValueStore } from '../platform/storage';
@@ -35,11 +35,10 @@ async function readStoredFavorites(store: KeyValueStore): Promise<Movie[]> {
 }
 
 export function MoviesScreen({ closeMovies, store }: MoviesScreenProps): ReactNode {
-  const { apiUrl, username, password } = useAppContext();
+  const auth = usePanelAuth();
   const { factoryPin } = useSettings();
 
   const source = useMemo<CatalogueSource<Movie>>(() => {
-    const auth = { apiUrl: apiUrl ?? '', username, password };
     const lock = createCategoryLock(store, factoryPin);
     const favorites = createFavoriteMovies(store);
     return {
@@ -55,7 +54,7 @@ export function MoviesScreen({ closeMovies, store }: MoviesScreenProps): ReactNo
         await lock.lockCategory('movies', category.category_id);
       },
     };
-  }, [apiUrl, username, password, store, factoryPin]);
+  }, [auth, store, factoryPin]);
 
   return (
     <CatalogueSection<Movie>

@@ -12,6 +12,8 @@
  * - `seek(seconds)` through the ref jumps there; playback goes on from the new position.
  */
 import { useEffect, useImperativeHandle, useRef, type Ref, type ReactNode } from 'react';
+import { useLatest } from './hooks';
+import { listen } from './listen';
 import { attachSource, bufferedAhead, mayStartPlayback, type VideoEngine } from './videoEngine';
 import styles from './video.module.css';
 
@@ -84,13 +86,10 @@ export function Video({
   ref,
 }: VideoProps): ReactNode {
   const element = useRef<HTMLVideoElement | null>(null);
-  const callbacks = useRef({ onLoadStart, onLoad, onProgress, onError });
+  const callbacksRef = useLatest({ onLoadStart, onLoad, onProgress, onError });
   const isPaused = useRef(paused);
   /** Asks the current source to play if its engine allows it now. */
   const resume = useRef<() => void>(() => {});
-  useEffect(() => {
-    callbacks.current = { onLoadStart, onLoad, onProgress, onError };
-  });
 
   useImperativeHandle(
     ref,
@@ -135,17 +134,17 @@ export function Video({
       video.pause();
     };
     const onLoadedMetadata = () =>
-      callbacks.current.onLoad?.({
+      callbacksRef.current.onLoad?.({
         currentTime: video.currentTime,
         duration: finiteOr0(video.duration),
       });
     const onElementError = () => {
       const code = video.error?.code;
-      if (code !== undefined) callbacks.current.onError?.({ error: `media error ${code}` });
+      if (code !== undefined) callbacksRef.current.onError?.({ error: `media error ${code}` });
     };
     const onTimeUpdate = () => {
       if (!isAdaptive) {
-        callbacks.current.onProgress?.({
+        callbacksRef.current.onProgress?.({
           currentTime: video.currentTime,
           duration: finiteOr0(video.duration),
         });
@@ -153,42 +152,42 @@ export function Video({
       tryStart();
     };
 
-    const startEvents = ['loadeddata', 'canplay', 'canplaythrough', 'progress', 'seeked'];
-    for (const name of startEvents) video.addEventListener(name, tryStart);
-    video.addEventListener('seeking', onSeeking);
-    video.addEventListener('waiting', onWaiting);
-    video.addEventListener('loadedmetadata', onLoadedMetadata);
-    video.addEventListener('error', onElementError);
-    video.addEventListener('timeupdate', onTimeUpdate);
+    const unlisten = listen(video, {
+      loadeddata: tryStart,
+      canplay: tryStart,
+      canplaythrough: tryStart,
+      progress: tryStart,
+      seeked: tryStart,
+      seeking: onSeeking,
+      waiting: onWaiting,
+      loadedmetadata: onLoadedMetadata,
+      error: onElementError,
+      timeupdate: onTimeUpdate,
+    });
     resume.current = tryStart;
 
     const progressTimer = isAdaptive
       ? setInterval(() => {
           if (video.readyState < HTMLMediaElement.HAVE_METADATA) return;
-          callbacks.current.onProgress?.({
+          callbacksRef.current.onProgress?.({
             currentTime: video.currentTime,
             seekableDuration: seekableEnd(video),
           });
         }, EXOPLAYER_PROGRESS_MS)
       : undefined;
 
-    callbacks.current.onLoadStart?.();
+    callbacksRef.current.onLoadStart?.();
     const stop = attachSource(video, source, engine, {
-      error: (reason) => callbacks.current.onError?.({ error: reason }),
+      error: (reason) => callbacksRef.current.onError?.({ error: reason }),
     });
 
     return () => {
       clearInterval(progressTimer);
-      for (const name of startEvents) video.removeEventListener(name, tryStart);
-      video.removeEventListener('seeking', onSeeking);
-      video.removeEventListener('waiting', onWaiting);
-      video.removeEventListener('loadedmetadata', onLoadedMetadata);
-      video.removeEventListener('error', onElementError);
-      video.removeEventListener('timeupdate', onTimeUpdate);
+      unlisten();
       resume.current = () => {};
       stop();
     };
-  }, [source, engine]);
+  }, [source, engine, callbacksRef]);
 
   useEffect(() => {
     isPaused.current = paused;

@@ -3,7 +3,7 @@
  * the poster grid, holding the series details and the search (series mode).
  */
 import { useMemo, type ReactNode } from 'react';
-import { useAppContext, useSettings } from '../app/AppContext';
+import { usePanelAuth, useSettings } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { createCategoryLock, markLocked } from '../services/categoryLock';
 import { SearchScreen } from '../movies/SearchScreen';
@@ -23,11 +23,10 @@ export interface SeriesScreenProps {
 const screenNames = ['Series', 'Serie', 'Search'] as const;
 
 export function SeriesScreen({ closeSeries, store }: SeriesScreenProps): ReactNode {
-  const { apiUrl, username, password } = useAppContext();
+  const auth = usePanelAuth();
   const { factoryPin } = useSettings();
 
   const source = useMemo<CatalogueSource<Series>>(() => {
-    const auth = { apiUrl: apiUrl ?? '', username, password };
     const lock = createCategoryLock(store, factoryPin);
     const favorites = createFavoriteSeries(store);
     return {
@@ -42,7 +41,7 @@ export function SeriesScreen({ closeSeries, store }: SeriesScreenProps): ReactNo
         await lock.lockCategory('series', category.category_id);
       },
     };
-  }, [apiUrl, username, password, store, factoryPin]);
+  }, [auth, store, factoryPin]);
 
   return (
     <CatalogueSection<Series>
