@@ -151,7 +151,26 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
 
   return (
     <main className={styles.screen}>
-      {src && <LivePlayer src={src} showLoading={hasListing && info} onUpdate={live.p2pUpdate} />}
+      {src && (
+        <LivePlayer
+          src={src}
+          showLoading={hasListing && info}
+          onUpdate={live.p2pUpdate}
+          onPlayback={(event) =>
+            event === 'started' ? live.playbackStarted() : live.playbackFailed()
+          }
+        />
+      )}
+      {src && state.unavailable && (
+        <p className={styles.unavailable} role="status">
+          Canal indisponível
+        </p>
+      )}
+      {(state.typedNumber !== '' || state.numberNotFound) && (
+        <p className={styles.number} role="status" data-testid="channel-number">
+          {state.typedNumber !== '' ? state.typedNumber : 'Canal não encontrado'}
+        </p>
+      )}
       <div
         className={styles.touchArea}
         data-testid="live-touch-area"

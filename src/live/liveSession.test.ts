@@ -151,7 +151,7 @@ describe('LiveSession on fake time', () => {
       [20, false, true, false, false],
       [20, true, false, true, false],
       [19, false, false, false, false],
-      [22, false, false, false, false],
+      [22, true, false, true, false],
     ];
     for (const [code, selector, info, selectorAfter, infoAfter] of rows) {
       const { live, clock } = session(remembered(channel(11), 0));
@@ -202,5 +202,72 @@ describe('LiveSession on fake time', () => {
     expect(clock.pending).toBe(0);
     expect(calls.reports).toHaveLength(0);
     expect(live.getState()).toBe(before);
+  });
+
+  it('tunes a typed number 1500 ms after its last digit or at once on OK, or says it is missing', async () => {
+    const { live, clock } = session(remembered(channel(11), 0));
+    await clock.advance(1_000);
+    const press = (code: number) => {
+      live.key({ action: 'down', keyCode: code });
+      live.key({ action: 'up', keyCode: code });
+    };
+    press(7 + 1);
+    await clock.advance(1_000);
+    press(7 + 3); // "13"
+    await clock.advance(1_499);
+    expect(live.getState()).toMatchObject({ typedNumber: '13', currentChannel: 11 });
+    await clock.advance(1);
+    expect(live.getState()).toMatchObject({ typedNumber: '', currentChannel: 13, info: true });
+    expect(live.getState().selector).toBe(false);
+
+    press(7 + 1);
+    press(7 + 2);
+    press(66); // OK takes the number now and does not open the selector
+    expect(live.getState()).toMatchObject({ currentChannel: 12, selector: false });
+
+    press(7 + 9);
+    await clock.advance(1_500);
+    expect(live.getState()).toMatchObject({ currentChannel: 12, numberNotFound: true });
+    await clock.advance(2_500);
+    expect(live.getState().numberNotFound).toBe(false);
+
+    // D-pad up swaps back and forth between the last two channels.
+    press(19);
+    expect(live.getState().currentChannel).toBe(13);
+    press(19);
+    expect(live.getState().currentChannel).toBe(12);
+    // Channel up and down walk the list with wrap-around, without the selector.
+    for (const [code, id] of [
+      [166, 13],
+      [166, 11],
+      [93, 13],
+      [87, 11],
+    ] as const) {
+      press(code);
+      expect([code, live.getState().currentChannel, live.getState().selector]).toEqual([
+        code,
+        id,
+        false,
+      ]);
+    }
+  });
+
+  it('says a channel is unavailable when it has not started in 8 s, until the picture comes', async () => {
+    const { live, clock } = session(remembered(channel(11), 0));
+    await clock.advance(7_999);
+    expect(live.getState().unavailable).toBe(false);
+    await clock.advance(1);
+    expect(live.getState().unavailable).toBe(true);
+    live.playbackStarted();
+    expect(live.getState().unavailable).toBe(false);
+    live.playbackFailed();
+    expect(live.getState().unavailable).toBe(true);
+    // A new channel starts clean; one that starts in time never shows it.
+    live.pressChannel(channel(12), 1);
+    expect(live.getState().unavailable).toBe(false);
+    await clock.advance(3_000);
+    live.playbackStarted();
+    await clock.advance(10_000);
+    expect(live.getState().unavailable).toBe(false);
   });
 });

@@ -23,6 +23,14 @@ import { isLockedCategory, markLocked, type CategoryLock } from '../services/cat
 import type { FavoriteChannels } from './favoriteChannels';
 import type { GuideClient } from './guide/guideClient';
 import type { P2PStatistics } from './p2pStatus';
+import {
+  findByNumber,
+  NUMBER_COMMIT_MS,
+  stepChannel,
+  typeDigit,
+  watched,
+  type WatchHistory,
+} from './zapping';
 
 export const REPORT_PERIOD_MS = 10_000;
 export const CLOCK_PERIOD_MS = 5000;
@@ -32,6 +40,24 @@ export const GUIDE_DELAY_MS = 100;
 export const FIRST_CATEGORY_DELAY_MS = 1000;
 
 const OPENING_KEYS = new Set<number>([KeyCode.DpadLeft, KeyCode.DpadCenter, KeyCode.Enter]);
+const STEP_KEYS: ReadonlyMap<number, 1 | -1> = new Map([
+  [KeyCode.ChannelUp, 1],
+  [KeyCode.PageUp, 1],
+  [KeyCode.MediaNext, 1],
+  [KeyCode.ChannelDown, -1],
+  [KeyCode.PageDown, -1],
+  [KeyCode.MediaPrevious, -1],
+]);
+/** Over the picture, D-pad up goes back to the channel watched before. */
+const PREVIOUS_CHANNEL_KEY = KeyCode.DpadUp;
+
+/** A channel that has not started this long after tuning is said to be unavailable. */
+export const START_TIMEOUT_MS = 8000;
+/** How long "Canal não encontrado" stays after a number that no channel has. */
+export const NOT_FOUND_MS = 2500;
+
+const digitOf = (keyCode: number): number | undefined =>
+  keyCode >= KeyCode.Digit0 && keyCode <= KeyCode.Digit9 ? keyCode - KeyCode.Digit0 : undefined;
 
 const NETWORK_ERROR_TITLE = 'Erro de conexão de rede';
 const NETWORK_ERROR_MESSAGE = 'Verifique sua conexão com a internet.';
@@ -112,6 +138,14 @@ export interface LiveState {
   p2pDefault: P2PStatistics;
   lockActive: boolean;
   pin: string;
+  /** The channel number being typed; empty while none. */
+  typedNumber: string;
+  /** The last typed number matched no channel ("Canal não encontrado" shows). */
+  numberNotFound: boolean;
+  /** The current channel has not started in time, or its stream failed for good. */
+  unavailable: boolean;
+  /** The guide grid is open. */
+  gridOpen: boolean;
 }
 
 export interface LiveStart {
@@ -138,6 +172,10 @@ export class LiveSession {
   /** Timeouts outside the channel timers, cleared at `dispose`. */
   private readonly timers = new Set<TimerHandle>();
   private channelTimers: (() => void) | undefined;
+  private history: WatchHistory = { current: undefined, previous: undefined };
+  private numberTimer: TimerHandle | undefined;
+  private notFoundTimer: TimerHandle | undefined;
+  private startTimer: TimerHandle | undefined;
 
   constructor(deps: LiveSessionDeps, start: LiveStart) {
     this.deps = deps;
@@ -161,7 +199,20 @@ export class LiveSession {
       p2pDefault: {},
       lockActive: true,
       pin: deps.factoryPin,
+      typedNumber: '',
+      numberNotFound: false,
+      unavailable: false,
+      gridOpen: false,
     };
+    if (start.id !== null) {
+      this.history = {
+        current: {
+          channel: { stream_id: start.id, name: start.name ?? '', stream_icon: start.logo },
+          index: 0,
+        },
+        previous: undefined,
+      };
+    }
   }
 
   // -- state -----------------------------------------------------------------------------------
@@ -210,6 +261,9 @@ export class LiveSession {
     this.timers.clear();
     this.channelTimers?.();
     this.channelTimers = undefined;
+    for (const handle of [this.numberTimer, this.notFoundTimer, this.startTimer]) {
+      if (handle !== undefined) this.deps.clock.clearTimeout(handle);
+    }
   }
 
   private async tuneRemembered(): Promise<void> {
@@ -408,7 +462,101 @@ export class LiveSession {
     writeJson(this.deps.store, storeKeys.lastSelectedChannel, { ...channel, index }).catch(
       (error: unknown) => this.deps.log(`live: channel not remembered (${errorName(error)})`),
     );
-    if (this.alive && channel.stream_id !== previous) this.startChannelTimers();
+    this.history = watched(this.history, { channel, index });
+    if (this.alive && channel.stream_id !== previous) {
+      this.startChannelTimers();
+      this.watchStart();
+    }
+  };
+
+  // -- playback ----------------------------------------------------------------------------------
+
+  /** After each tuning: unavailable unless the picture comes within the start timeout. */
+  private watchStart(): void {
+    const { clock } = this.deps;
+    if (this.startTimer !== undefined) clock.clearTimeout(this.startTimer);
+    this.set({ unavailable: false });
+    this.startTimer = clock.setTimeout(() => {
+      this.startTimer = undefined;
+      this.set({ unavailable: true });
+    }, START_TIMEOUT_MS);
+  }
+
+  /** The player shows the picture. */
+  playbackStarted = (): void => {
+    if (this.startTimer !== undefined) this.deps.clock.clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    if (this.state.unavailable) this.set({ unavailable: false });
+  };
+
+  /** The player gave up on the stream for now (it goes on retrying). */
+  playbackFailed = (): void => {
+    this.set({ unavailable: true });
+  };
+
+  // -- zapping -----------------------------------------------------------------------------------
+
+  /** The list the current channel was chosen from, as on screen. */
+  private zappingList(): LiveChannel[] {
+    const { favoritesMode, favorites, channels } = this.state;
+    return favoritesMode ? (favorites ?? []) : channels;
+  }
+
+  /** Tunes an entry of a list without the selector, with the info band. */
+  tune = (channel: LiveChannel, index: number): void => {
+    this.selectChannel(channel, index);
+    this.set({ rememberedIndex: index, info: true });
+  };
+
+  private step(direction: 1 | -1): void {
+    const list = this.zappingList();
+    const at = stepChannel(list, this.state.currentChannel, direction);
+    if (at >= 0) this.tune(list[at]!, at);
+  }
+
+  /** Back to the channel watched before the current one. */
+  swapToPrevious = (): void => {
+    const { previous } = this.history;
+    if (previous) this.tune(previous.channel, previous.index);
+  };
+
+  private typeNumber(digit: number): void {
+    const { clock } = this.deps;
+    if (this.numberTimer !== undefined) clock.clearTimeout(this.numberTimer);
+    this.set({ typedNumber: typeDigit(this.state.typedNumber, digit), numberNotFound: false });
+    this.numberTimer = clock.setTimeout(() => this.commitNumber(), NUMBER_COMMIT_MS);
+  }
+
+  /** Tunes the channel of the typed number in the list on screen, or says none has it. */
+  commitNumber = (): void => {
+    const { clock } = this.deps;
+    if (this.numberTimer !== undefined) clock.clearTimeout(this.numberTimer);
+    this.numberTimer = undefined;
+    const typed = this.state.typedNumber;
+    if (typed === '') return;
+    const list = this.zappingList();
+    const at = findByNumber(list, typed);
+    if (at >= 0) {
+      this.set({ typedNumber: '' });
+      this.tune(list[at]!, at);
+      return;
+    }
+    this.set({ typedNumber: '', numberNotFound: true });
+    if (this.notFoundTimer !== undefined) clock.clearTimeout(this.notFoundTimer);
+    this.notFoundTimer = clock.setTimeout(() => {
+      this.notFoundTimer = undefined;
+      this.set({ numberNotFound: false });
+    }, NOT_FOUND_MS);
+  };
+
+  // -- guide grid ------------------------------------------------------------------------------
+
+  openGrid = (): void => {
+    this.set({ gridOpen: true, selector: false, info: false });
+  };
+
+  closeGrid = (): void => {
+    this.set({ gridOpen: false });
   };
 
   /** A press on a channel entry. */
@@ -425,6 +573,34 @@ export class LiveSession {
 
   key = ({ action, keyCode }: KeyEventInfo): void => {
     if (action !== 'up') return;
+    const { gridOpen, selector, typedNumber } = this.state;
+    // The grid takes its own keys.
+    if (gridOpen) return;
+    const digit = digitOf(keyCode);
+    if (digit !== undefined) {
+      this.typeNumber(digit);
+      return;
+    }
+    if (typedNumber !== '' && (keyCode === KeyCode.DpadCenter || keyCode === KeyCode.Enter)) {
+      this.commitNumber();
+      return;
+    }
+    // Over the picture D-pad right opens the guide grid; the remote's guide key does anywhere.
+    if (keyCode === KeyCode.Guide || (keyCode === KeyCode.DpadRight && !selector)) {
+      this.openGrid();
+      return;
+    }
+    if (!selector) {
+      const direction = STEP_KEYS.get(keyCode);
+      if (direction !== undefined) {
+        this.step(direction);
+        return;
+      }
+      if (keyCode === PREVIOUS_CHANNEL_KEY) {
+        this.swapToPrevious();
+        return;
+      }
+    }
     if (OPENING_KEYS.has(keyCode)) {
       this.set({ selector: true, info: false });
     } else if (keyCode === KeyCode.DpadDown && !this.state.selector) {
@@ -438,6 +614,10 @@ export class LiveSession {
 
   /** Takes every Back press while the section is open. */
   back = (): boolean => {
+    if (this.state.gridOpen) {
+      this.closeGrid();
+      return true;
+    }
     const { info, selector, currentChannel } = this.state;
     if (info) this.set({ info: false });
     if (selector) this.set({ selector: false });

@@ -59,6 +59,7 @@ export const KeyCode = {
   PageDown: 93,
   ChannelUp: 166,
   ChannelDown: 167,
+  Guide: 172,
 } as const;
 
 export type KeyCodeName = keyof typeof KeyCode;
@@ -97,6 +98,7 @@ export const KEY_TABLE: Readonly<Record<string, number>> = {
   PageDown: KeyCode.PageDown,
   ChannelUp: KeyCode.ChannelUp,
   ChannelDown: KeyCode.ChannelDown,
+  Guide: KeyCode.Guide,
   Unidentified: KeyCode.Unidentified,
 };
 

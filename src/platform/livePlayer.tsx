@@ -7,6 +7,8 @@
  * - One media element for the life of the view: a channel change tears the old stream down and
  *   starts the new one on the same element (see livePlayerEngine.ts).
  * - `showLoading` draws a small activity mark while the stream has not started playing.
+ * - `onPlayback` hears "started" each time the picture comes (again) and "failed" when the
+ *   stream has failed for good for now; the view goes on retrying either way.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { deviceEvents } from './deviceEvents';
@@ -24,7 +26,10 @@ export interface LivePlayerViewProps {
   className?: string;
   /** The playback behind the view; the real engines unless a test gives another. */
   startStream?: StartStream;
+  onPlayback?: (event: PlaybackEvent) => void;
 }
+
+export type PlaybackEvent = 'started' | 'failed';
 
 export function LivePlayerView({
   style,
@@ -32,17 +37,25 @@ export function LivePlayerView({
   showLoading,
   className,
   startStream = startLiveStream,
+  onPlayback,
 }: LivePlayerViewProps): ReactNode {
   const video = useRef<HTMLVideoElement | null>(null);
   const [playing, setPlaying] = useState(false);
   const { url, p2pMethod, cdnbyeToken } = src;
   const start = useRef(startStream);
+  const playback = useRef(onPlayback);
+  useEffect(() => {
+    playback.current = onPlayback;
+  });
 
   useEffect(() => {
     const element = video.current;
     if (!element) return;
-    const stop = start.current(element, { url, p2pMethod, cdnbyeToken }, (data) =>
-      deviceEvents.emit(P2P_EVENT, data),
+    const stop = start.current(
+      element,
+      { url, p2pMethod, cdnbyeToken },
+      (data) => deviceEvents.emit(P2P_EVENT, data),
+      () => playback.current?.('failed'),
     );
     return stop;
   }, [url, p2pMethod, cdnbyeToken]);
@@ -55,7 +68,11 @@ export function LivePlayerView({
         autoPlay
         playsInline
         data-testid="live-video"
-        onPlaying={() => setPlaying(true)}
+        onPlaying={() => {
+          setPlaying(true);
+          playback.current?.('started');
+        }}
+        onError={() => playback.current?.('failed')}
         onWaiting={() => setPlaying(false)}
         onEmptied={() => setPlaying(false)}
       />

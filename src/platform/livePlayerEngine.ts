@@ -39,11 +39,21 @@ export type P2PReport = (data: P2PData) => void;
 /** Stops the stream and releases everything it holds; calling it twice is harmless. */
 export type StopStream = () => void;
 
+/** Told when the stream has failed for good for now (the engine may go on retrying). */
+export type StreamFailure = () => void;
+
 export type StartStream = (
   video: HTMLVideoElement,
   src: LiveSource,
   report: P2PReport,
+  onFailure?: StreamFailure,
 ) => StopStream;
+
+/**
+ * In P2P mode, how long the peer engine may go without reaching its tracker before the stream
+ * goes on without it: a tracker out of reach must not hold the picture back.
+ */
+export const TRACKER_GRACE_MS = 4000;
 
 /** Megabytes with two decimals; a non-zero amount never reads as "0.00MB". */
 export function formatDownloaded(bytes: number): string {
@@ -185,10 +195,11 @@ function playNatively(video: HTMLVideoElement, src: LiveSource): StopStream {
   };
 }
 
-export const startLiveStream: StartStream = (video, src, report) => {
+export const startLiveStream: StartStream = (video, src, report, onFailure = () => {}) => {
   if (!isHttpAddress(src.url)) {
     debugLog('live player: the stream address is not an http(s) address');
     report(new StreamStats().payload());
+    onFailure();
     return () => {};
   }
   let stopped = false;
@@ -225,6 +236,20 @@ export const startLiveStream: StartStream = (video, src, report) => {
       }
       let recoveredMedia = false;
       let retry: ReturnType<typeof setTimeout> | undefined;
+      const withoutP2P = () => {
+        teardown?.();
+        stats.connected = false;
+        stats.peers = 0;
+        emit();
+        void start(false);
+      };
+      const trackerWait = engine
+        ? setTimeout(() => {
+            if (stopped || stats.connected) return;
+            debugLog('live player: P2P tracker out of reach; plain HLS');
+            withoutP2P();
+          }, TRACKER_GRACE_MS)
+        : undefined;
       hls.on(HlsClass.Events.FRAG_LOADED, (_event, data: FragLoadedData) => {
         stats.addFragment(data.frag.stats.loaded, data.frag.duration);
         emit();
@@ -235,22 +260,20 @@ export const startLiveStream: StartStream = (video, src, report) => {
         debugLog(`live player: ${data.type} ${data.details}`);
         if (engine) {
           // The P2P path broke the stream: go on without it.
-          teardown?.();
-          stats.connected = false;
-          stats.peers = 0;
-          emit();
-          void start(false);
+          withoutP2P();
         } else if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR && !recoveredMedia) {
           recoveredMedia = true;
           hls.recoverMediaError();
         } else if (data.type === HlsClass.ErrorTypes.NETWORK_ERROR) {
           // hls.js has used its own retries by now; keep trying slowly while the view is up.
+          onFailure();
           clearTimeout(retry);
           retry = setTimeout(() => hls.startLoad(), 3000);
         }
       });
       teardown = () => {
         clearTimeout(retry);
+        clearTimeout(trackerWait);
         engine?.destroy();
         hls.destroy();
       };
@@ -259,7 +282,9 @@ export const startLiveStream: StartStream = (video, src, report) => {
     };
     start(src.p2pMethod === 'cdnbye').catch((error: unknown) => {
       debugLog(`live player: hls.js unavailable (${errorName(error)})`);
-      if (!stopped && playsHlsNatively(video)) teardown = playNatively(video, src);
+      if (stopped) return;
+      if (playsHlsNatively(video)) teardown = playNatively(video, src);
+      else onFailure();
     });
   }
 

@@ -119,6 +119,33 @@ describe('VodPlayer', () => {
     expect(screen.queryByTestId('vod-player')).toBeNull();
   });
 
+  it.each([
+    ['an id of letters', { stream_id: 'ab-12', container_extension: 'mp4' }, '/ab-12.mp4'],
+    ['no extension', { stream_id: 42 }, undefined],
+  ])('with %s, plays its address or says it cannot, never waiting forever', async (_n, m, end) => {
+    const { video } = await showPlayer({ media: m });
+    if (end) {
+      expect(video?.getAttribute('src')).toMatch(new RegExp(`${end}$`));
+      expect(spinner()).not.toBeNull();
+    } else {
+      expect(video).toBeNull();
+      expect(spinner()).toBeNull();
+      expect(screen.getByRole('alert')).toHaveTextContent('Não foi possível reproduzir');
+    }
+  });
+
+  it('offers the sound back when the host refused to start with it', async () => {
+    vi.mocked(HTMLMediaElement.prototype.play).mockImplementationOnce(() =>
+      Promise.reject(new DOMException('no', 'NotAllowedError')),
+    );
+    const { video } = await showPlayer({});
+    await flush();
+    expect(video!.muted).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Ativar som' }));
+    expect(video!.muted).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Ativar som' })).toBeNull();
+  });
+
   it('plays the movie address with "vlc" when the choice is empty, and closes on Back', async () => {
     const { video, timeUpdate, closePlayer } = await showPlayer({}, { movieAndSeriesPlayer: '' });
     expect(video?.getAttribute('src')).toBe('http://stream.test/movie/jo%C3%A3o/p%2F1/42.mp4');

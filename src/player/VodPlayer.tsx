@@ -24,6 +24,7 @@ import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { Video, type VideoEngine, type VideoHandle, type VideoProgress } from '../platform/video';
 import type { Episode, Movie } from '../services/panelTypes';
 import { defaultVodPlayer, storeKeys } from '../services/storeKeys';
+import { Button } from '../ui/Button';
 import { Gradient } from '../ui/Gradient';
 import { Icon } from '../ui/Icon';
 import { ProgressBar } from '../ui/ProgressBar';
@@ -98,6 +99,9 @@ export function VodPlayer({
   const [paused, setPaused] = useState(false);
   const [controlBar, setControlBar] = useState(true);
   const [titleBand, setTitleBand] = useState(true);
+  const [muted, setMuted] = useState(false);
+  // The host refused to start with sound: the picture plays muted and the sound is offered back.
+  const [soundRefused, setSoundRefused] = useState(false);
   // The last report belongs to the media it came for: a new media starts with none.
   const [held, setHeld] = useState<HeldReport | undefined>(undefined);
   const report = held && held.media === media ? held.progress : undefined;
@@ -226,6 +230,11 @@ export function VodPlayer({
           source={source}
           engine={engine}
           paused={paused}
+          muted={muted}
+          onSoundRefused={() => {
+            setMuted(true);
+            setSoundRefused(true);
+          }}
           onLoadStart={() => {
             if (engine === 'exoplayer') setLoading(true);
           }}
@@ -318,7 +327,24 @@ export function VodPlayer({
         </div>
       ) : null}
 
-      {loading ? (
+      {soundRefused ? (
+        <Button
+          className={styles.soundBack}
+          icon="volume-off"
+          text="Ativar som"
+          preferredFocus
+          onPress={() => {
+            setMuted(false);
+            setSoundRefused(false);
+          }}
+        />
+      ) : null}
+
+      {engine && !source ? (
+        <p className={styles.failure} role="alert">
+          Não foi possível reproduzir este conteúdo.
+        </p>
+      ) : loading ? (
         <div className={styles.loading}>
           <Spinner size="large" color={colors.primary} />
         </div>
