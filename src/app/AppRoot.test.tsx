@@ -96,9 +96,7 @@ describe('start-up', () => {
     'a failing handshake (%s) stays on the failure text without spinner',
     async (initFailure) => {
       const { store } = await start({ initFailure });
-      // Opening the envelope is real RSA work: on a busy machine it outlasts the default second.
-      const failed = await screen.findByText(progressTexts.failed, undefined, { timeout: 5000 });
-      expect(failed).toBeInTheDocument();
+      expect(await screen.findByText(progressTexts.failed)).toBeInTheDocument();
       expect(screen.getByRole('main')).toHaveAttribute('aria-busy', 'false');
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(screen.queryByRole('heading', { name: 'Login' })).toBeNull();
