@@ -9,6 +9,7 @@ import { createCategoryLock, markLocked } from '../services/categoryLock';
 import type { KeyValueStore } from '../platform/storage';
 import { getMovieCategories, getMovies } from '../services/panelClient';
 import type { Movie } from '../services/panelTypes';
+import { createResumePositions, moviesToContinue } from '../services/resumePositions';
 import { readJson } from '../services/storeAccess';
 import { storeKeys } from '../services/storeKeys';
 import { CatalogueSection, type CatalogueSource } from '../catalogue/CatalogueSection';
@@ -41,6 +42,7 @@ export function MoviesScreen({ closeMovies, store }: MoviesScreenProps): ReactNo
   const source = useMemo<CatalogueSource<Movie>>(() => {
     const lock = createCategoryLock(store, factoryPin);
     const favorites = createFavoriteMovies(store);
+    const positions = createResumePositions(store);
     return {
       loadCategories: async () => {
         const lockList = await lock.readLockList('movies');
@@ -53,6 +55,7 @@ export function MoviesScreen({ closeMovies, store }: MoviesScreenProps): ReactNo
       lockCategory: async (category) => {
         await lock.lockCategory('movies', category.category_id);
       },
+      readContinue: async () => moviesToContinue(await positions.list()),
     };
   }, [auth, store, factoryPin]);
 
@@ -69,8 +72,8 @@ export function MoviesScreen({ closeMovies, store }: MoviesScreenProps): ReactNo
       readFavoritesOnOpen
       favoritesOpenAtOpened
       close={closeMovies}
-      renderDetails={(movie, close) => (
-        <MovieDetails movie={movie} closePreview={close} store={store} />
+      renderDetails={(movie, close, resume) => (
+        <MovieDetails movie={movie} closePreview={close} store={store} resume={resume} />
       )}
       renderSearch={(close) => (
         <SearchScreen mediaType="movies" closeSearch={close} store={store} />

@@ -10,6 +10,7 @@ import { SearchScreen } from '../movies/SearchScreen';
 import type { KeyValueStore } from '../platform/storage';
 import { getSeries, getSeriesCategories } from '../services/panelClient';
 import type { Series } from '../services/panelTypes';
+import { createResumePositions, seriesToContinue } from '../services/resumePositions';
 import { CatalogueSection, type CatalogueSource } from '../catalogue/CatalogueSection';
 import { createFavoriteSeries } from './favoriteSeries';
 import { SerieDetails } from './SerieDetails';
@@ -29,6 +30,7 @@ export function SeriesScreen({ closeSeries, store }: SeriesScreenProps): ReactNo
   const source = useMemo<CatalogueSource<Series>>(() => {
     const lock = createCategoryLock(store, factoryPin);
     const favorites = createFavoriteSeries(store);
+    const positions = createResumePositions(store);
     return {
       loadCategories: async () => {
         const lockList = await lock.readLockList('series');
@@ -40,6 +42,7 @@ export function SeriesScreen({ closeSeries, store }: SeriesScreenProps): ReactNo
       lockCategory: async (category) => {
         await lock.lockCategory('series', category.category_id);
       },
+      readContinue: async () => seriesToContinue(await positions.list()),
     };
   }, [auth, store, factoryPin]);
 
@@ -56,8 +59,8 @@ export function SeriesScreen({ closeSeries, store }: SeriesScreenProps): ReactNo
       readFavoritesOnOpen={false}
       favoritesOpenAtOpened={false}
       close={closeSeries}
-      renderDetails={(serie, close) => (
-        <SerieDetails serie={serie} closeSerie={close} store={store} />
+      renderDetails={(serie, close, resume) => (
+        <SerieDetails serie={serie} closeSerie={close} store={store} resume={resume} />
       )}
       renderSearch={(close) => (
         <SearchScreen mediaType="series" closeSearch={close} store={store} />
