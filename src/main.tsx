@@ -8,6 +8,7 @@ import { setDebugLogEnabled } from './platform/debugLog';
 import { setExitFallback } from './platform/exit';
 import { initFocus } from './platform/focus';
 import { registerRootComponent, runRootComponent } from './platform/host';
+import { configureScreen } from './platform/screen';
 
 registerRootComponent(appIdentity.name, AppHost);
 
@@ -18,6 +19,7 @@ async function start(): Promise<void> {
   try {
     const settings = await loadSettings();
     if (settings.debugLog) setDebugLogEnabled(true);
+    configureScreen({ tvCanvas: settings.tvCanvas });
     props = { serverKey: settings.serverKey, settings };
   } catch (error) {
     // Names the setting, never its value.

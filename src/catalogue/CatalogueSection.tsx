@@ -12,7 +12,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { alert } from '../platform/alerts';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
-import { FocusContext, useFocusable } from '../platform/focus';
+import { FocusContext, FocusGroup, useFocusable } from '../platform/focus';
+import { useFocusSwitch, useOpeningFocus } from '../platform/screenFocus';
 import { useScreen } from '../platform/screen';
 import { Button } from '../ui/Button';
 import { LockPrompt } from '../ui/LockPrompt';
@@ -86,6 +87,10 @@ const NETWORK_ERROR_MESSAGE = 'Verifique sua conexão com a internet.';
  * be created again (which would drop the focus) when the grid comes and goes.
  */
 const GRID_FOCUS_KEY = 'catalogue-grid';
+const COLUMN_FOCUS_KEY = 'catalogue-column';
+const FIRST_POSTER_KEY = 'catalogue-first-poster';
+const FAVORITES_KEY = 'catalogue-favorites';
+const categoryKey = (index: number): string => `catalogue-category-${index}`;
 
 export function CatalogueSection<T extends CatalogueItem>(
   props: CatalogueSectionProps<T>,
@@ -95,7 +100,9 @@ export function CatalogueSection<T extends CatalogueItem>(
   const { width } = useScreen();
   const wide = width > 700;
 
-  const [subScreen, setSubScreen] = useState<string>(catalogueName);
+  const [subScreen, setSubScreen] = useFocusSwitch<string>(catalogueName);
+  // The first poster once the first list is drawn; the column until then.
+  useOpeningFocus([FIRST_POSTER_KEY, COLUMN_FOCUS_KEY]);
   const [current, setCurrent] = useState<CatalogueCategory | undefined>(undefined);
   const [items, setItems] = useState<T[]>([]);
   const [categories, setCategories] = useState<CatalogueCategory[]>([]);
@@ -297,10 +304,20 @@ export function CatalogueSection<T extends CatalogueItem>(
   }
 
   const showLockButton = !favoritesView && current?.locked !== true;
+  // The current category is marked, and entering the column lands on it.
+  const currentIndex = current === undefined ? -1 : categories.indexOf(current);
   const buttonStyle = { width: buttonWidth };
   return (
     <main className={styles.section} data-wide={wide}>
-      <nav className={styles.column} style={{ width: wide ? 230 : 170 }}>
+      <FocusGroup
+        as="nav"
+        focusKey={COLUMN_FOCUS_KEY}
+        preferredChildFocusKey={
+          favoritesView ? FAVORITES_KEY : currentIndex >= 0 ? categoryKey(currentIndex) : undefined
+        }
+        className={styles.column}
+        style={{ width: wide ? 230 : 170 }}
+      >
         <h1 className={styles.title}>{title}</h1>
         <Button
           className={styles.searchButton}
@@ -314,6 +331,8 @@ export function CatalogueSection<T extends CatalogueItem>(
           style={buttonStyle}
           icon="bookmark"
           text="Minha lista"
+          focusKey={FAVORITES_KEY}
+          current={favoritesView}
           onPress={() => {
             setFavoritesView(true);
             actions.readFavorites();
@@ -326,10 +345,12 @@ export function CatalogueSection<T extends CatalogueItem>(
             style={buttonStyle}
             icon={category.locked === true ? 'lock-outline' : undefined}
             text={category.category_name}
+            focusKey={categoryKey(index)}
+            current={!favoritesView && index === currentIndex}
             onPress={() => actions.selectCategory(category)}
           />
         ))}
-      </nav>
+      </FocusGroup>
       <section className={styles.area}>
         {area}
         {showLockButton && !gridShown && <StandInGroup focusKey={GRID_FOCUS_KEY} />}
@@ -420,6 +441,7 @@ function CatalogueGrid<T extends CatalogueItem>({
           <div className={styles.filler} aria-hidden="true" />
         ) : (
           <PosterCell
+            focusKey={index === 0 ? FIRST_POSTER_KEY : undefined}
             picture={poster(cell)}
             title={posterTitle(cell.name)}
             preferredFocus={!focusTaken && index === target}

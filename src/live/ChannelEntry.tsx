@@ -14,6 +14,8 @@ export interface ChannelEntryProps {
   /** The screen's clock, ms since the epoch. */
   clock: number;
   isFavorite: boolean;
+  /** The channel on now. */
+  playing?: boolean;
   preferredFocus: boolean;
   onFocus?: () => void;
   onPress: () => void;
@@ -33,6 +35,7 @@ export function ChannelEntry({
   channel,
   clock,
   isFavorite,
+  playing = false,
   preferredFocus,
   onFocus,
   onPress,
@@ -48,6 +51,7 @@ export function ChannelEntry({
         plain
         className={styles.entryButton}
         focusedClassName={styles.entryFocused}
+        current={playing}
         preferredFocus={preferredFocus}
         onFocus={onFocus}
         onPress={onPress}

@@ -1,6 +1,7 @@
 /** The details view of a series: tag, list button, name, plot, and the season blocks. */
 import { useAppContext } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
+import { FocusGroup } from '../platform/focus';
 import { useScreen } from '../platform/screen';
 import type { Episode, PanelId, Series, SeriesDetail } from '../services/panelTypes';
 import { Button } from '../ui/Button';
@@ -82,7 +83,7 @@ function SeasonView({ block, wide, watched, focusId, playEpisode }: SeasonViewPr
   const cover = safeImageUrl(season.cover);
   const size = wide ? { width: 200, height: 300 } : { width: 150, height: 225 };
   return (
-    <section className={styles.season} data-season={String(seasonNumber)}>
+    <FocusGroup as="section" className={styles.season} data-season={String(seasonNumber)}>
       <div className={styles.cover} style={size}>
         {cover && <img className={styles.coverImage} src={cover} alt="" />}
         <Gradient
@@ -124,6 +125,6 @@ function SeasonView({ block, wide, watched, focusId, playEpisode }: SeasonViewPr
           </div>
         ))}
       </div>
-    </section>
+    </FocusGroup>
   );
 }

@@ -13,6 +13,7 @@ export interface PosterCellProps {
   onPress: PressHandler;
   onFocus?: () => void;
   preferredFocus?: boolean;
+  focusKey?: string;
   /** Accessible name when no title is drawn. */
   label?: string;
   /** Touch highlight; the theme's `--cursor` by default. */
@@ -28,6 +29,7 @@ export function PosterCell({
   onPress,
   onFocus,
   preferredFocus,
+  focusKey,
   label,
   pressColor = 'var(--cursor)',
   className,
@@ -41,6 +43,7 @@ export function PosterCell({
       onPress={onPress}
       onFocus={onFocus}
       preferredFocus={preferredFocus}
+      focusKey={focusKey}
       label={title === undefined || title === '' ? label : undefined}
     >
       {picture ? (
