@@ -50,6 +50,7 @@ export function CatchupPlayer({ source, title, channelName }: CatchupPlayerProps
   return (
     <div ref={ref} className={styles.player} tabIndex={-1} data-testid="catchup-player">
       <Video
+        ref={video}
         source={source}
         engine="exoplayer"
         paused={paused}

@@ -249,7 +249,7 @@ function GridBody(props: GuideGridProps): ReactNode {
                       key={`${p.start}-${p.end}`}
                       className={cls}
                       style={{ left, width }}
-                      data-focused={isFocused ? 'true' : undefined}
+                      data-cell-focused={isFocused ? 'true' : undefined}
                       data-catchup={replay ? 'true' : undefined}
                     >
                       {replay && <Icon className={styles.replay} name="history" size={12} />}
@@ -265,7 +265,7 @@ function GridBody(props: GuideGridProps): ReactNode {
                       width:
                         Math.min(bodyWidth, x(focusedCell.end)) - Math.max(0, x(focusedCell.start)),
                     }}
-                    data-focused="true"
+                    data-cell-focused="true"
                   />
                 )}
               </div>
@@ -275,7 +275,7 @@ function GridBody(props: GuideGridProps): ReactNode {
         {clock >= view.start && clock < viewEnd && (
           <div
             className={styles.nowLine}
-            style={{ left: channelWidth + x(clock) }}
+            style={{ left: channelWidth + x(clock), height: rows.length * ROW_HEIGHT }}
             data-testid="now-line"
           />
         )}

@@ -171,7 +171,11 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
       )}
       {(state.typedNumber !== '' || state.numberNotFound) && (
         <p className={styles.number} role="status" data-testid="channel-number">
-          {state.typedNumber !== '' ? state.typedNumber : 'Canal não encontrado'}
+          {state.typedNumber !== '' ? (
+            state.typedNumber
+          ) : (
+            <span className={styles.notFound}>Canal não encontrado</span>
+          )}
         </p>
       )}
       <div
