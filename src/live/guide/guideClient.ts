@@ -11,6 +11,8 @@ import { groupChannels } from './groupChannels';
 import type { GuideReply, GuideRequest } from './guideLoader';
 import { unpackWindow, type WindowProgramme } from './guideStore';
 import { attachOnNow } from './matchGuide';
+// Built as a classic script: TV engines of Chromium 68 cannot start module workers.
+import GuideWorker from './guideWorker.ts?worker';
 
 export type { WindowProgramme } from './guideStore';
 
@@ -66,9 +68,7 @@ export interface GuideClient {
 }
 
 function defaultWorker(): GuideWorkerPort {
-  return new Worker(new URL('./guideWorker.ts', import.meta.url), {
-    type: 'module',
-  }) as unknown as GuideWorkerPort;
+  return new GuideWorker() as unknown as GuideWorkerPort;
 }
 
 export function createGuideClient(options: GuideClientOptions = {}): GuideClient {
