@@ -8,10 +8,7 @@ import { CatalogueSection, type CatalogueCategory, type CatalogueSource } from '
 withScreenTestEnvironment();
 withTvSizedLayout();
 
-interface Title {
-  name: string;
-  stream_id: number;
-}
+type Title = { name: string; stream_id: number };
 
 /** A source whose list answers arrive only when the test releases them, in any order. */
 function heldSource(categories: CatalogueCategory[]) {
