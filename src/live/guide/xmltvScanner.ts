@@ -137,6 +137,8 @@ const NAME_START = NAME_START_CLASS;
 const SPACE = SPACE_CLASS;
 const SUSPECT = SUSPECT_BYTES;
 const REF_BODY = REF_BODY_BYTES;
+/** 1 for the ASCII name bytes: one load per byte in the tag loops. */
+const NAME_BYTE = Uint8Array.from(byteClass, (k) => ((k & NAME) !== 0 ? 1 : 0));
 
 /** Longest reference body (between "&" and ";") read across chunks. */
 const maxRefBytes = 1024;
@@ -891,7 +893,7 @@ export class XmltvScanner {
   /** A start tag from its first name byte; returns the position after it, or -1. */
   private fastStartTag(b: Uint8Array, p: number, end: number): number {
     let q = p;
-    while (q < end && (byteClass[b[q]!]! & NAME) !== 0) q++;
+    while (q < end && NAME_BYTE[b[q]!] !== 0) q++;
     if (q >= end - 1) return -1;
     let c = b[q]!;
     if (c >= 0x80) return -1;
@@ -918,7 +920,7 @@ export class XmltvScanner {
       if (c === GT || c === SLASH) continue;
       if ((byteClass[c]! & NAME_START) === 0) return -1;
       const a = q;
-      while (q < end && (byteClass[b[q]!]! & NAME) !== 0) q++;
+      while (q < end && NAME_BYTE[b[q]!] !== 0) q++;
       const len = q - a;
       while (q < end && byteClass[b[q]!] === SPACE) q++;
       if (q >= end - 1 || b[q] !== EQ) return -1;
