@@ -12,7 +12,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { alert } from '../platform/alerts';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
-import { FocusContext, FocusGroup, useFocusable } from '../platform/focus';
+import { FocusContext, FocusGroup, useFocusGroup } from '../platform/focus';
 import { useFocusSwitch, useOpeningFocus } from '../platform/screenFocus';
 import { useScreen } from '../platform/screen';
 import { Button } from '../ui/Button';
@@ -372,11 +372,7 @@ export function CatalogueSection<T extends CatalogueItem>(
 
 /** An empty focus group in the grid's place, holding the lock button while no grid is drawn. */
 function StandInGroup({ focusKey }: { focusKey: string }): ReactNode {
-  const { ref } = useFocusable<object, HTMLDivElement>({
-    focusKey,
-    saveLastFocusedChild: true,
-    forceFocus: false,
-  });
+  const { ref } = useFocusGroup<HTMLDivElement>({ focusKey });
   return <div ref={ref} className={styles.standIn} aria-hidden="true" />;
 }
 
