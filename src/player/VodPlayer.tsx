@@ -211,7 +211,7 @@ export function VodPlayer({
         if (keyCode === KeyCode.DpadUp && offerShown.current) setFocus(NEXT_OFFER_KEY);
         if (keyCode === KeyCode.DpadDown && getCurrentFocusKey() === NEXT_OFFER_KEY) clearFocus();
       }),
-    [runRef],
+    [runRef, offerShown],
   );
 
   useBackHandler(() => {
