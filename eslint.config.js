@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
 
 const feature = (name) => `./src/${name}`;
 const features = ['app', 'home', 'catalogue', 'live', 'movies', 'series', 'player', 'settings'];
@@ -53,6 +54,8 @@ export default tseslint.config(
       'bench/.data',
       'test-results',
       'playwright-report',
+      'packages',
+      'android',
     ],
   },
   js.configs.recommended,
@@ -101,6 +104,18 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The app runs on the engines of package.json's browserslist (Chromium 68 of older TVs): a web
+    // or language API newer than that needs a fallback, and is named here once it has one.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    plugins: { compat },
+    settings: {
+      lintAllEsApis: true,
+      polyfills: ['globalThis', 'Object.hasOwn', 'Object.fromEntries', 'Promise.allSettled'],
+    },
+    rules: { 'compat/compat': 'error' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'],

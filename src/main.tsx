@@ -1,4 +1,5 @@
 /** Host entry: reads settings.json, registers the root screen and starts it. */
+import './platform/enginePolyfills';
 import './ui/fonts.css';
 import './ui/theme.css';
 import { AppHost, type AppHostProps } from './app/AppHost';
@@ -7,10 +8,12 @@ import { loadSettings } from './app/settings';
 import { setDebugLogEnabled } from './platform/debugLog';
 import { setExitFallback } from './platform/exit';
 import { initFocus } from './platform/focus';
-import { registerRootComponent, runRootComponent } from './platform/host';
+import { inNativeShell, registerRootComponent, runRootComponent } from './platform/host';
 import { configureScreen } from './platform/screen';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 registerRootComponent(appIdentity.name, AppHost);
+if (!import.meta.env.DEV) registerServiceWorker();
 
 async function start(): Promise<void> {
   const container = document.getElementById('root');
@@ -26,6 +29,8 @@ async function start(): Promise<void> {
     console.error(error instanceof Error ? error.message : 'settings.json could not be used');
     props = { settingsError: true };
   }
+  if (inNativeShell())
+    void import('./platform/nativeShell').then((shell) => shell.connectNativeShell());
   initFocus({ debug: false });
   const root = runRootComponent(appIdentity.name, props, container);
   setExitFallback(() => {

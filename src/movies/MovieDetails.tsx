@@ -9,11 +9,13 @@ import { useAppContext, useSettings } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
+import { useStillShown } from '../platform/hooks';
 import { useScreen } from '../platform/screen';
 import type { KeyValueStore } from '../platform/storage';
 import { lookup, starClipWidth, type MetadataResult } from '../services/metadataLookup';
 import type { Movie } from '../services/panelTypes';
 import { VodPlayer } from '../player/VodPlayer';
+import type { ResumeEntry } from '../services/resumePositions';
 import { Button } from '../ui/Button';
 import { Gradient } from '../ui/Gradient';
 import { Spinner } from '../ui/Spinner';
@@ -27,39 +29,41 @@ export interface MovieDetailsProps {
   movie: Movie;
   closePreview: () => void;
   store: KeyValueStore;
+  /** Opened to continue: the player is shown at once and goes on where the movie stopped. */
+  resume?: ResumeEntry;
 }
 
 type MovieScreen = 'MoviePreview' | 'Player';
 
-export function MovieDetails({ movie, closePreview, store }: MovieDetailsProps) {
+export function MovieDetails({ movie, closePreview, store, resume }: MovieDetailsProps) {
   const { colors } = useAppContext();
   const { metadataBaseUrl, metadataApiKey } = useSettings();
-  const [screen, setScreen] = useState<MovieScreen>('MoviePreview');
+  const [screen, setScreen] = useState<MovieScreen>(resume ? 'Player' : 'MoviePreview');
+  // Only the first showing of the player goes on without asking.
+  const [continuing, setContinuing] = useState(resume !== undefined);
   const [metadata, setMetadata] = useState<MetadataResult>();
   const [loading, setLoading] = useState(true);
   const [favorites, setFavorites] = useState<readonly Movie[]>([]);
   const [favoriteMovies] = useState(() => createFavoriteMovies(store));
   const rereadLater = useRereadAfterChange();
 
+  const shown = useStillShown();
+
   useEffect(() => {
-    let active = true;
     void (async () => {
       try {
         const list = await favoriteMovies.get();
-        if (active) setFavorites(list);
+        if (shown()) setFavorites(list);
       } catch (error) {
         // An unreadable list counts as no favourites; the page still opens.
         debugLog(`favourite movies read failed: ${errorName(error)}`);
       }
-      if (!active) return;
+      if (!shown()) return;
       const result = await lookup(movie, { baseUrl: metadataBaseUrl, apiKey: metadataApiKey });
-      if (!active) return;
+      if (!shown()) return;
       setMetadata(result);
       setLoading(false);
     })();
-    return () => {
-      active = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one search per opening of the page
   }, []);
 
@@ -87,8 +91,12 @@ export function MovieDetails({ movie, closePreview, store }: MovieDetailsProps) 
           key="player"
           mediaType="movie"
           media={movie}
-          closePlayer={() => setScreen('MoviePreview')}
+          closePlayer={() => {
+            setContinuing(false);
+            setScreen('MoviePreview');
+          }}
           store={store}
+          resume={continuing ? 'continue' : 'offer'}
         />
       </BackScope>
     );

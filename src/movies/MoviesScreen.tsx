@@ -3,12 +3,13 @@
  * the movie details and the search (movie mode).
  */
 import { useMemo, type ReactNode } from 'react';
-import { useAppContext, useSettings } from '../app/AppContext';
+import { usePanelAuth, useSettings } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { createCategoryLock, markLocked } from '../services/categoryLock';
 import type { KeyValueStore } from '../platform/storage';
 import { getMovieCategories, getMovies } from '../services/panelClient';
 import type { Movie } from '../services/panelTypes';
+import { createResumePositions, moviesToContinue } from '../services/resumePositions';
 import { readJson } from '../services/storeAccess';
 import { storeKeys } from '../services/storeKeys';
 import { CatalogueSection, type CatalogueSource } from '../catalogue/CatalogueSection';
@@ -35,13 +36,13 @@ async function readStoredFavorites(store: KeyValueStore): Promise<Movie[]> {
 }
 
 export function MoviesScreen({ closeMovies, store }: MoviesScreenProps): ReactNode {
-  const { apiUrl, username, password } = useAppContext();
+  const auth = usePanelAuth();
   const { factoryPin } = useSettings();
 
   const source = useMemo<CatalogueSource<Movie>>(() => {
-    const auth = { apiUrl: apiUrl ?? '', username, password };
     const lock = createCategoryLock(store, factoryPin);
     const favorites = createFavoriteMovies(store);
+    const positions = createResumePositions(store);
     return {
       loadCategories: async () => {
         const lockList = await lock.readLockList('movies');
@@ -54,8 +55,9 @@ export function MoviesScreen({ closeMovies, store }: MoviesScreenProps): ReactNo
       lockCategory: async (category) => {
         await lock.lockCategory('movies', category.category_id);
       },
+      readContinue: async () => moviesToContinue(await positions.list()),
     };
-  }, [apiUrl, username, password, store, factoryPin]);
+  }, [auth, store, factoryPin]);
 
   return (
     <CatalogueSection<Movie>
@@ -70,8 +72,8 @@ export function MoviesScreen({ closeMovies, store }: MoviesScreenProps): ReactNo
       readFavoritesOnOpen
       favoritesOpenAtOpened
       close={closeMovies}
-      renderDetails={(movie, close) => (
-        <MovieDetails movie={movie} closePreview={close} store={store} />
+      renderDetails={(movie, close, resume) => (
+        <MovieDetails movie={movie} closePreview={close} store={store} resume={resume} />
       )}
       renderSearch={(close) => (
         <SearchScreen mediaType="movies" closeSearch={close} store={store} />

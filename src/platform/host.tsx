@@ -34,3 +34,13 @@ export function runRootComponent<P extends object>(
   );
   return root;
 }
+
+/** Whether the page runs inside the native Android shell (Capacitor puts its bridge on `window`). */
+export function inNativeShell(scope: object = window): boolean {
+  try {
+    const bridge = (scope as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+    return bridge?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}

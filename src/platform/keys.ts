@@ -59,6 +59,11 @@ export const KeyCode = {
   PageDown: 93,
   ChannelUp: 166,
   ChannelDown: 167,
+  // The colour keys of a TV remote.
+  ProgRed: 183,
+  ProgGreen: 184,
+  ProgYellow: 185,
+  ProgBlue: 186,
   Guide: 172,
 } as const;
 
@@ -98,6 +103,10 @@ export const KEY_TABLE: Readonly<Record<string, number>> = {
   PageDown: KeyCode.PageDown,
   ChannelUp: KeyCode.ChannelUp,
   ChannelDown: KeyCode.ChannelDown,
+  ColorF0Red: KeyCode.ProgRed,
+  ColorF1Green: KeyCode.ProgGreen,
+  ColorF2Yellow: KeyCode.ProgYellow,
+  ColorF3Blue: KeyCode.ProgBlue,
   Guide: KeyCode.Guide,
   Unidentified: KeyCode.Unidentified,
 };
@@ -220,6 +229,8 @@ export function addKeyListener(listener: KeyListener): () => void {
 }
 
 interface TizenInputDevice {
+  getSupportedKeys?(): { name: string }[];
+  registerKey?(name: string): void;
   registerKeyBatch?(
     keys: string[],
     onSuccess?: () => void,
@@ -230,20 +241,43 @@ interface TizenInputDevice {
 let hostKeysRegistered = false;
 
 /**
- * Tizen delivers the media and digit keys to an app only after it registers them; other hosts
- * deliver them anyway. Done once, when keys are first listened to.
+ * Tizen delivers the media, channel, guide, colour and digit keys to an app only after it registers them; other
+ * hosts deliver them anyway. Done once, when keys are first listened to. Only keys the set
+ * supports are asked for, one by one: a refused key must not cost the others.
  */
 function registerHostKeys(): void {
   if (hostKeysRegistered) return;
   hostKeysRegistered = true;
-  const tizen = (globalThis as { tizen?: { tvinputdevice?: TizenInputDevice } }).tizen;
-  const names = Object.keys(KEY_TABLE).filter(
-    (k) => k.startsWith('Media') || k.startsWith('Channel') || /^\d$/.test(k),
+  const device = (globalThis as { tizen?: { tvinputdevice?: TizenInputDevice } }).tizen
+    ?.tvinputdevice;
+  if (!device) return;
+  let names = Object.keys(KEY_TABLE).filter(
+    (k) => /^(Media|Color|Channel|Guide)/.test(k) || /^\d$/.test(k),
   );
   try {
-    tizen?.tvinputdevice?.registerKeyBatch?.(names, undefined, () => undefined);
+    const supported = device.getSupportedKeys?.();
+    if (Array.isArray(supported)) {
+      const known = new Set(supported.map((key) => key.name));
+      names = names.filter((name) => known.has(name));
+    }
   } catch {
-    // Without the registration the remote's arrows, OK and Back still work.
+    // Ask for all of them.
+  }
+  // Without the registration the remote's arrows, OK and Back still work.
+  if (typeof device.registerKey === 'function') {
+    for (const name of names) {
+      try {
+        device.registerKey(name);
+      } catch {
+        // not on this remote
+      }
+    }
+    return;
+  }
+  try {
+    device.registerKeyBatch?.(names, undefined, () => undefined);
+  } catch {
+    // as above
   }
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
@@ -144,6 +144,55 @@ describe('VodPlayer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ativar som' }));
     expect(video!.muted).toBe(false);
     expect(screen.queryByRole('button', { name: 'Ativar som' })).toBeNull();
+  });
+
+  it('offers to go on from a stored position, and starts there when asked', async () => {
+    const stored = JSON.stringify({
+      kind: 'movie',
+      position: 754.6,
+      length: 5400,
+      savedAt: 1,
+      media: movie,
+    });
+    await showPlayer({}, { 'resume:movie:42': stored, resumeOrder: '["resume:movie:42"]' });
+    await flush();
+    expect(screen.queryByTestId('vod-video')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Começar do início' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar de 12:34' }));
+    const video = screen.getByTestId<HTMLVideoElement>('vod-video');
+    const media = mediaOf(video);
+    act(() => {
+      video.dispatchEvent(new Event('loadedmetadata'));
+    });
+    expect(media.currentTime).toBeCloseTo(754.6);
+  });
+
+  it('saves the position at once, then every 5 s, and on close', async () => {
+    const { timeUpdate, store } = await showPlayer({});
+    const saved = () =>
+      (JSON.parse(store.values.get('resume:movie:42') ?? '{}') as { position?: number }).position;
+    timeUpdate(20, 5400);
+    expect(saved()).toBeUndefined(); // the first 30 s are not kept
+    timeUpdate(40, 5400);
+    await flush();
+    expect(saved()).toBe(40);
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
+    timeUpdate(44, 5400);
+    await flush();
+    expect(saved()).toBe(40);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    timeUpdate(45, 5400);
+    await flush();
+    expect(saved()).toBe(45);
+    timeUpdate(47, 5400);
+    cleanup();
+    await flush();
+    expect(saved()).toBe(47);
+    expect(store.values.get('resumeOrder')).toBe('["resume:movie:42"]');
   });
 
   it('plays the movie address with "vlc" when the choice is empty, and closes on Back', async () => {

@@ -23,7 +23,7 @@ import { addKeyListener, KeyCode } from '../platform/keys';
 import { useScreen } from '../platform/screen';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { Video, type VideoEngine, type VideoHandle, type VideoProgress } from '../platform/video';
-import type { Episode, Movie } from '../services/panelTypes';
+import type { Episode, Movie, PanelId, Series } from '../services/panelTypes';
 import { defaultVodPlayer, storeKeys } from '../services/storeKeys';
 import { Button } from '../ui/Button';
 import { Gradient } from '../ui/Gradient';
@@ -41,6 +41,7 @@ import {
   type VodMediaType,
 } from './playerLogic';
 import type { SkipDirection } from './skipSteps';
+import { resumeTimeText, useResume, type ResumeStart } from './useResume';
 import styles from './VodPlayer.module.css';
 
 const NEXT_OFFER_KEY = 'player-next-episode';
@@ -58,6 +59,11 @@ export interface VodPlayerProps {
   serieTitle?: string;
   /** The device store to read the engine from; the device's own by default. */
   store?: KeyValueStore;
+  /** Episodes: the series and season, kept with the episode's resume position. */
+  serie?: Series;
+  season?: PanelId;
+  /** With a stored position: offer to go on (default), or go on without asking. */
+  resume?: ResumeStart;
 }
 
 /** The control bar and the title band go away this long after they were turned on. */
@@ -94,6 +100,9 @@ export function VodPlayer({
   nextEpisode,
   serieTitle,
   store = deviceStore,
+  serie,
+  season,
+  resume: resumeStart = 'offer',
 }: VodPlayerProps): ReactNode {
   const { streamUrl, username, password, colors } = useAppContext();
   const { width } = useScreen();
@@ -131,9 +140,20 @@ export function VodPlayer({
   }, [store]);
 
   // A skip writes its report here at once, ahead of the next drawing: not a plain latest-value ref.
-  const latest = useRef({ closePlayer, nextEpisode, report, engine, media, isEpisode });
+  const resume = useResume({
+    store,
+    mediaType,
+    media,
+    serie,
+    season,
+    start: resumeStart,
+    now: Date.now,
+  });
+  const offering = resume.offer !== undefined;
+
+  const latest = useRef({ closePlayer, nextEpisode, report, engine, media, isEpisode, offering });
   useEffect(() => {
-    latest.current = { closePlayer, nextEpisode, report, engine, media, isEpisode };
+    latest.current = { closePlayer, nextEpisode, report, engine, media, isEpisode, offering };
   });
 
   useEffect(() => {
@@ -204,6 +224,8 @@ export function VodPlayer({
     () =>
       addKeyListener(({ action, keyCode }) => {
         if (action !== 'up') return;
+        // While the resume offer is shown its two buttons take the keys.
+        if (latest.current.offering) return;
         const command = keyCommand(keyCode, latest.current.isEpisode);
         if (command) runRef.current(command);
         // Up, which has no command, reaches the next-episode offer; Down leaves it again, so
@@ -224,6 +246,7 @@ export function VodPlayer({
   const source = streamAddress(streamUrl, mediaType, media, username, password);
   const onProgress = (progress: VideoProgress) => {
     setHeld({ media, progress });
+    if (engine) resume.report(progress, engine);
     if (engine === 'vlc') setLoading(false);
   };
   const barShown = controlBar || paused || loading || titleBand;
@@ -232,8 +255,9 @@ export function VodPlayer({
 
   return (
     <main className={styles.player} data-testid="vod-player">
-      {engine && source ? (
+      {engine && source && resume.startAt !== undefined ? (
         <Video
+          startAt={resume.startAt}
           ref={video}
           source={source}
           engine={engine}
@@ -353,6 +377,22 @@ export function VodPlayer({
         <p className={styles.failure} role="alert">
           Não foi possível reproduzir este conteúdo.
         </p>
+      ) : resume.offer ? (
+        <div className={styles.offer} data-testid="vod-resume-offer">
+          <Button
+            icon="play"
+            text={`Continuar de ${resumeTimeText(resume.offer.position)}`}
+            preferredFocus
+            className={styles.offerButton}
+            onPress={() => resume.choose(true)}
+          />
+          <Button
+            icon="restart"
+            text="Começar do início"
+            className={styles.offerButton}
+            onPress={() => resume.choose(false)}
+          />
+        </div>
       ) : loading ? (
         <div className={styles.loading}>
           <Spinner size="large" color={colors.primary} />

@@ -7,6 +7,7 @@ import type { Episode, PanelId, Series, SeriesDetail } from '../services/panelTy
 import { Button } from '../ui/Button';
 import { Gradient } from '../ui/Gradient';
 import { Icon } from '../ui/Icon';
+import { PlayedLine } from '../ui/PlayedLine';
 import { seasonBlocks, type SeasonBlock } from './seasons';
 import { isWatched, type WatchedMap } from './watchedEpisodes';
 import styles from './SeriesPage.module.css';
@@ -22,6 +23,8 @@ export interface SeriesPageProps {
   lastEpisode: Episode | undefined;
   toggleFavorite: () => void;
   playEpisode: EpisodePressHandler;
+  /** How much of an episode has been played (0–1), for its line. */
+  played: (episode: Episode) => number;
 }
 
 const BACKGROUND = '#131313';
@@ -30,7 +33,8 @@ const asText = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 export function SeriesPage(props: SeriesPageProps) {
-  const { serie, detail, watched, isFavorite, lastEpisode, toggleFavorite, playEpisode } = props;
+  const { serie, detail, watched, isFavorite, lastEpisode, toggleFavorite, playEpisode, played } =
+    props;
   const { colors } = useAppContext();
   const { width } = useScreen();
   const wide = width > 700;
@@ -64,6 +68,7 @@ export function SeriesPage(props: SeriesPageProps) {
           watched={watched}
           focusId={focusLast ? lastId : undefined}
           playEpisode={playEpisode}
+          played={played}
         />
       ))}
     </main>
@@ -76,9 +81,10 @@ interface SeasonViewProps {
   watched: WatchedMap;
   focusId: PanelId | undefined;
   playEpisode: EpisodePressHandler;
+  played: (episode: Episode) => number;
 }
 
-function SeasonView({ block, wide, watched, focusId, playEpisode }: SeasonViewProps) {
+function SeasonView({ block, wide, watched, focusId, playEpisode, played }: SeasonViewProps) {
   const { season, seasonNumber, rows } = block;
   const cover = safeImageUrl(season.cover);
   const size = wide ? { width: 200, height: 300 } : { width: 150, height: 225 };
@@ -111,6 +117,7 @@ function SeasonView({ block, wide, watched, focusId, playEpisode }: SeasonViewPr
                     <Icon name="clock-outline" size={12} />
                     {asText(episode.info?.duration)}
                   </span>
+                  <PlayedLine played={played(episode)} />
                 </Button>
                 <div className={styles.watched}>
                   {isWatched(watched, episode.id) && (

@@ -3,13 +3,14 @@
  * the poster grid, holding the series details and the search (series mode).
  */
 import { useMemo, type ReactNode } from 'react';
-import { useAppContext, useSettings } from '../app/AppContext';
+import { usePanelAuth, useSettings } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { createCategoryLock, markLocked } from '../services/categoryLock';
 import { SearchScreen } from '../movies/SearchScreen';
 import type { KeyValueStore } from '../platform/storage';
 import { getSeries, getSeriesCategories } from '../services/panelClient';
 import type { Series } from '../services/panelTypes';
+import { createResumePositions, seriesToContinue } from '../services/resumePositions';
 import { CatalogueSection, type CatalogueSource } from '../catalogue/CatalogueSection';
 import { createFavoriteSeries } from './favoriteSeries';
 import { SerieDetails } from './SerieDetails';
@@ -23,13 +24,13 @@ export interface SeriesScreenProps {
 const screenNames = ['Series', 'Serie', 'Search'] as const;
 
 export function SeriesScreen({ closeSeries, store }: SeriesScreenProps): ReactNode {
-  const { apiUrl, username, password } = useAppContext();
+  const auth = usePanelAuth();
   const { factoryPin } = useSettings();
 
   const source = useMemo<CatalogueSource<Series>>(() => {
-    const auth = { apiUrl: apiUrl ?? '', username, password };
     const lock = createCategoryLock(store, factoryPin);
     const favorites = createFavoriteSeries(store);
+    const positions = createResumePositions(store);
     return {
       loadCategories: async () => {
         const lockList = await lock.readLockList('series');
@@ -41,8 +42,9 @@ export function SeriesScreen({ closeSeries, store }: SeriesScreenProps): ReactNo
       lockCategory: async (category) => {
         await lock.lockCategory('series', category.category_id);
       },
+      readContinue: async () => seriesToContinue(await positions.list()),
     };
-  }, [apiUrl, username, password, store, factoryPin]);
+  }, [auth, store, factoryPin]);
 
   return (
     <CatalogueSection<Series>
@@ -57,8 +59,8 @@ export function SeriesScreen({ closeSeries, store }: SeriesScreenProps): ReactNo
       readFavoritesOnOpen={false}
       favoritesOpenAtOpened={false}
       close={closeSeries}
-      renderDetails={(serie, close) => (
-        <SerieDetails serie={serie} closeSerie={close} store={store} />
+      renderDetails={(serie, close, resume) => (
+        <SerieDetails serie={serie} closeSerie={close} store={store} resume={resume} />
       )}
       renderSearch={(close) => (
         <SearchScreen mediaType="series" closeSearch={close} store={store} />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button, type PressHandler } from './Button';
 import { Icon } from './Icon';
+import { PlayedLine } from './PlayedLine';
 import styles from './PosterCell.module.css';
 
 export interface PosterCellProps {
@@ -19,6 +20,8 @@ export interface PosterCellProps {
   /** Touch highlight; the theme's `--cursor` by default. */
   pressColor?: string;
   className?: string;
+  /** How much of its media has been played (0–1): drawn as a thin line at the bottom. */
+  played?: number;
 }
 
 /** One pressable poster: a picture filling the cell, its name on a fading band at the bottom. */
@@ -33,6 +36,7 @@ export function PosterCell({
   label,
   pressColor = 'var(--cursor)',
   className,
+  played = 0,
 }: PosterCellProps): ReactNode {
   return (
     <Button
@@ -54,6 +58,7 @@ export function PosterCell({
         </span>
       ) : null}
       {title !== undefined && title !== '' && <span className={styles.title}>{title}</span>}
+      <PlayedLine played={played} />
     </Button>
   );
 }
