@@ -105,16 +105,20 @@ for (const size of SIZES) {
         ]);
         // The category column, one button at a time; Left lands on the current category.
         const column = await columnLabels(page, 'main > nav');
-        const [search, list, current, second, third] = column as [string, ...string[]];
+        const current = column.indexOf(
+          (await page.locator('main > nav [aria-current="true"]').textContent())?.trim() ?? '',
+        );
+        expect(current).toBeGreaterThan(0);
         await first.focus();
         await labelSteps(page, [
-          ['ArrowLeft', current!],
-          ['ArrowDown', second!],
-          ['ArrowDown', third!],
-          ['ArrowUp', second!],
-          ['ArrowUp', current!],
-          ['ArrowUp', list!],
-          ['ArrowUp', search],
+          ['ArrowLeft', column[current]!],
+          ['ArrowDown', column[current + 1]!],
+          ['ArrowDown', column[current + 2]!],
+          ['ArrowUp', column[current + 1]!],
+          ...column
+            .slice(0, current + 1)
+            .reverse()
+            .map((label): [string, string] => ['ArrowUp', label]),
         ]);
         await press(page, 'Enter');
         await expect(page.getByRole('textbox')).toBeFocused();
