@@ -29,6 +29,8 @@ export interface ChannelSelectorProps {
   rememberedIndex: number;
   clock: number;
   onFavoritesPress: () => void;
+  /** Opens the guide grid of the list on screen. */
+  onGuidePress: () => void;
   onCategoryPress: (category: Category) => void;
   onChannelPress: ChannelPressHandler;
   onStarPress: (channel: LiveChannel, isFavorite: boolean) => void;
@@ -106,6 +108,15 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
             text="FAVORITOS"
             current={favoritesMode}
             onPress={props.onFavoritesPress}
+          />
+          <Button
+            plain
+            className={styles.category}
+            focusedClassName={styles.categoryFocused}
+            icon="television-guide"
+            iconSize={20}
+            text="Guia"
+            onPress={props.onGuidePress}
           />
           {categories.map((category, index) =>
             hasName(category) ? (
