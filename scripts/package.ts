@@ -67,7 +67,11 @@ const version = (): string =>
 
 function stage(distDir: string, folder: string, settings: object): void {
   rmSync(folder, { recursive: true, force: true });
-  cpSync(distDir, folder, { recursive: true });
+  // The service worker serves web pages only; a packaged app carries its files already.
+  cpSync(distDir, folder, {
+    recursive: true,
+    filter: (source) => !/[\\/](sw|workbox-[\w-]+)\.js$/.test(source),
+  });
   writeFileSync(join(folder, 'settings.json'), JSON.stringify(settings, null, 2) + '\n');
 }
 
