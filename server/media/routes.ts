@@ -9,9 +9,10 @@
  * the same test pattern, its segments under the same path. Other channels get 404.
  *
  * Movies and episodes: movie/<user>/<password>/<stream_id>.<container_extension> and
- * series/<user>/<password>/<episode id>.<container_extension>. Every record of the catalogue
- * answers the same committed file (see vodFile.ts), with byte ranges, as media elements seek by
- * them.
+ * series/<user>/<password>/<episode id>.<container_extension>. Every "mp4" record answers the
+ * same committed file, every "ts" record a TS file (see vodFile.ts), with byte ranges, as media
+ * elements seek by them; an "m3u8" record answers an HLS stream with two audio renditions
+ * (vodHls.ts), its playlists and segments under <id>/.
  */
 import { readFileSync } from 'node:fs';
 import { Hono, type Context } from 'hono';
@@ -26,6 +27,7 @@ import {
   type LoopSegment,
 } from './liveStream.ts';
 import { vodFileResponse } from './vodFile.ts';
+import { vodHlsFile, vodHlsMaster } from './vodHls.ts';
 
 const playlistForm = /^(\d{1,12})\.m3u8$/;
 const segmentForm = /^(\d{1,15})\.ts$/;
@@ -174,9 +176,20 @@ export function mediaRoutes(ctx: StackContext): Hono {
       if (!authenticate(ctx, c.req.param('user'), c.req.param('password'))) {
         return c.text('forbidden', 403);
       }
+      const extension = match[2]!;
       const record = find(Number.parseInt(match[1]!, 10));
-      if (!isRecordWithExtension(record, match[2]!)) return c.text('no such title', 404);
-      return vodFileResponse(c.req.raw);
+      if (!isRecordWithExtension(record, extension)) return c.text('no such title', 404);
+      if (extension === 'm3u8') return vodHlsMaster(match[1]!);
+      return vodFileResponse(c.req.raw, extension === 'ts' ? 'ts' : 'mp4');
+    });
+    app.get(`/${kind}/:user/:password/:id/:file`, (c) => {
+      const id = c.req.param('id');
+      if (!/^\d{1,12}$/.test(id)) return c.text('not found', 404);
+      if (!authenticate(ctx, c.req.param('user'), c.req.param('password'))) {
+        return c.text('forbidden', 403);
+      }
+      if (!isRecordWithExtension(find(Number(id)), 'm3u8')) return c.text('no such title', 404);
+      return vodHlsFile(c.req.param('file')) ?? c.text('not found', 404);
     });
   };
   vodRoute('movie', (id) => ctx.catalogue().movie(id));
