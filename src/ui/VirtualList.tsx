@@ -76,6 +76,18 @@ export function VirtualList<T>({
     [focusedIndex],
   );
 
+  // The virtualizer lays every entry out again whenever its key function changes: one key
+  // function per list of items keeps a focus move from costing the length of the list.
+  const keyOf = useRef(getKey);
+  keyOf.current = getKey;
+  const getItemKey = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return item === undefined ? index : keyOf.current(item, index);
+    },
+    [items],
+  );
+
   const first =
     initialIndex !== undefined && initialIndex > 0 ? Math.min(initialIndex, items.length - 1) : 0;
   // The virtualizer re-reads its options on every render; nothing here is memoized across renders.
@@ -90,10 +102,7 @@ export function VirtualList<T>({
     rangeExtractor,
     paddingStart,
     initialOffset: first > 0 ? paddingStart + first * (size + gap) : 0,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : getKey(item, index);
-    },
+    getItemKey,
   });
 
   useImperativeHandle(
