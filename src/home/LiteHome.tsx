@@ -99,7 +99,9 @@ export function LiteHome({ store }: LiteHomeProps) {
           </Button>
         ))}
       </nav>
-      <div className={styles.background}>{background && <img src={background} alt="" />}</div>
+      <div className={styles.background}>
+        {background && <img src={background} alt="" decoding="async" />}
+      </div>
     </main>
   );
 }

@@ -52,7 +52,7 @@ export function ChannelEntry({
       >
         <span className={styles.entryLine}>
           {logo ? (
-            <img className={styles.entryLogo} src={logo} alt="" />
+            <img className={styles.entryLogo} src={logo} alt="" decoding="async" />
           ) : (
             <span className={styles.entryLogo} />
           )}

@@ -29,7 +29,7 @@ export function ProfileSection({ username, userInfo, expiry, signOut }: ProfileS
   const logo = safeImageUrl(logoUrl);
   return (
     <div className={styles.profile}>
-      {logo && <img className={styles.logo} src={logo} alt="" />}
+      {logo && <img className={styles.logo} src={logo} alt="" decoding="async" />}
       <h2 className={styles.sectionTitle}>Perfil</h2>
       <p className={styles.line}>{`Usuário: ${username}`}</p>
       <p className={styles.line}>{`Status: ${asText(userInfo.status)}`}</p>
