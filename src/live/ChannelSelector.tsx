@@ -30,6 +30,8 @@ export interface ChannelSelectorProps {
   onFavoritesPress: () => void;
   onCategoryPress: (category: Category) => void;
   onChannelPress: ChannelPressHandler;
+  /** A channel entry took the focus. */
+  onChannelFocus?: (channel: LiveChannel) => void;
   onStarPress: (channel: LiveChannel, isFavorite: boolean) => void;
   onLockPress: (category: Category) => void;
   onPinText: (text: string) => void;
@@ -141,6 +143,7 @@ function ChannelList({
   rememberedIndex,
   clock,
   onChannelPress,
+  onChannelFocus,
   onStarPress,
 }: ChannelListProps): ReactNode {
   const currentAt = useMemo(
@@ -174,7 +177,10 @@ function ChannelList({
             clock={clock}
             isFavorite={isFavorite}
             preferredFocus={!focusTaken && index === focusAt}
-            onFocus={() => setFocusTaken(true)}
+            onFocus={() => {
+              setFocusTaken(true);
+              onChannelFocus?.(channel);
+            }}
             onPress={() => onChannelPress(channel, index)}
             onStarPress={() => onStarPress(channel, isFavorite)}
           />

@@ -16,6 +16,7 @@ import { alert } from '../platform/alerts';
 import { useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
 import { addKeyListener } from '../platform/keys';
+import { prefetchLiveSourceSoon, preloadLiveEngine, tuneLive } from '../platform/livePlayer';
 import type { KeyValueStore } from '../platform/storage';
 import {
   epgFullUrl,
@@ -33,7 +34,7 @@ import { createFavoriteChannels } from './favoriteChannels';
 import { createGuideClient, type GuideClient } from './guide/guideClient';
 import { InfoOverlay } from './InfoOverlay';
 import { LivePlayer } from './LivePlayer';
-import { liveSource } from './liveSource';
+import { liveSource, type LiveSourceContext } from './liveSource';
 import { p2pStatusLines, type P2PStatistics } from './p2pStatus';
 import styles from './LiveTvScreen.module.css';
 
@@ -63,6 +64,14 @@ const OPENING_KEYS = new Set([21, 23, 66]); // D-pad left, centre, Enter
 
 const NETWORK_ERROR_TITLE = 'Erro de conexão de rede';
 const NETWORK_ERROR_MESSAGE = 'Verifique sua conexão com a internet.';
+
+const sourceContext = (app: ReturnType<typeof useAppContext>): LiveSourceContext => ({
+  streamUrl: app.streamUrl,
+  username: app.username,
+  password: app.password,
+  p2pMethod: app.p2pMethod,
+  cdnbyeToken: app.cdnbyeToken,
+});
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -217,6 +226,8 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
     };
 
     const selectChannel = (channel: LiveChannel, index: number) => {
+      // The stream switches before the screen draws itself again.
+      tuneLive(liveSource(sourceContext(latest.current.app), channel.stream_id));
       setP2pCdnbye({});
       setP2pDefault({});
       setReportAnswer(undefined);
@@ -229,7 +240,19 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
       );
     };
 
-    return { selectCategory, reloadFavorites, loadCategories, selectChannel, guideClient, timers };
+    /** The focused entry of the selector: its start is fetched while the viewer decides. */
+    const focusChannel = (channel: LiveChannel) =>
+      prefetchLiveSourceSoon(liveSource(sourceContext(latest.current.app), channel.stream_id));
+
+    return {
+      selectCategory,
+      reloadFavorites,
+      loadCategories,
+      selectChannel,
+      focusChannel,
+      guideClient,
+      timers,
+    };
   }, [store, services]);
 
   // First show.
@@ -237,6 +260,8 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
     alive.current = true;
     const { timers } = actions;
     const { app: context, currentChannel: initialChannel } = latest.current;
+    // The player's chunk loads while the screen reads what to tune.
+    preloadLiveEngine(context.p2pMethod ?? '');
     if (context.enableEPG !== 'disabled') {
       timers.add(
         setTimeout(() => {
@@ -390,19 +415,8 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
   };
 
   const src = useMemo(
-    () =>
-      currentChannel === null
-        ? undefined
-        : liveSource(
-            {
-              streamUrl: app.streamUrl,
-              username: app.username,
-              password: app.password,
-              p2pMethod: app.p2pMethod,
-              cdnbyeToken: app.cdnbyeToken,
-            },
-            currentChannel,
-          ),
+    () => (currentChannel === null ? undefined : liveSource(sourceContext(app), currentChannel)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fields that make the address
     [currentChannel, app.streamUrl, app.username, app.password, app.p2pMethod, app.cdnbyeToken],
   );
   const cdnbyeMode = app.p2pMethod === 'cdnbye';
@@ -453,6 +467,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
             actions.reloadFavorites();
           }}
           onCategoryPress={actions.selectCategory}
+          onChannelFocus={actions.focusChannel}
           onChannelPress={(channel, index) => {
             actions.selectChannel(channel, index);
             setRememberedIndex(index);

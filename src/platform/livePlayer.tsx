@@ -7,13 +7,36 @@
  * - One media element for the life of the view: a channel change tears the old stream down and
  *   starts the new one on the same element (see livePlayerEngine.ts).
  * - `showLoading` draws a small activity mark while the stream has not started playing.
+ * - `tuneLive(src)` switches the view on screen at once, from the key handler that chose the
+ *   channel, so the new stream's requests leave before the screen draws itself again; the view
+ *   then gets the same `src` and changes nothing. With no view on screen it fetches the
+ *   channel's start ahead, for the view about to be created.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { deviceEvents } from './deviceEvents';
-import { startLiveStream, type LiveSource, type StartStream } from './livePlayerEngine';
+import {
+  prefetchLiveSource,
+  startLiveStream,
+  type LiveSource,
+  type StartStream,
+  type StopStream,
+} from './livePlayerEngine';
 import styles from './livePlayer.module.css';
 
 export type { LiveSource, P2PData } from './livePlayerEngine';
+export { preloadLiveEngine, prefetchLiveSourceSoon } from './livePlayerEngine';
+
+type Switch = (src: LiveSource) => void;
+const views = new Set<Switch>();
+
+/** Plays `src` now on the view on screen, or fetches its start ahead when there is none. */
+export function tuneLive(src: LiveSource): void {
+  if (views.size === 0) prefetchLiveSource(src);
+  for (const view of views) view(src);
+}
+
+const contentOf = ({ url, p2pMethod, cdnbyeToken }: LiveSource) =>
+  JSON.stringify([url, p2pMethod, cdnbyeToken ?? null]);
 
 export const P2P_EVENT = 'updateP2PData';
 
@@ -37,15 +60,34 @@ export function LivePlayerView({
   const [playing, setPlaying] = useState(false);
   const { url, p2pMethod, cdnbyeToken } = src;
   const start = useRef(startStream);
+  const active = useRef<{ content: string; stop: StopStream } | undefined>(undefined);
+  const switchTo = useMemo<Switch>(
+    () => (next) => {
+      const element = video.current;
+      const content = contentOf(next);
+      if (!element || active.current?.content === content) return;
+      active.current?.stop();
+      const { url: u, p2pMethod: m, cdnbyeToken: t } = next;
+      const stop = start.current(element, { url: u, p2pMethod: m, cdnbyeToken: t }, (data) =>
+        deviceEvents.emit(P2P_EVENT, data),
+      );
+      active.current = { content, stop };
+    },
+    [],
+  );
 
   useEffect(() => {
-    const element = video.current;
-    if (!element) return;
-    const stop = start.current(element, { url, p2pMethod, cdnbyeToken }, (data) =>
-      deviceEvents.emit(P2P_EVENT, data),
-    );
-    return stop;
-  }, [url, p2pMethod, cdnbyeToken]);
+    switchTo({ url, p2pMethod, cdnbyeToken });
+  }, [switchTo, url, p2pMethod, cdnbyeToken]);
+
+  useEffect(() => {
+    views.add(switchTo);
+    return () => {
+      views.delete(switchTo);
+      active.current?.stop();
+      active.current = undefined;
+    };
+  }, [switchTo]);
 
   return (
     <div className={className ? `${styles.view} ${className}` : styles.view} style={style}>
