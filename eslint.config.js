@@ -4,9 +4,46 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
 
 const feature = (name) => `./src/${name}`;
-const features = ['app', 'home', 'live', 'movies', 'series', 'player', 'settings'];
+const features = ['app', 'home', 'catalogue', 'live', 'movies', 'series', 'player', 'settings'];
+
+// The screens each feature holds (renders as a child); every other file of a feature is its own.
+const holds = {
+  app: ['home/HomeHub.tsx', 'home/LiteHome.tsx'],
+  home: [
+    'live/LiveTvScreen.tsx',
+    'movies/MoviesScreen.tsx',
+    'movies/MovieDetails.tsx',
+    'series/SeriesScreen.tsx',
+    'series/SerieDetails.tsx',
+    'settings/SettingsScreen.tsx',
+  ],
+  movies: ['catalogue/CatalogueSection.tsx', 'series/SerieDetails.tsx', 'player/VodPlayer.tsx'],
+  series: ['catalogue/CatalogueSection.tsx', 'movies/SearchScreen.tsx', 'player/VodPlayer.tsx'],
+};
+// What every feature may take from the app folder: its context and the theme record in it.
+const appContext = ['AppContext.tsx', 'colors.ts'];
+
+/** One zone per (feature, other feature): only the held screens and the app context pass. */
+const featureZones = features.flatMap((name) =>
+  features
+    .filter((other) => other !== name)
+    .map((other) => {
+      const held = (holds[name] ?? [])
+        .filter((path) => path.startsWith(`${other}/`))
+        .map((path) => `./${path.slice(other.length + 1)}`);
+      const except = other === 'app' ? appContext.map((file) => `./${file}`) : held;
+      const allowed = other === 'app' ? 'the app context' : held.join(', ') || 'nothing';
+      return {
+        target: feature(name),
+        from: feature(other),
+        except,
+        message: `A feature imports another only for the screens it holds (${name} may take ${allowed} from ${other}); shared code belongs in services, ui or platform.`,
+      };
+    }),
+);
 
 export default tseslint.config(
   {
@@ -17,6 +54,8 @@ export default tseslint.config(
       'bench/.data',
       'test-results',
       'playwright-report',
+      'packages',
+      'android',
     ],
   },
   js.configs.recommended,
@@ -55,6 +94,7 @@ export default tseslint.config(
               from: features.map(feature).concat('./src/ui'),
               message: 'Services talk to servers and the store; they know nothing of screens.',
             },
+            ...featureZones,
             {
               target: './src',
               from: './server',
@@ -64,6 +104,18 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The app runs on the engines of package.json's browserslist (Chromium 68 of older TVs): a web
+    // or language API newer than that needs a fallback, and is named here once it has one.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    plugins: { compat },
+    settings: {
+      lintAllEsApis: true,
+      polyfills: ['globalThis', 'Object.hasOwn', 'Object.fromEntries', 'Promise.allSettled'],
+    },
+    rules: { 'compat/compat': 'error' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'],

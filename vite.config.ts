@@ -42,10 +42,13 @@ export default defineConfig({
   base: './',
   build: {
     outDir: 'dist',
-    target: 'es2020',
+    // The Chromium of the TV runtimes still in homes (webOS 5, Tizen 5.5); package.json's
+    // browserslist says the same to lint, and scripts/checkTarget.ts checks every chunk.
+    target: 'chrome68',
     sourcemap: false,
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
   },
-  worker: { format: 'es' },
+  // Module workers need Chromium 80: the guide worker is built as a classic script.
+  worker: { format: 'iife' },
 });

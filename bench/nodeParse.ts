@@ -9,7 +9,10 @@
  * its own recommended way: saxes and txml streaming, fast-xml-parser and @iptv/xmltv on the whole
  * text (they have no streaming mode).
  *
- * Usage: node node-runner.mjs <ours|saxes|txml|fast-xml-parser|@iptv/xmltv> <file> <cutoff>
+ * `floor` is no parser: it reads the file the way ours does and looks at every byte once (counts
+ * the "<"), the least any scanner of these bytes can cost.
+ *
+ * Usage: node node-runner.mjs <ours|floor|saxes|txml|fast-xml-parser|@iptv/xmltv> <file> <cutoff>
  */
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { Readable } from 'node:stream';
@@ -43,6 +46,20 @@ async function ours(): Promise<unknown> {
   const index = await loadGuideFromStream(body as ReadableStream<Uint8Array>, cutoff);
   if (!index) throw new Error('not usable');
   return { held: index, kept: index.size };
+}
+
+/** The plain byte scan: the same reads as ours, one look at every byte. */
+async function floor(): Promise<unknown> {
+  const body = Readable.toWeb(createReadStream(file, { highWaterMark: chunkSize }));
+  const reader = (body as ReadableStream<Uint8Array>).getReader();
+  let kept = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const b = value;
+    for (let i = 0; i < b.length; i++) if (b[i] === 0x3c) kept++;
+  }
+  return { held: null, kept };
 }
 
 async function saxes(): Promise<unknown> {
@@ -177,6 +194,7 @@ async function iptvXmltv(): Promise<unknown> {
 
 const parsers: Record<string, () => Promise<unknown>> = {
   ours,
+  floor,
   saxes,
   txml,
   'fast-xml-parser': fastXmlParser,

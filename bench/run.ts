@@ -3,7 +3,8 @@
  *
  * 1. Node: throughput and peak RSS of our scanner path and of four XML parsers from npm doing
  *    the same extraction, on generated guides of about 50 MB and 200 MB; each run in its own
- *    child process; median and spread; each peer's ratio to ours.
+ *    child process; median and spread; each peer's ratio to ours, and every figure as a share
+ *    of the floor: a plain scan of the same file's bytes, read the same way.
  * 2. Matching a 20,000-channel list against 1,000,000 programmes.
  * 3. Chromium: our worker loading the 200 MB guide versus DOMParser on the same text.
  * 4. Chromium, the app against plain pages (appBench.ts): sign-in, first channel, channel
@@ -33,7 +34,8 @@ const nodeRuns = runsArg ? Number(runsArg.slice(7)) : quick ? 3 : 5;
 const only = args.find((a) => a.startsWith('--only='))?.slice(7);
 const part = (name: string) => only === undefined || only === name;
 
-const parsers = ['ours', 'saxes', 'txml', 'fast-xml-parser', '@iptv/xmltv'] as const;
+// `floor` is the plain byte scan of the same file (see nodeParse.ts), the least any reader costs.
+const parsers = ['ours', 'floor', 'saxes', 'txml', 'fast-xml-parser', '@iptv/xmltv'] as const;
 type Parser = (typeof parsers)[number];
 
 interface NodeRun {
@@ -80,7 +82,7 @@ async function nodeRun(parser: Parser, guide: GuideFile): Promise<NodeRun | stri
 
 async function nodeBench(
   guide: GuideFile,
-): Promise<{ rows: string[][]; ours: NodeRun[]; saxes: NodeRun[] }> {
+): Promise<{ rows: string[][]; ours: NodeRun[]; saxes: NodeRun[]; floor: NodeRun[] }> {
   const results = new Map<Parser, NodeRun[]>(parsers.map((p) => [p, []]));
   const failures = new Map<Parser, string>();
   // Round robin, so that a slow phase of the machine does not fall on one parser.
@@ -97,23 +99,33 @@ async function nodeBench(
   const ours = results.get('ours')!;
   const oursSpeed = median(ours.map((r) => mb(r.bytes) / (r.ms / 1000)));
   const oursPeak = median(ours.map((r) => r.peakRss));
+  const floorList = results.get('floor')!;
+  const floorSpeed = floorList.length
+    ? median(floorList.map((r) => mb(r.bytes) / (r.ms / 1000)))
+    : NaN;
   const rows = parsers.map((parser) => {
     const list = results.get(parser)!;
-    if (list.length === 0) return [parser, failures.get(parser) ?? 'failed', '', '', '', ''];
+    if (list.length === 0) return [parser, failures.get(parser) ?? 'failed', '', '', '', '', ''];
     const speeds = list.map((r) => mb(r.bytes) / (r.ms / 1000));
     const peaks = list.map((r) => mb(r.peakRss));
+    const vsOurs = oursSpeed / median(speeds);
     return [
-      parser,
+      parser === 'floor' ? 'floor: plain byte scan' : parser,
       spread(speeds, 0),
-      parser === 'ours' ? '1' : `${(oursSpeed / median(speeds)).toFixed(2)}× slower`,
+      parser === 'ours'
+        ? '1'
+        : vsOurs >= 1
+          ? `${vsOurs.toFixed(2)}× slower`
+          : `${(1 / vsOurs).toFixed(2)}× faster`,
+      (median(speeds) / floorSpeed).toFixed(2),
       spread(peaks, 0),
       parser === 'ours'
         ? '1'
         : `${(median(list.map((r) => r.peakRss)) / oursPeak).toFixed(2)}× ours`,
-      String(list[0]!.kept),
+      parser === 'floor' ? '' : String(list[0]!.kept),
     ];
   });
-  return { rows, ours, saxes: results.get('saxes')! };
+  return { rows, ours, saxes: results.get('saxes')!, floor: floorList };
 }
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
@@ -204,13 +216,14 @@ async function guideFigures(targets: string[]): Promise<void> {
       `\n## Node, ${size} guide: ${mb(guide.bytes).toFixed(0)} MB, ${guide.programmes} programmes, ` +
         `${guide.channels} channels`,
     );
-    const { rows, ours, saxes } = await nodeBench(guide);
+    const { rows, ours, saxes, floor } = await nodeBench(guide);
     console.log(
       table(
         [
           'parser',
           'MB/s median (min–max)',
           'vs ours',
+          'of the floor',
           'peak RSS MB median (min–max)',
           'vs ours',
           'kept',
@@ -218,6 +231,14 @@ async function guideFigures(targets: string[]): Promise<void> {
         rows,
       ),
     );
+    if (ours.length && floor.length) {
+      const share =
+        median(ours.map((r) => r.bytes / r.ms)) / median(floor.map((r) => r.bytes / r.ms));
+      targets.push(
+        `Node ${size}: ${share.toFixed(2)} of the plain byte scan's throughput` +
+          (size === '200MB' ? ` (target ≥0.4: ${verdict(share >= 0.4)})` : ''),
+      );
+    }
     if (ours.length && saxes.length) {
       const speed =
         median(ours.map((r) => r.bytes / r.ms)) / median(saxes.map((r) => r.bytes / r.ms));

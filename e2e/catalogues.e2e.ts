@@ -14,10 +14,11 @@ test.describe('movie catalogue', () => {
     // Only the rows in view are created.
     expect(await posters.count()).toBeLessThan(30);
 
-    // The first arrow lands on "Buscar"; then down the column to the second category.
+    // The first poster has the focus; Left reaches the current category, Down the next one.
+    await expect(posters.first()).toBeFocused();
+    await press(page, 'ArrowLeft');
+    await expect(page.getByRole('button', { name: 'Lançamentos' })).toBeFocused();
     await press(page, 'ArrowDown');
-    await expect(page.getByRole('button', { name: 'Buscar' })).toBeFocused();
-    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
     await expect(page.getByRole('button', { name: 'Ação' })).toBeFocused();
     await press(page, 'Enter');
     const answer = await page.request.get(
@@ -78,7 +79,8 @@ test('series search finds titles by a typed word and returns to the results afte
   await openSignedIn(page, startStack, { layout: 'full' });
   await page.getByRole('button', { name: 'Séries' }).click();
   await expect(page.getByRole('heading', { name: 'Séries' })).toBeVisible();
-  await press(page, 'ArrowDown', 'Enter');
+  await page.getByRole('button', { name: 'Buscar' }).focus();
+  await press(page, 'Enter');
   await expect(page.getByPlaceholder('Buscar por séries')).toBeFocused();
   await page.keyboard.type('a');
   await press(page, 'Enter');

@@ -13,8 +13,8 @@ test.describe('home hub', () => {
     ).toBeVisible();
     const stars = page.getByTestId('star-tag');
     await expect(stars).toBeVisible();
-    // 7.5 of 10 on the wide tag of 116.
-    expect((await stars.boundingBox())?.width).toBeCloseTo(87, 0);
+    // 7.5 of 10 on the wide tag of 116 layout units.
+    expect(await stars.evaluate((node) => (node as HTMLElement).offsetWidth)).toBe(87);
     await expect(
       page
         .locator('main p')

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every gate, in order: format, lint, types, unit/component tests, browser tests (which build first).
+# Every gate, in order: format, lint, types, unit/component tests, the build and its engine target,
+# browser tests (which build and package first).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -19,4 +20,5 @@ echo "== format"; npx prettier --check . --log-level warn
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== types"; npx tsc --noEmit -p tsconfig.json
 echo "== unit and component tests"; npx vitest run
-echo "== build and browser tests"; npx playwright test
+echo "== build and engine target"; npx vite build --logLevel warn && node --import tsx scripts/checkTarget.ts
+echo "== browser tests (build again, then package)"; npx playwright test

@@ -29,5 +29,9 @@ export class ConnectionDrop extends Error {
   }
 }
 
-/** The origin a request was addressed to (its Host), which every address in answers uses. */
-export const originOf = (request: Request): string => new URL(request.url).origin;
+/**
+ * The origin that every address in answers uses: the one the request was addressed to (its
+ * Host), or the reverse proxy's in front of the stack when `publicOrigin` is set.
+ */
+export const originOf = (request: Request, options?: Pick<StackOptions, 'publicOrigin'>): string =>
+  options?.publicOrigin ?? new URL(request.url).origin;

@@ -35,6 +35,10 @@ async function main(): Promise<void> {
       `  profile=${options.profile}${options.dev ? '  dev (Vite, hot reload)' : ''}`,
     `  status=${options.status}  message=${JSON.stringify(options.message)}` +
       `  initFailure=${options.initFailure}  categoryHome=${JSON.stringify(options.categoryHome)}`,
+    ...(options.cors ? [] : ['  cors=false (no CORS headers)']),
+    ...(options.publicOrigin
+      ? [`  publicOrigin=${options.publicOrigin} (addresses handed out)`]
+      : []),
     ...(options.statusBody !== undefined
       ? [`  statusBody=${JSON.stringify(options.statusBody)}`]
       : []),

@@ -23,6 +23,11 @@ describe('parseOptions', () => {
     ],
     [['--profile', 'large'], { ORVEL_PROFILE: 'demo' }, { profile: 'large' }],
     [['--panel-delay-ms', '400'], {}, { panelDelayMs: 400 }],
+    [
+      ['--cors', 'false', '--public-origin', 'http://127.0.0.1:8080/'],
+      {},
+      { cors: false, publicOrigin: 'http://127.0.0.1:8080' },
+    ],
   ] as const)('reads %j with %j', (argv, env, expected) => {
     expect(parseOptions(argv, env)).toEqual(expected);
   });
@@ -34,6 +39,8 @@ describe('parseOptions', () => {
     [['--status-body', '{nope']],
     [['--unknown']],
     [['--layout']],
+    [['--public-origin', 'http://proxy.test/app/']],
+    [['--public-origin', 'ftp://proxy.test']],
   ])('rejects %j with a clear error', (argv) => {
     expect(() => parseOptions(argv)).toThrow(OptionError);
   });

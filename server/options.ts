@@ -57,6 +57,14 @@ export interface StackOptions {
   dev: boolean;
   /** Path of the reseller configuration file. */
   resellerFile?: string;
+  /** Answer CORS on the servers' paths (true), or send no CORS headers, as real panels do. */
+  cors: boolean;
+  /**
+   * The origin of a reverse proxy in front of the stack (e.g. "http://127.0.0.1:8080"): the
+   * addresses that the control server, the panel and settings.json hand out are built on it
+   * instead of on the request's own origin.
+   */
+  publicOrigin?: string;
   /** Clock of the time-dependent answers (guides, peers); Date.now by default. */
   now?: () => number;
 }
@@ -119,6 +127,22 @@ const jsonOrText: Parser = (text) => {
 const milliseconds: Parser = (text, name) => {
   if (!/^\d+$/.test(text)) throw new OptionError(`${name} must be a number of milliseconds`);
   return Number(text);
+};
+
+const origin: Parser = (text, name) => {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new OptionError(`${name} must be an http(s) origin (got "${text}")`);
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    !/^[^/]+\/\/[^/]+\/?$/.test(text)
+  ) {
+    throw new OptionError(`${name} must be an http(s) origin without a path (got "${text}")`);
+  }
+  return url.origin;
 };
 
 const epg: Parser = (text) => (text === 'false' ? 'disabled' : text === 'true' ? 'enabled' : text);
@@ -186,6 +210,13 @@ const specs: { key: keyof StackOptions; flag: string; parse: Parser; help: strin
   { key: 'dataDir', flag: 'data-dir', parse: (t) => t, help: 'folder of the generated keys' },
   { key: 'distDir', flag: 'dist-dir', parse: (t) => t, help: 'folder of the built app' },
   { key: 'dev', flag: 'dev', parse: bool, help: 'serve the app through Vite with hot reload' },
+  { key: 'cors', flag: 'cors', parse: bool, help: 'false: no CORS headers, as real panels' },
+  {
+    key: 'publicOrigin',
+    flag: 'public-origin',
+    parse: origin,
+    help: 'origin of a reverse proxy in front (addresses handed out)',
+  },
   {
     key: 'resellerFile',
     flag: 'reseller-file',

@@ -90,6 +90,33 @@ describe('the listening stack', () => {
     expect(response.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
   });
 
+  it('plays real servers behind a reverse proxy: no CORS, addresses on the proxy origin', async () => {
+    stack.options.cors = false;
+    stack.options.publicOrigin = 'http://proxy.test:8080';
+    try {
+      const preflight = await fetch(`${running.url}control/status/register`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://elsewhere.test', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+      const query = 'username=demo&password=demo';
+      const channels = await fetch(`${running.url}panel/api.php?op=channels&category=1&${query}`);
+      expect(channels.headers.get('access-control-allow-origin')).toBeNull();
+      const icons = ((await channels.json()) as { stream_icon: string }[])
+        .map((c) => c.stream_icon)
+        .filter((icon) => icon !== '');
+      expect(icons.length).toBeGreaterThan(0);
+      for (const icon of icons) expect(icon).toMatch(/^http:\/\/proxy\.test:8080\/media\/img\//);
+      const settings = (await (await fetch(`${running.url}settings.json`)).json()) as {
+        controlServerUrl: string;
+      };
+      expect(settings.controlServerUrl).toBe('http://proxy.test:8080/control/');
+    } finally {
+      stack.options.cors = true;
+      delete stack.options.publicOrigin;
+    }
+  });
+
   it('serves the built app and nothing outside its folder', async () => {
     const page = await fetch(running.url);
     expect(await page.text()).toContain('<title>app</title>');

@@ -105,6 +105,7 @@ export async function createStack(given: Partial<StackOptions> = {}): Promise<St
     dataDir: defaultDataDir,
     distDir: defaultDistDir,
     dev: false,
+    cors: true,
     ...given,
   };
   const keys = await stackKeys(options.dataDir);
@@ -131,10 +132,14 @@ export async function createStack(given: Partial<StackOptions> = {}): Promise<St
   });
 
   const app = new Hono();
-  for (const prefix of ['/control/*', '/panel/*', '/tmdb/*', '/media/*']) app.use(prefix, cors());
+  // Real panels and stream servers send no CORS headers; `cors: false` plays them.
+  const allowAnyOrigin = cors();
+  for (const prefix of ['/control/*', '/panel/*', '/tmdb/*', '/media/*']) {
+    app.use(prefix, (c, next) => (ctx.options.cors ? allowAnyOrigin(c, next) : next()));
+  }
   app.get('/settings.json', (c) => {
     c.header('Cache-Control', 'no-store');
-    return c.json(settingsFor(originOf(c.req.raw)));
+    return c.json(settingsFor(originOf(c.req.raw, ctx.options)));
   });
   app.route('/control', controlRoutes(ctx));
   app.route('/panel', panelRoutes(ctx));

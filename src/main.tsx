@@ -1,4 +1,5 @@
 /** Host entry: reads settings.json, registers the root screen and starts it. */
+import './platform/enginePolyfills';
 import './ui/fonts.css';
 import './ui/theme.css';
 import { AppHost, type AppHostProps } from './app/AppHost';
@@ -7,7 +8,8 @@ import { loadSettings } from './app/settings';
 import { setDebugLogEnabled } from './platform/debugLog';
 import { setExitFallback } from './platform/exit';
 import { initFocus } from './platform/focus';
-import { registerRootComponent, runRootComponent } from './platform/host';
+import { inNativeShell, registerRootComponent, runRootComponent } from './platform/host';
+import { configureScreen } from './platform/screen';
 
 registerRootComponent(appIdentity.name, AppHost);
 
@@ -18,12 +20,15 @@ async function start(): Promise<void> {
   try {
     const settings = await loadSettings();
     if (settings.debugLog) setDebugLogEnabled(true);
+    configureScreen({ tvCanvas: settings.tvCanvas });
     props = { serverKey: settings.serverKey, settings };
   } catch (error) {
     // Names the setting, never its value.
     console.error(error instanceof Error ? error.message : 'settings.json could not be used');
     props = { settingsError: true };
   }
+  if (inNativeShell())
+    void import('./platform/nativeShell').then((shell) => shell.connectNativeShell());
   initFocus({ debug: false });
   const root = runRootComponent(appIdentity.name, props, container);
   setExitFallback(() => {

@@ -80,7 +80,7 @@ export function controlRoutes(ctx: StackContext): Hono {
     if (serverKey !== ctx.reseller.serverKey) return bad(c, 403, 'unknown server key');
     if (failure === 'data-not-json') return c.json({ data: 'this is {not JSON' });
 
-    const config = JSON.stringify(serverConfigFor(ctx, originOf(c.req.raw)));
+    const config = JSON.stringify(serverConfigFor(ctx, originOf(c.req.raw, ctx.options)));
     const plaintext = failure === 'plaintext-not-json' ? `config: ${config.slice(0, 20)}` : config;
     const publicKey =
       failure === 'wrong-key' ? (await strangerKeys()).app.publicKeyPem : ctx.keys.app.publicKeyPem;

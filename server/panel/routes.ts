@@ -91,7 +91,7 @@ export function panelRoutes(ctx: StackContext): Hono {
     const account = authenticate(ctx, params.username, params.password);
     if (!account) return new Response('', { status: 200 });
 
-    const origin = originOf(c.req.raw);
+    const origin = originOf(c.req.raw, ctx.options);
     const catalogue = ctx.catalogue();
     const { category } = params;
     switch (params.op) {

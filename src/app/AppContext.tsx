@@ -2,7 +2,8 @@
  * The one record every screen shares. AppRoot owns the values and rebuilds the record whenever
  * any of them changes; screens read it at each drawing and never keep a copy across a change.
  */
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
+import type { PanelAuth } from '../services/panelClient';
 import type { ColorRecord } from './colors';
 import type { AppSettings } from './settings';
 
@@ -32,6 +33,15 @@ export function useAppContext(): AppContextValue {
   const value = useContext(AppContext);
   if (!value) throw new Error('useAppContext outside AppRoot');
   return value;
+}
+
+/** The panel credentials of the signed-in account; the same object until one of them changes. */
+export function usePanelAuth(): PanelAuth {
+  const { apiUrl, username, password } = useAppContext();
+  return useMemo(
+    () => ({ apiUrl: apiUrl ?? '', username, password }),
+    [apiUrl, username, password],
+  );
 }
 
 /** Build settings (addresses, keys, factory PIN); fixed for the run. */

@@ -15,8 +15,13 @@ import type { StackOptions } from '../../server/options';
 
 withScreenTestEnvironment();
 
-async function start(options: Partial<StackOptions>, stored: Record<string, string> = {}) {
+async function start(
+  options: Partial<StackOptions>,
+  stored: Record<string, string> = {},
+  beforeRender: () => void = () => {},
+) {
   const stack: TestStack = await startTestStack({ dataDir: null, ...options });
+  beforeRender();
   const settings = parseSettings(stack.settingsFor(stackOrigin));
   const store = memoryStore(stored);
   render(
@@ -101,8 +106,20 @@ describe('start-up', () => {
 
   describe('status check', () => {
     it('blocks over the login screen when the closed status arrives late', async () => {
-      await start({ status: false, statusDelayMs: 150 });
+      // Held until the login shows: a fixed delay races the handshake on a loaded machine.
+      let releaseStatus = () => {};
+      const statusHeld = new Promise<void>((resolve) => (releaseStatus = resolve));
+      await start({ status: false }, {}, () =>
+        interceptFetch(
+          (address) => address.includes('status/check'),
+          async (forward) => {
+            await statusHeld;
+            return forward();
+          },
+        ),
+      );
       expect(await screen.findByRole('heading', { name: 'Login' })).toBeInTheDocument();
+      releaseStatus();
       expect(await screen.findByText('App bloqueado.')).toBeInTheDocument();
       expect(screen.queryByRole('heading', { name: 'Login' })).toBeNull();
     });

@@ -14,7 +14,7 @@ import { LiteHome } from '../home/LiteHome';
 import { AppContext, SettingsContext, type AppContextValue } from './AppContext';
 import { applyColors, initialColors, type ColorRecord } from './colors';
 import { readServerConfig, type ServerConfig } from './configuration';
-import * as control from './controlServer';
+import * as control from '../services/controlServer';
 import { BlockedScreen, LoadingScreen, type StatusIconName } from './LoadingScreen';
 import { LoginScreen } from './LoginScreen';
 import type { AppSettings } from './settings';

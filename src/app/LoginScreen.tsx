@@ -11,8 +11,8 @@ import { login } from '../services/panelClient';
 import { Button } from '../ui/Button';
 import { TextField } from '../ui/TextField';
 import { useAppContext, useSettings } from './AppContext';
-import { register } from './controlServer';
-import { safeImageUrl } from './safeUrl';
+import { register } from '../services/controlServer';
+import { safeImageUrl } from '../platform/http';
 import styles from './LoginScreen.module.css';
 
 export interface LoginScreenProps {

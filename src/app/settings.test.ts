@@ -31,6 +31,7 @@ describe('parseSettings', () => {
     ['metadataApiKey', 'SEGREDO'],
     ['factoryPin', '12345'],
     ['debugLog', 'yes'],
+    ['tvCanvas', 'sim'],
   ])('names the bad setting %s, never its value', (name, value) => {
     const raw: Record<string, unknown> = { ...valid, [name]: value };
     if (value === undefined) delete raw[name];
@@ -43,6 +44,10 @@ describe('parseSettings', () => {
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as SettingsError).setting).toBe(name);
     if (typeof value === 'string') expect((error as Error).message).not.toContain(value);
+  });
+
+  it.each([true, false])('keeps a forced TV canvas (%s)', (tvCanvas) => {
+    expect(parseSettings({ ...valid, tvCanvas }).tvCanvas).toBe(tvCanvas);
   });
 
   it('refuses a file that is not an object', () => {

@@ -16,6 +16,8 @@ export interface AppSettings {
   metadataApiKey: string;
   factoryPin: string;
   debugLog: boolean;
+  /** Forces the TV canvas on or off; absent: decided by the runtime and the viewport. */
+  tvCanvas?: boolean | undefined;
 }
 
 /** Shipped values of the optional settings. */
@@ -101,11 +103,16 @@ export function parseSettings(raw: unknown): AppSettings {
   };
   const debugLog = record.debugLog ?? settingDefaults.debugLog;
   if (typeof debugLog !== 'boolean') throw new SettingsError('debugLog', 'must be true or false');
+  const tvCanvas = record.tvCanvas;
+  if (tvCanvas !== undefined && typeof tvCanvas !== 'boolean') {
+    throw new SettingsError('tvCanvas', 'must be true or false');
+  }
   return {
     ...values,
     metadataApiKey: optionalText('metadataApiKey', /^[0-9a-f]{32}$/),
     factoryPin: optionalText('factoryPin', /^\d{4}$/),
     debugLog,
+    ...(tvCanvas === undefined ? {} : { tvCanvas }),
   };
 }
 

@@ -5,10 +5,11 @@
 import { useEffect, useState } from 'react';
 import { useAppContext, useSettings } from '../app/AppContext';
 import { asColorRecord } from '../app/colors';
-import { fetchReseller } from '../app/controlServer';
+import { fetchReseller } from '../services/controlServer';
 import { alert } from '../platform/alerts';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
+import { useFocusSwitch } from '../platform/screenFocus';
 import type { KeyValueStore } from '../platform/storage';
 import { lookup, merge } from '../services/metadataLookup';
 import { getMovies, getSeries } from '../services/panelClient';
@@ -38,7 +39,14 @@ export interface HomeHubProps {
 export function HomeHub({ store, random = Math.random }: HomeHubProps) {
   const { serverKey, apiUrl, username, password, setColors } = useAppContext();
   const { controlServerUrl, metadataBaseUrl, metadataApiKey } = useSettings();
-  const [screen, setScreen] = useState<HubScreen>('Initial');
+  const [screen, switchTo] = useFocusSwitch<HubScreen>('Initial');
+  // "Assistir" asks for the focus when the start page is first shown; coming back, the focus
+  // returns to the control that opened the section.
+  const [returned, setReturned] = useState(false);
+  const setScreen = (next: HubScreen) => {
+    if (next !== 'Initial') setReturned(true);
+    switchTo(next);
+  };
   const [recommended, setRecommended] = useState<Movie>();
   const [movieStrip, setMovieStrip] = useState<Movie[]>([]);
   const [seriesStrip, setSeriesStrip] = useState<Series[]>([]);
@@ -116,6 +124,7 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
             setScreen('Serie');
           }}
           openScreen={setScreen}
+          firstShow={!returned}
         />
       );
     case 'LiveTV':

@@ -1,8 +1,9 @@
 /** The hub's start page: the featured movie, the newest movies and series, the section buttons. */
-import { safeImageUrl } from '../app/safeUrl';
+import { safeImageUrl } from '../platform/http';
 import { starClipWidth } from '../services/metadataLookup';
 import type { Movie, Series } from '../services/panelTypes';
 import { useScreen } from '../platform/screen';
+import { useOpeningFocus } from '../platform/screenFocus';
 import { Button } from '../ui/Button';
 import { Gradient } from '../ui/Gradient';
 import { HorizontalList } from '../ui/HorizontalList';
@@ -18,10 +19,19 @@ export interface HubStartPageProps {
   openMovie: (movie: Movie) => void;
   openSeries: (series: Series) => void;
   openScreen: (screen: HubScreen) => void;
+  /** The page is shown for the first time: "Assistir" asks for the focus. */
+  firstShow?: boolean;
 }
+
+const SETTINGS_KEY = 'hub-settings';
+const MOVIES_KEY = 'hub-movies';
 
 export function HubStartPage(props: HubStartPageProps) {
   const { recommended, movieStrip, seriesStrip, openMovie, openSeries, openScreen } = props;
+  const firstShow = props.firstShow ?? true;
+  // "Assistir" asks for the focus when it is drawn; until then the newest movie, or the first
+  // section button while the strips are on their way.
+  useOpeningFocus([MOVIES_KEY, SETTINGS_KEY]);
   const { width } = useScreen();
   const wide = width > 700;
   const movieTileWidth = Math.max(40, width / 7 - 25);
@@ -32,7 +42,12 @@ export function HubStartPage(props: HubStartPageProps) {
       <section className={styles.left}>
         <div className={styles.featured}>
           {recommended && (
-            <FeaturedMovie movie={recommended} wide={wide} watch={() => openMovie(recommended)} />
+            <FeaturedMovie
+              movie={recommended}
+              wide={wide}
+              watch={() => openMovie(recommended)}
+              askFocus={firstShow}
+            />
           )}
         </div>
         <div className={styles.movieStrip} data-strip="hub-movies">
@@ -41,7 +56,7 @@ export function HubStartPage(props: HubStartPageProps) {
             itemWidth={movieTileWidth}
             gap={10}
             getKey={(movie, index) => `${String(movie.stream_id)}-${index}`}
-            focusKey="hub-movies"
+            focusKey={MOVIES_KEY}
             renderItem={(movie) => (
               <Button className={styles.movieTile} onPress={() => openMovie(movie)}>
                 <span className={styles.tileTitle}>{movie.name}</span>
@@ -54,6 +69,7 @@ export function HubStartPage(props: HubStartPageProps) {
       <section className={styles.right}>
         <div className={styles.sections}>
           <Button
+            focusKey={SETTINGS_KEY}
             className={styles.settingsButton}
             icon="cog"
             text="Configurações"
@@ -108,7 +124,17 @@ function Poster({ src }: { src: unknown }) {
   ) : null;
 }
 
-function FeaturedMovie({ movie, wide, watch }: { movie: Movie; wide: boolean; watch: () => void }) {
+function FeaturedMovie({
+  movie,
+  wide,
+  watch,
+  askFocus,
+}: {
+  movie: Movie;
+  wide: boolean;
+  watch: () => void;
+  askFocus: boolean;
+}) {
   const picture = safeImageUrl(movie.stream_icon);
   const clip = starClipWidth(
     typeof movie.vote_average === 'number' ? movie.vote_average : undefined,
@@ -145,7 +171,7 @@ function FeaturedMovie({ movie, wide, watch }: { movie: Movie; wide: boolean; wa
           icon="movie"
           text="Assistir"
           onPress={watch}
-          preferredFocus
+          preferredFocus={askFocus}
         />
       </div>
     </div>

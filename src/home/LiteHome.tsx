@@ -2,10 +2,12 @@
  * The lite layout's home: a menu column beside the reseller's background picture, and a
  * switchboard into the sections. It sends no request of its own.
  */
-import { useState } from 'react';
 import { useAppContext } from '../app/AppContext';
-import { safeImageUrl } from '../app/safeUrl';
+import { useState } from 'react';
+import { safeImageUrl } from '../platform/http';
 import { BackScope, useBackHandler } from '../platform/back';
+import { FocusGroup } from '../platform/focus';
+import { useFocusSwitch } from '../platform/screenFocus';
 import { useScreen } from '../platform/screen';
 import type { KeyValueStore } from '../platform/storage';
 import { Button } from '../ui/Button';
@@ -37,7 +39,14 @@ const entries: Entry[] = [
 
 export function LiteHome({ store }: LiteHomeProps) {
   const { backgroundUrl, setLoginStatus } = useAppContext();
-  const [screen, setScreen] = useState<LiteScreen>('Initial');
+  const [screen, switchTo] = useFocusSwitch<LiteScreen>('Initial');
+  // Entry 1 asks for the focus when the menu is first shown; coming back, the focus returns to
+  // the entry that opened the section.
+  const [returned, setReturned] = useState(false);
+  const setScreen = (next: LiteScreen) => {
+    if (next !== 'Initial') setReturned(true);
+    switchTo(next);
+  };
   const { width } = useScreen();
   const wide = width > 900;
 
@@ -80,12 +89,12 @@ export function LiteHome({ store }: LiteHomeProps) {
   const background = safeImageUrl(backgroundUrl);
   return (
     <main className={styles.page}>
-      <nav className={styles.menu} data-wide={wide}>
+      <FocusGroup as="nav" focusKey="lite-menu" className={styles.menu} data-wide={wide}>
         {entries.map((entry, index) => (
           <Button
             key={entry.icon}
             className={styles.entry}
-            preferredFocus={wide && index === 0}
+            preferredFocus={wide && index === 0 && !returned}
             label={entry.label ?? 'Configurações'}
             onPress={() => {
               if (entry.action === 'signOut') void signOut();
@@ -98,7 +107,7 @@ export function LiteHome({ store }: LiteHomeProps) {
             )}
           </Button>
         ))}
-      </nav>
+      </FocusGroup>
       <div className={styles.background}>
         {background && <img src={background} alt="" decoding="async" />}
       </div>

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { safeImageUrl } from '../app/safeUrl';
+import { safeImageUrl } from '../platform/http';
 import type { LiveChannel } from '../services/panelTypes';
 import { Button } from '../ui/Button';
 import { ProgressBar } from '../ui/ProgressBar';
 import styles from './ChannelSelector.module.css';
+import { numberText } from './zapping';
 
 /** Every entry has this height, so a list opens at any position without measuring. */
 export const CHANNEL_ENTRY_HEIGHT = 53;
@@ -13,6 +14,8 @@ export interface ChannelEntryProps {
   /** The screen's clock, ms since the epoch. */
   clock: number;
   isFavorite: boolean;
+  /** The channel on now. */
+  playing?: boolean;
   preferredFocus: boolean;
   onFocus?: () => void;
   onPress: () => void;
@@ -32,6 +35,7 @@ export function ChannelEntry({
   channel,
   clock,
   isFavorite,
+  playing = false,
   preferredFocus,
   onFocus,
   onPress,
@@ -40,17 +44,20 @@ export function ChannelEntry({
   const logo = safeImageUrl(channel.stream_icon);
   const title = typeof channel.program?.title === 'string' ? channel.program.title : '';
   const progress = programProgress(channel, clock);
+  const number = numberText(channel);
   return (
     <div className={styles.entry}>
       <Button
         plain
         className={styles.entryButton}
         focusedClassName={styles.entryFocused}
+        current={playing}
         preferredFocus={preferredFocus}
         onFocus={onFocus}
         onPress={onPress}
       >
         <span className={styles.entryLine}>
+          <b className={styles.entryNumber}>{number}</b>
           {logo ? (
             <img className={styles.entryLogo} src={logo} alt="" decoding="async" />
           ) : (

@@ -4,6 +4,7 @@
  * It only draws; every decision comes from the screen through its props.
  */
 import { useMemo, useState, type ReactNode } from 'react';
+import { FocusGroup } from '../platform/focus';
 import type { Category, LiveChannel, PanelId } from '../services/panelTypes';
 import { Button } from '../ui/Button';
 import { FocusList } from '../ui/FocusList';
@@ -95,7 +96,7 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
 
   return (
     <div className={styles.selector} role="dialog" aria-label="Canais">
-      <nav className={styles.categories}>
+      <FocusGroup as="nav" focusKey="live-categories" className={styles.categories}>
         <h2 className={styles.title}>CATEGORIAS</h2>
         <div className={styles.categoryScroll}>
           <Button
@@ -105,6 +106,7 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
             icon="star"
             iconSize={20}
             text="FAVORITOS"
+            current={favoritesMode}
             onPress={props.onFavoritesPress}
           />
           {categories.map((category, index) =>
@@ -115,6 +117,7 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
                 className={styles.category}
                 focusedClassName={styles.categoryFocused}
                 text={category.category_name}
+                current={!favoritesMode && selectedCategory?.category_id === category.category_id}
                 onPress={() => props.onCategoryPress(category)}
               >
                 {category.locked === true && (
@@ -124,7 +127,7 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
             ) : null,
           )}
         </div>
-      </nav>
+      </FocusGroup>
       <section className={styles.channels}>{column}</section>
     </div>
   );
@@ -176,6 +179,7 @@ function ChannelList({
             channel={channel}
             clock={clock}
             isFavorite={isFavorite}
+            playing={index === currentAt}
             preferredFocus={!focusTaken && index === focusAt}
             onFocus={() => {
               setFocusTaken(true);

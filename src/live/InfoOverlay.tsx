@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { safeImageUrl } from '../app/safeUrl';
+import { safeImageUrl } from '../platform/http';
 import { ProgressBar } from '../ui/ProgressBar';
 import { listingView } from './guide/shortListing';
 import type { StatusLine } from './p2pStatus';

@@ -1,6 +1,11 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { deviceEvents } from '../platform/deviceEvents';
-import { LivePlayerView, P2P_EVENT, type LiveSource } from '../platform/livePlayer';
+import {
+  LivePlayerView,
+  P2P_EVENT,
+  type LiveSource,
+  type PlaybackEvent,
+} from '../platform/livePlayer';
 
 export type P2PUpdateHandler = (payload: Record<string, unknown>) => void;
 
@@ -10,10 +15,17 @@ export interface LivePlayerProps {
   showLoading: boolean;
   /** Taken at creation: every "updateP2PData" payload goes to it while the player exists. */
   onUpdate: P2PUpdateHandler;
+  onPlayback?: (event: PlaybackEvent) => void;
 }
 
 /** The live screen's player: the host view plus the subscription to its statistics. */
-export function LivePlayer({ style, src, showLoading, onUpdate }: LivePlayerProps): ReactNode {
+export function LivePlayer({
+  style,
+  src,
+  showLoading,
+  onUpdate,
+  onPlayback,
+}: LivePlayerProps): ReactNode {
   const handler = useRef(onUpdate);
   useEffect(() => {
     const subscription = deviceEvents.addListener(P2P_EVENT, (payload) => {
@@ -24,5 +36,7 @@ export function LivePlayer({ style, src, showLoading, onUpdate }: LivePlayerProp
     });
     return () => subscription.remove();
   }, []);
-  return <LivePlayerView style={style} src={src} showLoading={showLoading} />;
+  return (
+    <LivePlayerView style={style} src={src} showLoading={showLoading} onPlayback={onPlayback} />
+  );
 }

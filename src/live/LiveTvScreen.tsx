@@ -1,20 +1,15 @@
 /**
  * The live TV section: the player of the current channel under two overlays, the info band and
- * the channel selector.
- *
- * Time: the viewing report every 10 s from 10 s after a channel became current, the clock every
- * 5000 ms, the short listing at each tuning and every 60 s, the info band hidden 5000 ms after
- * tuning, the guide loaded 100 ms and the first category chosen 1000 ms after their triggers.
- * Every timer, listener and subscription goes with the screen; answers that arrive after it
- * closed change nothing. Answers are applied in their order of arrival, whatever channel or
- * category they were asked for.
+ * the channel selector. What it holds and when things happen is `liveSession.ts`; this file
+ * draws the session's state and wires the platform (keys, Back, alerts, clients) to it.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAppContext, useSettings } from '../app/AppContext';
-import { reportViewing, type ReportAnswer } from '../app/controlServer';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { useAppContext, useSettings, type AppContextValue } from '../app/AppContext';
+import { reportViewing } from '../services/controlServer';
 import { alert } from '../platform/alerts';
 import { useBackHandler } from '../platform/back';
-import { debugLog, errorName } from '../platform/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { addKeyListener } from '../platform/keys';
 import { prefetchLiveSourceSoon, preloadLiveEngine, tuneLive } from '../platform/livePlayer';
 import type { KeyValueStore } from '../platform/storage';
@@ -26,16 +21,15 @@ import {
   type PanelAuth,
 } from '../services/panelClient';
 import type { Category, LiveChannel, PanelId } from '../services/panelTypes';
-import { readJson, writeJson } from '../services/storeAccess';
-import { storeKeys } from '../services/storeKeys';
-import { createCategoryLock, isLockedCategory, markLocked } from './categoryLock';
+import { createCategoryLock } from '../services/categoryLock';
 import { ChannelSelector } from './ChannelSelector';
 import { createFavoriteChannels } from './favoriteChannels';
 import { createGuideClient, type GuideClient } from './guide/guideClient';
 import { InfoOverlay } from './InfoOverlay';
 import { LivePlayer } from './LivePlayer';
 import { liveSource, type LiveSourceContext } from './liveSource';
-import { p2pStatusLines, type P2PStatistics } from './p2pStatus';
+import { LiveSession, systemClock } from './liveSession';
+import { p2pStatusLines } from './p2pStatus';
 import styles from './LiveTvScreen.module.css';
 
 export interface LiveTvScreenProps {
@@ -52,20 +46,13 @@ export interface LiveTvScreenProps {
   createGuide?: () => GuideClient;
 }
 
-export const REPORT_PERIOD_MS = 10_000;
-export const CLOCK_PERIOD_MS = 5000;
-export const LISTING_PERIOD_MS = 60_000;
-export const INFO_HIDE_MS = 5000;
-export const GUIDE_DELAY_MS = 100;
-export const FIRST_CATEGORY_DELAY_MS = 1000;
+interface ScreenInputs {
+  props: LiveTvScreenProps;
+  app: AppContextValue;
+  settings: ReturnType<typeof useSettings>;
+}
 
-const KEY_DPAD_DOWN = 20;
-const OPENING_KEYS = new Set([21, 23, 66]); // D-pad left, centre, Enter
-
-const NETWORK_ERROR_TITLE = 'Erro de conexão de rede';
-const NETWORK_ERROR_MESSAGE = 'Verifique sua conexão com a internet.';
-
-const sourceContext = (app: ReturnType<typeof useAppContext>): LiveSourceContext => ({
+const sourceContext = (app: AppContextValue): LiveSourceContext => ({
   streamUrl: app.streamUrl,
   username: app.username,
   password: app.password,
@@ -73,358 +60,100 @@ const sourceContext = (app: ReturnType<typeof useAppContext>): LiveSourceContext
   cdnbyeToken: app.cdnbyeToken,
 });
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isChannelRecord = (value: unknown): value is LiveChannel =>
-  isRecord(value) && (typeof value.stream_id === 'number' || typeof value.stream_id === 'string');
-
-const isCategoryRecord = (value: unknown): value is Category =>
-  isRecord(value) &&
-  (typeof value.category_id === 'number' || typeof value.category_id === 'string');
-
-/** A stored record, or undefined when nothing usable is stored. */
-async function readStored<T>(
-  store: KeyValueStore,
-  key: string,
-  check: (value: unknown) => value is T,
-): Promise<T | undefined> {
-  try {
-    const value = await readJson(store, key);
-    return check(value) ? value : undefined;
-  } catch (error) {
-    debugLog(`live: "${key}" unreadable (${errorName(error)})`);
-    return undefined;
-  }
+/** The session of one visit, reading the screen's latest inputs when it runs. */
+function createScreenSession(initial: ScreenInputs) {
+  let latest = initial;
+  const { store } = initial.props;
+  const auth = (): PanelAuth => {
+    const { apiUrl, username, password } = latest.app;
+    return { apiUrl: apiUrl ?? '', username, password };
+  };
+  let guide: GuideClient | undefined;
+  const live = new LiveSession(
+    {
+      clock: systemClock,
+      panel: {
+        categories: () => getLiveCategories(auth()),
+        channels: (categoryId) => getChannels(auth(), categoryId),
+        shortListing: (streamId) => getShortListing(auth(), streamId),
+      },
+      report: (streamId) =>
+        reportViewing(latest.settings.controlServerUrl, latest.app.clientId, streamId),
+      guideUrl: () => (latest.app.enableEPG === 'disabled' ? undefined : epgFullUrl(auth())),
+      guide: () => {
+        guide ??= (latest.props.createGuide ?? createGuideClient)();
+        return guide;
+      },
+      store,
+      lock: createCategoryLock(store, initial.settings.factoryPin),
+      favorites: createFavoriteChannels(store),
+      alert,
+      log: debugLog,
+      factoryPin: initial.settings.factoryPin,
+      p2pMethod: () => latest.app.p2pMethod,
+      preSelectedCategory: () => latest.props.preSelectedCategory,
+      closePlayer: () => latest.props.closePlayer(),
+      // The new stream's requests leave from the key press, not after the screen has drawn.
+      tune: (streamId) => tuneLive(liveSource(sourceContext(latest.app), streamId)),
+    },
+    {
+      id: initial.props.id ?? null,
+      logo: initial.props.logo ?? null,
+      name: initial.props.name ?? null,
+    },
+  );
+  return {
+    live,
+    /** The focused entry of the selector: its start is fetched while the viewer decides. */
+    focusChannel(channel: LiveChannel) {
+      prefetchLiveSourceSoon(liveSource(sourceContext(latest.app), channel.stream_id));
+    },
+    update(inputs: ScreenInputs) {
+      latest = inputs;
+    },
+    inputs: () => latest,
+    disposeGuide() {
+      guide?.dispose();
+      guide = undefined;
+    },
+  };
 }
 
 export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
-  const { id = null, logo = null, name = null, store } = props;
   const app = useAppContext();
   const settings = useSettings();
 
-  const [currentChannel, setCurrentChannel] = useState<PanelId | null>(id);
-  const [channelLogo, setChannelLogo] = useState<string | null | undefined>(logo);
-  const [channelName, setChannelName] = useState<string | null | undefined>(name);
-  const [clock, setClock] = useState(() => Date.now());
-  const [shortListing, setShortListing] = useState<unknown>(undefined);
-  const [info, setInfo] = useState(false);
-  const [selector, setSelector] = useState(false);
-  const [selectedCategory, setSelectedCategory] = useState<Category | undefined>(undefined);
-  const [favorites, setFavorites] = useState<LiveChannel[] | undefined>([]);
-  const [favoritesMode, setFavoritesMode] = useState(false);
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [channels, setChannels] = useState<LiveChannel[]>([]);
-  const [rememberedIndex, setRememberedIndex] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [reportAnswer, setReportAnswer] = useState<ReportAnswer | undefined>(undefined);
-  const [p2pCdnbye, setP2pCdnbye] = useState<P2PStatistics>({});
-  const [p2pDefault, setP2pDefault] = useState<P2PStatistics>({});
-  const [lockActive, setLockActive] = useState(true);
-  const [pin, setPin] = useState(settings.factoryPin);
+  const [session] = useState(() => createScreenSession({ props, app, settings }));
+  useLayoutEffect(() => session.update({ props, app, settings }));
+  const live = session.live;
 
-  // What the timers, the keys and the answers read at the moment they run.
-  const latest = useRef({ props, app, settings, currentChannel, info, selector });
-  useLayoutEffect(() => {
-    latest.current = { props, app, settings, currentChannel, info, selector };
-  });
-  const alive = useRef(false);
-  const selected = useRef<Category | undefined>(undefined);
-  const guide = useRef<GuideClient | undefined>(undefined);
-
-  const services = useMemo(
-    () => ({
-      lock: createCategoryLock(store, settings.factoryPin),
-      favorites: createFavoriteChannels(store),
-    }),
-    [store, settings.factoryPin],
-  );
-
-  const actions = useMemo(() => {
-    /** Timeouts of the screen outside the channel timers, cleared when it closes. */
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const auth = (): PanelAuth => {
-      const { apiUrl, username, password } = latest.current.app;
-      return { apiUrl: apiUrl ?? '', username, password };
-    };
-    const guideClient = (): GuideClient => {
-      guide.current ??= (latest.current.props.createGuide ?? createGuideClient)();
-      return guide.current;
-    };
-
-    const selectCategory = (category: Category) => {
-      const held = selected.current;
-      if (held && String(held.category_id) === String(category.category_id)) {
-        debugLog('Canceled selecting category - already selected');
-        return;
-      }
-      setLoading(true);
-      debugLog('Selecting category');
-      setFavoritesMode(false);
-      selected.current = category;
-      setSelectedCategory(category);
-      writeJson(store, storeKeys.lastSelectedCategory, category).catch((error: unknown) =>
-        debugLog(`live: category not remembered (${errorName(error)})`),
-      );
-      getChannels(auth(), category.category_id)
-        .then((list) => guideClient().matchGuide(list))
-        .then(
-          (list) => {
-            if (!alive.current) return;
-            setChannels(list);
-            setLoading(false);
-          },
-          (error: unknown) => debugLog(`live: channels failed (${errorName(error)})`),
-        );
-    };
-
-    const reloadFavorites = () => {
-      services.favorites.get().then(
-        (list) => {
-          if (alive.current) setFavorites(list?.filter(isChannelRecord));
-        },
-        (error: unknown) => debugLog(`live: favourites unreadable (${errorName(error)})`),
-      );
-    };
-
-    const loadCategories = async () => {
-      let lockList: number[] = [];
-      try {
-        lockList = await services.lock.readLockList('live');
-      } catch (error) {
-        debugLog(`live: lock list unreadable (${errorName(error)})`);
-      }
-      try {
-        const stored = await services.favorites.get();
-        if (alive.current) setFavorites(stored?.filter(isChannelRecord));
-      } catch (error) {
-        debugLog(`live: favourites unreadable (${errorName(error)})`);
-      }
-      let list: Category[];
-      try {
-        list = markLocked(await getLiveCategories(auth()), lockList);
-      } catch (error) {
-        debugLog(`live: categories failed (${errorName(error)})`);
-        if (alive.current) alert(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE);
-        return;
-      }
-      if (!alive.current) return;
-      setCategories(list);
-      await new Promise((resolve) => {
-        timers.add(setTimeout(resolve, FIRST_CATEGORY_DELAY_MS));
-      });
-      if (!alive.current) return;
-      const preSelected = latest.current.props.preSelectedCategory;
-      let chosen: Category | undefined;
-      if (!selected.current && preSelected) chosen = preSelected;
-      else {
-        chosen = await readStored(store, storeKeys.lastSelectedCategory, isCategoryRecord);
-        chosen ??= list[0];
-      }
-      if (!chosen || !alive.current) return;
-      selectCategory({ ...chosen, locked: isLockedCategory(chosen, lockList) });
-    };
-
-    const selectChannel = (channel: LiveChannel, index: number) => {
-      // The stream switches before the screen draws itself again.
-      tuneLive(liveSource(sourceContext(latest.current.app), channel.stream_id));
-      setP2pCdnbye({});
-      setP2pDefault({});
-      setReportAnswer(undefined);
-      setSelector(false);
-      setCurrentChannel(channel.stream_id);
-      setChannelLogo(channel.stream_icon);
-      setChannelName(channel.name);
-      writeJson(store, storeKeys.lastSelectedChannel, { ...channel, index }).catch(
-        (error: unknown) => debugLog(`live: channel not remembered (${errorName(error)})`),
-      );
-    };
-
-    /** The focused entry of the selector: its start is fetched while the viewer decides. */
-    const focusChannel = (channel: LiveChannel) =>
-      prefetchLiveSourceSoon(liveSource(sourceContext(latest.current.app), channel.stream_id));
-
-    return {
-      selectCategory,
-      reloadFavorites,
-      loadCategories,
-      selectChannel,
-      focusChannel,
-      guideClient,
-      timers,
-    };
-  }, [store, services]);
-
-  // First show.
   useEffect(() => {
-    alive.current = true;
-    const { timers } = actions;
-    const { app: context, currentChannel: initialChannel } = latest.current;
     // The player's chunk loads while the screen reads what to tune.
-    preloadLiveEngine(context.p2pMethod ?? '');
-    if (context.enableEPG !== 'disabled') {
-      timers.add(
-        setTimeout(() => {
-          const { apiUrl, username, password } = latest.current.app;
-          void actions
-            .guideClient()
-            .loadGuide(epgFullUrl({ apiUrl: apiUrl ?? '', username, password }));
-        }, GUIDE_DELAY_MS),
-      );
-    }
-    void actions.loadCategories();
-    if (initialChannel === null) {
-      void readStored(store, storeKeys.lastSelectedChannel, isChannelRecord).then((stored) => {
-        if (!alive.current || latest.current.currentChannel !== null) return;
-        if (!stored) {
-          setSelector(true);
-          return;
-        }
-        const index = typeof stored.index === 'number' ? stored.index : 0;
-        actions.selectChannel(stored, index);
-        setRememberedIndex(index);
-        setSelector(false);
-        setInfo(true);
-        timers.add(setTimeout(() => setInfo(false), INFO_HIDE_MS));
-      });
-    }
-    const removeKeys = addKeyListener(({ action, keyCode }) => {
-      if (action !== 'up') return;
-      if (OPENING_KEYS.has(keyCode)) {
-        setSelector(true);
-        setInfo(false);
-      } else if (keyCode === KEY_DPAD_DOWN && !latest.current.selector) {
-        setInfo((shown) => !shown);
-      }
-    });
+    preloadLiveEngine(session.inputs().app.p2pMethod ?? '');
+    live.start();
+    const removeKeys = addKeyListener(live.key);
     return () => {
-      alive.current = false;
       removeKeys();
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-      guide.current?.dispose();
-      guide.current = undefined;
+      live.dispose();
+      session.disposeGuide();
     };
-  }, [actions, store]);
+  }, [live, session]);
 
-  // Channel timers and the viewing report: started at first show, again at each channel change.
-  useEffect(() => {
-    const streamId = currentChannel;
-    const panelAuth = (): PanelAuth => {
-      const { apiUrl, username, password } = latest.current.app;
-      return { apiUrl: apiUrl ?? '', username, password };
-    };
-    const fetchListing = (first: boolean) => {
-      if (streamId === null) return;
-      getShortListing(panelAuth(), streamId).then(
-        (answer) => {
-          if (!alive.current) return;
-          setShortListing(answer);
-          if (first) setInfo(true);
-        },
-        (error: unknown) => debugLog(`live: short listing failed (${errorName(error)})`),
-      );
-    };
-    const clockTimer = setInterval(() => setClock(Date.now()), CLOCK_PERIOD_MS);
-    const infoTimer = setTimeout(() => setInfo(false), INFO_HIDE_MS);
-    fetchListing(true);
-    const listingTimer = setInterval(() => fetchListing(false), LISTING_PERIOD_MS);
-    services.lock.readPin().then(
-      (stored) => {
-        if (alive.current) setPin(stored);
-      },
-      () => undefined,
-    );
-    const reportTimer = setInterval(() => {
-      if (streamId === null) return;
-      const { settings: current, app: context } = latest.current;
-      reportViewing(current.controlServerUrl, context.clientId, streamId).then(
-        (answer) => {
-          if (alive.current) setReportAnswer(answer);
-        },
-        (error: unknown) => {
-          debugLog(`live: viewing report failed (${errorName(error)})`);
-          if (alive.current) setReportAnswer(undefined);
-        },
-      );
-    }, REPORT_PERIOD_MS);
-    return () => {
-      clearInterval(clockTimer);
-      clearTimeout(infoTimer);
-      clearInterval(listingTimer);
-      clearInterval(reportTimer);
-    };
-  }, [currentChannel, services]);
+  useBackHandler(live.back);
 
-  useBackHandler(() => {
-    const { info: infoShown, selector: selectorShown, currentChannel: playing } = latest.current;
-    if (infoShown) setInfo(false);
-    if (selectorShown) setSelector(false);
-    if ((!infoShown && !selectorShown) || playing === null) {
-      alert(
-        'Tem certeza?',
-        'Quer mesmo fechar o player?',
-        [
-          {
-            text: 'Não',
-            style: 'cancel',
-            onPress: () => {
-              if (latest.current.currentChannel === null) setSelector(true);
-            },
-          },
-          { text: 'Sim', onPress: () => latest.current.props.closePlayer() },
-        ],
-        { cancelable: false },
-      );
-    }
-    return true;
-  });
-
-  const lockCategory = (category: Category) => {
-    alert(
-      'Tem certeza?',
-      `Quer mesmo bloquear ${category.category_name}?`,
-      [
-        { text: 'Não', style: 'cancel' },
-        {
-          text: 'Sim',
-          onPress: () => {
-            services.lock.lockCategory('live', category.category_id).then(
-              () => {
-                if (alive.current) void actions.loadCategories();
-              },
-              (error: unknown) => debugLog(`live: lock failed (${errorName(error)})`),
-            );
-          },
-        },
-      ],
-      { cancelable: false },
-    );
-  };
-
-  const toggleFavorite = (channel: LiveChannel, isFavorite: boolean) => {
-    const change = isFavorite
-      ? services.favorites.remove(channel.stream_id)
-      : services.favorites.add(channel);
-    change.then(
-      () => {
-        if (alive.current) actions.reloadFavorites();
-      },
-      (error: unknown) => debugLog(`live: favourite not changed (${errorName(error)})`),
-    );
-  };
+  const state = useSyncExternalStore(live.subscribe, live.getState);
+  const { currentChannel, shortListing, info, selector } = state;
 
   const src = useMemo(
     () => (currentChannel === null ? undefined : liveSource(sourceContext(app), currentChannel)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the fields that make the address
     [currentChannel, app.streamUrl, app.username, app.password, app.p2pMethod, app.cdnbyeToken],
   );
-  const cdnbyeMode = app.p2pMethod === 'cdnbye';
   const hasListing = shortListing !== undefined;
   const statusLines = p2pStatusLines(
     app.p2pMethod,
-    cdnbyeMode ? p2pCdnbye : p2pDefault,
-    reportAnswer,
+    app.p2pMethod === 'cdnbye' ? state.p2pCdnbye : state.p2pDefault,
+    state.reportAnswer,
   );
 
   return (
@@ -433,50 +162,55 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
         <LivePlayer
           src={src}
           showLoading={hasListing && info}
-          onUpdate={(payload) => (cdnbyeMode ? setP2pCdnbye(payload) : setP2pDefault(payload))}
+          onUpdate={live.p2pUpdate}
+          onPlayback={(event) =>
+            event === 'started' ? live.playbackStarted() : live.playbackFailed()
+          }
         />
+      )}
+      {src && state.unavailable && (
+        <p className={styles.unavailable} role="status">
+          Canal indisponível
+        </p>
+      )}
+      {(state.typedNumber !== '' || state.numberNotFound) && (
+        <p className={styles.number} role="status" data-testid="channel-number">
+          {state.typedNumber !== '' ? state.typedNumber : 'Canal não encontrado'}
+        </p>
       )}
       <div
         className={styles.touchArea}
         data-testid="live-touch-area"
-        onClick={() => setSelector((open) => !open)}
+        onClick={live.toggleSelector}
       />
       {info && hasListing && !selector && (
         <InfoOverlay
-          logo={channelLogo}
-          name={channelName}
+          logo={state.channelLogo}
+          name={state.channelName}
           listing={shortListing}
-          clock={clock}
+          clock={state.clock}
           statusLines={statusLines}
         />
       )}
       {selector && (
         <ChannelSelector
-          categories={categories}
-          selectedCategory={selectedCategory}
-          channels={channels}
-          favorites={favorites}
-          favoritesMode={favoritesMode}
-          loading={loading}
-          lockActive={lockActive}
+          categories={state.categories}
+          selectedCategory={state.selectedCategory}
+          channels={state.channels}
+          favorites={state.favorites}
+          favoritesMode={state.favoritesMode}
+          loading={state.loading}
+          lockActive={state.lockActive}
           currentChannel={currentChannel}
-          rememberedIndex={rememberedIndex}
-          clock={clock}
-          onFavoritesPress={() => {
-            setFavoritesMode(true);
-            actions.reloadFavorites();
-          }}
-          onCategoryPress={actions.selectCategory}
-          onChannelFocus={actions.focusChannel}
-          onChannelPress={(channel, index) => {
-            actions.selectChannel(channel, index);
-            setRememberedIndex(index);
-          }}
-          onStarPress={toggleFavorite}
-          onLockPress={lockCategory}
-          onPinText={(text) => {
-            if (text === pin) setLockActive(false);
-          }}
+          rememberedIndex={state.rememberedIndex}
+          clock={state.clock}
+          onFavoritesPress={live.showFavorites}
+          onCategoryPress={live.selectCategory}
+          onChannelPress={live.pressChannel}
+          onChannelFocus={session.focusChannel}
+          onStarPress={live.toggleFavorite}
+          onLockPress={live.lockCategory}
+          onPinText={live.pinText}
         />
       )}
     </main>

@@ -2,7 +2,7 @@
  * The P2P status lines of the info overlay, from the player's last statistics payload and the
  * control server's last answer to the viewing report.
  */
-import type { ReportAnswer } from '../app/controlServer';
+import type { ReportAnswer } from '../services/controlServer';
 
 /** The last "updateP2PData" payload as received; fields are checked where they are read. */
 export type P2PStatistics = Record<string, unknown>;

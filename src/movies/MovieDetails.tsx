@@ -6,7 +6,7 @@
  */
 import { useEffect, useState } from 'react';
 import { useAppContext, useSettings } from '../app/AppContext';
-import { safeImageUrl } from '../app/safeUrl';
+import { safeImageUrl } from '../platform/http';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
 import { useScreen } from '../platform/screen';
@@ -14,6 +14,7 @@ import type { KeyValueStore } from '../platform/storage';
 import { lookup, starClipWidth, type MetadataResult } from '../services/metadataLookup';
 import type { Movie } from '../services/panelTypes';
 import { VodPlayer } from '../player/VodPlayer';
+import type { ResumeEntry } from '../services/resumePositions';
 import { Button } from '../ui/Button';
 import { Gradient } from '../ui/Gradient';
 import { Spinner } from '../ui/Spinner';
@@ -27,14 +28,18 @@ export interface MovieDetailsProps {
   movie: Movie;
   closePreview: () => void;
   store: KeyValueStore;
+  /** Opened to continue: the player is shown at once and goes on where the movie stopped. */
+  resume?: ResumeEntry;
 }
 
 type MovieScreen = 'MoviePreview' | 'Player';
 
-export function MovieDetails({ movie, closePreview, store }: MovieDetailsProps) {
+export function MovieDetails({ movie, closePreview, store, resume }: MovieDetailsProps) {
   const { colors } = useAppContext();
   const { metadataBaseUrl, metadataApiKey } = useSettings();
-  const [screen, setScreen] = useState<MovieScreen>('MoviePreview');
+  const [screen, setScreen] = useState<MovieScreen>(resume ? 'Player' : 'MoviePreview');
+  // Only the first showing of the player goes on without asking.
+  const [continuing, setContinuing] = useState(resume !== undefined);
   const [metadata, setMetadata] = useState<MetadataResult>();
   const [loading, setLoading] = useState(true);
   const [favorites, setFavorites] = useState<readonly Movie[]>([]);
@@ -87,8 +92,12 @@ export function MovieDetails({ movie, closePreview, store }: MovieDetailsProps) 
           key="player"
           mediaType="movie"
           media={movie}
-          closePlayer={() => setScreen('MoviePreview')}
+          closePlayer={() => {
+            setContinuing(false);
+            setScreen('MoviePreview');
+          }}
           store={store}
+          resume={continuing ? 'continue' : 'offer'}
         />
       </BackScope>
     );

@@ -41,6 +41,7 @@ async function showMovies(stored: Record<string, string> = {}) {
   const open = () =>
     renderWithApp(<MoviesScreen closeMovies={closeMovies} store={store} />, settings, {
       apiUrl,
+      streamUrl: 'http://stream.test/',
       username: 'demo',
       password: 'demo',
     });
@@ -220,6 +221,33 @@ describe('MoviesScreen', () => {
     await waitFor(() => expect(posterNames()).toEqual([third]));
     act(() => dispatchBack());
     expect(closeMovies).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Continuar assistindo" lists the stopped movies newest first and plays one where it stopped', async () => {
+    await startTestStack({ dataDir: null });
+    const [first, second] = await panel<PanelMovie>('op=vods&category=18');
+    const at = (movie: PanelMovie, position: number, savedAt: number) =>
+      JSON.stringify({ kind: 'movie', position, length: 1000, savedAt, media: movie });
+    await showMovies({
+      resumeOrder: JSON.stringify([
+        `resume:movie:${second!.stream_id}`,
+        `resume:movie:${first!.stream_id}`,
+      ]),
+      [`resume:movie:${first!.stream_id}`]: at(first!, 250, 1),
+      [`resume:movie:${second!.stream_id}`]: at(second!, 500, 2),
+    });
+    await waitFor(() => expect(posterNames().length).toBeGreaterThan(2));
+    await press('Continuar assistindo');
+    await waitFor(() =>
+      expect(posterNames()).toEqual([second!, first!].map((movie) => posterTitle(movie.name))),
+    );
+    const lines = screen.getAllByTestId('played-line').map((line) => line.dataset.played);
+    expect(lines).toEqual(['0.50', '0.25']);
+    expect(screen.queryByRole('button', { name: 'Bloquear categoria' })).toBeNull();
+    await press(posterTitle(second!.name));
+    const video = await screen.findByTestId<HTMLVideoElement>('vod-video');
+    expect(video.getAttribute('src')).toMatch(new RegExp(`/${second!.stream_id}\\.`));
+    expect(screen.queryByTestId('vod-resume-offer')).toBeNull();
   });
 
   it('opens the search in movie mode and comes back from it', async () => {

@@ -4,14 +4,15 @@
  */
 import { useMemo, type ReactNode } from 'react';
 import { useAppContext, useSettings } from '../app/AppContext';
-import { safeImageUrl } from '../app/safeUrl';
-import { createCategoryLock, markLocked } from '../live/categoryLock';
+import { safeImageUrl } from '../platform/http';
+import { createCategoryLock, markLocked } from '../services/categoryLock';
 import type { KeyValueStore } from '../platform/storage';
 import { getMovieCategories, getMovies } from '../services/panelClient';
 import type { Movie } from '../services/panelTypes';
+import { createResumePositions, moviesToContinue } from '../services/resumePositions';
 import { readJson } from '../services/storeAccess';
 import { storeKeys } from '../services/storeKeys';
-import { CatalogueSection, type CatalogueSource } from '../ui/CatalogueSection';
+import { CatalogueSection, type CatalogueSource } from '../catalogue/CatalogueSection';
 import { createFavoriteMovies } from './favoriteMovies';
 import { MovieDetails } from './MovieDetails';
 import { SearchScreen } from './SearchScreen';
@@ -42,6 +43,7 @@ export function MoviesScreen({ closeMovies, store }: MoviesScreenProps): ReactNo
     const auth = { apiUrl: apiUrl ?? '', username, password };
     const lock = createCategoryLock(store, factoryPin);
     const favorites = createFavoriteMovies(store);
+    const positions = createResumePositions(store);
     return {
       loadCategories: async () => {
         const lockList = await lock.readLockList('movies');
@@ -54,6 +56,7 @@ export function MoviesScreen({ closeMovies, store }: MoviesScreenProps): ReactNo
       lockCategory: async (category) => {
         await lock.lockCategory('movies', category.category_id);
       },
+      readContinue: async () => moviesToContinue(await positions.list()),
     };
   }, [apiUrl, username, password, store, factoryPin]);
 
@@ -70,8 +73,8 @@ export function MoviesScreen({ closeMovies, store }: MoviesScreenProps): ReactNo
       readFavoritesOnOpen
       favoritesOpenAtOpened
       close={closeMovies}
-      renderDetails={(movie, close) => (
-        <MovieDetails movie={movie} closePreview={close} store={store} />
+      renderDetails={(movie, close, resume) => (
+        <MovieDetails movie={movie} closePreview={close} store={store} resume={resume} />
       )}
       renderSearch={(close) => (
         <SearchScreen mediaType="movies" closeSearch={close} store={store} />

@@ -4,7 +4,7 @@
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../app/AppContext';
-import { safeImageUrl } from '../app/safeUrl';
+import { safeImageUrl } from '../platform/http';
 import { alert } from '../platform/alerts';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';

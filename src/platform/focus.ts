@@ -21,16 +21,27 @@
  *   into text fields (except Up/Down, and Left/Right from the matching end of the text).
  */
 
-import { useCallback, useEffect, useMemo, type RefObject } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useMemo,
+  type HTMLAttributes,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   FocusContext,
-  GetBoundingClientRectAdapter,
+  BaseWebAdapter,
   SpatialNavigation,
   init,
   destroy,
   useFocusable as useLibraryFocusable,
   type AddEventListenersOptions,
+  type Direction,
   type EnterPressHandler,
+  type FocusableComponent,
+  type FocusableComponentLayout,
   type KeyPressDetails,
   type UseFocusableConfig,
 } from '@noriginmedia/norigin-spatial-navigation';
@@ -64,12 +75,96 @@ let heldBackFocus: string | undefined;
 let focusBeforeAlert: string | undefined;
 let alertWasOpen = false;
 
+/** The attribute that names a control's or a group's focus key on its DOM node. */
+export const FOCUS_KEY_ATTRIBUTE = 'data-focus-key';
+
+export interface LayoutBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 /**
- * Measures with getBoundingClientRect (right for fixed overlays and scrolled lists) and takes its
- * keys from our key layer instead of listening to the DOM itself.
+ * The node's layout box in layout units, relative to the page: offsets along the offset-parent
+ * chain less every ancestor's scroll. Transforms (a focused control's zoom, an animation, the TV
+ * canvas) do not change it, so no style of a focused control can make its neighbour look
+ * overlapped and be passed over.
  */
-class RoutedLayoutAdapter extends GetBoundingClientRectAdapter {
+export function layoutBox(node: HTMLElement): LayoutBox {
+  let left = node.offsetLeft;
+  let top = node.offsetTop;
+  let offsetParent = node.offsetParent;
+  for (let el = node.parentElement; el; el = el.parentElement) {
+    left -= el.scrollLeft;
+    top -= el.scrollTop;
+    if (el === offsetParent) {
+      left += el.offsetLeft + el.clientLeft;
+      top += el.offsetTop + el.clientTop;
+      offsetParent = el.offsetParent;
+    }
+  }
+  return { left, top, width: node.offsetWidth, height: node.offsetHeight };
+}
+
+function measuredLayout(node: HTMLElement | null | undefined): FocusableComponentLayout {
+  const box = node ? layoutBox(node) : { left: 0, top: 0, width: 0, height: 0 };
+  return {
+    ...box,
+    x: box.left,
+    y: box.top,
+    right: box.left + box.width,
+    bottom: box.top + box.height,
+    node: node ?? (null as unknown as HTMLElement),
+  };
+}
+
+const SCROLLS = /auto|scroll/;
+
+/**
+ * Scrolls each scrolling ancestor just enough for the node's layout box to be fully in view.
+ * Containers that hide their overflow (the canvas, clipped panels) are never scrolled.
+ */
+export function revealNode(node: HTMLElement): void {
+  for (let el = node.parentElement; el; el = el.parentElement) {
+    const style = getComputedStyle(el);
+    const byY = SCROLLS.test(style.overflowY) && el.scrollHeight > el.clientHeight;
+    const byX = SCROLLS.test(style.overflowX) && el.scrollWidth > el.clientWidth;
+    if (!byY && !byX) continue;
+    const box = layoutBox(node);
+    const frame = layoutBox(el);
+    if (byY) {
+      const top = box.top - frame.top - el.clientTop;
+      const overflow = top + box.height - el.clientHeight;
+      if (top < 0 || box.height > el.clientHeight) el.scrollTop += top;
+      else if (overflow > 0) el.scrollTop += overflow;
+    }
+    if (byX) {
+      const left = box.left - frame.left - el.clientLeft;
+      const overflow = left + box.width - el.clientWidth;
+      if (left < 0 || box.width > el.clientWidth) el.scrollLeft += left;
+      else if (overflow > 0) el.scrollLeft += overflow;
+    }
+  }
+}
+
+/**
+ * Measures layout boxes ({@link layoutBox}), focuses nodes without the browser's own scrolling
+ * ({@link revealNode} instead), and takes its keys from our key layer.
+ */
+class RoutedLayoutAdapter extends BaseWebAdapter {
   private releaseRoute: (() => void) | undefined;
+
+  override measureLayout = (component: FocusableComponent): Promise<FocusableComponentLayout> =>
+    Promise.resolve(measuredLayout(component.node as HTMLElement | null));
+
+  override focusNode = (component: FocusableComponent): void => {
+    const node = component.node as HTMLElement | null;
+    if (!node) return;
+    node.focus({ preventScroll: true });
+    node.setAttribute('data-focused', 'true');
+    revealNode(node);
+  };
 
   override addEventListeners({ keyDown, keyUp }: AddEventListenersOptions): void {
     this.releaseRoute?.();
@@ -145,6 +240,22 @@ export function getCurrentFocusKey(): string | undefined {
   return key ?? undefined;
 }
 
+/** Whether a control or group with this key is drawn now. */
+export function isFocusableShown(focusKey: string | undefined): boolean {
+  return focusKey !== undefined && SpatialNavigation.doesFocusableExist(focusKey);
+}
+
+/** Whether the TV focus is on a control that is drawn now (not on one that went away). */
+export function hasLiveFocus(): boolean {
+  return isFocusableShown(getCurrentFocusKey());
+}
+
+/** The DOM node of a drawn control or group, by its key. */
+export function focusNodeOf(focusKey: string): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  return document.querySelector<HTMLElement>(`[${FOCUS_KEY_ATTRIBUTE}="${CSS.escape(focusKey)}"]`);
+}
+
 /** A DOM focus (click, touch, Tab) moves the TV focus, except out of a shown alert. */
 function followDomFocus(focusKey: string): void {
   if (!enabled || getCurrentFocusKey() === focusKey) return;
@@ -196,6 +307,7 @@ export function useFocusable<P = object, E extends HTMLElement = HTMLElement>(
   useEffect(() => {
     const node: HTMLElement | null = ref.current;
     if (!node) return undefined;
+    node.setAttribute(FOCUS_KEY_ATTRIBUTE, focusKey);
     const onDomFocus = (): void => followDomFocus(focusKey);
     node.addEventListener('focus', onDomFocus);
     return () => node.removeEventListener('focus', onDomFocus);
@@ -209,4 +321,89 @@ export function useFocusable<P = object, E extends HTMLElement = HTMLElement>(
     hasFocusedChild: result.hasFocusedChild,
     focusKey,
   };
+}
+
+export interface FocusGroupConfig {
+  focusKey?: string;
+  /**
+   * The D-pad never leaves the group: true for every direction (a dialog), or the directions it
+   * stops at. Without it the group is left at its edges, towards the nearest neighbour.
+   */
+  boundary?: boolean | readonly Direction[];
+  /** The child that takes the focus when the group is entered for the first time. */
+  preferredChildFocusKey?: string;
+  /** False while the group has nothing to offer (an empty list). */
+  focusable?: boolean;
+}
+
+export interface FocusGroupResult<E> {
+  ref: RefObject<E | null>;
+  focusKey: string;
+  hasFocusedChild: boolean;
+}
+
+/**
+ * A focus group: one distinct area of a screen (a menu column, a category column, a grid, a
+ * dialog). The D-pad moves between its controls first and leaves it only where no control of
+ * the group lies in the pressed direction; entering it again focuses the control that last had
+ * the focus there (the first time: `preferredChildFocusKey`, else the one nearest its top left).
+ * Its children find it through `FocusContext`.
+ */
+export function useFocusGroup<E extends HTMLElement = HTMLElement>(
+  config: FocusGroupConfig = {},
+): FocusGroupResult<E> {
+  const { focusKey, boundary = false, preferredChildFocusKey, focusable = true } = config;
+  const directions = useMemo(
+    () => (Array.isArray(boundary) ? [...(boundary as readonly Direction[])] : undefined),
+    [boundary],
+  );
+  const result = useLibraryFocusable<object, E>({
+    focusKey,
+    focusable,
+    saveLastFocusedChild: true,
+    trackChildren: true,
+    autoRestoreFocus: true,
+    forceFocus: false,
+    isFocusBoundary: boundary !== false,
+    ...(directions ? { focusBoundaryDirections: directions } : {}),
+    ...(preferredChildFocusKey ? { preferredChildFocusKey } : {}),
+  });
+  const { ref } = result;
+  useEffect(() => {
+    ref.current?.setAttribute(FOCUS_KEY_ATTRIBUTE, result.focusKey);
+  }, [ref, result.focusKey]);
+  return {
+    ref: ref as RefObject<E | null>,
+    focusKey: result.focusKey,
+    hasFocusedChild: result.hasFocusedChild,
+  };
+}
+
+export interface FocusGroupProps extends FocusGroupConfig, HTMLAttributes<HTMLElement> {
+  [data: `data-${string}`]: string | number | boolean | undefined;
+  /** The element drawn: a plain box by default. */
+  as?: 'div' | 'nav' | 'section' | 'main' | 'aside' | 'ul';
+}
+
+/** A {@link useFocusGroup} drawn as one element around its children. */
+export function FocusGroup({
+  focusKey: key,
+  boundary,
+  preferredChildFocusKey,
+  focusable,
+  as: Element = 'div',
+  children,
+  ...attributes
+}: FocusGroupProps): ReactNode {
+  const { ref, focusKey } = useFocusGroup<HTMLElement>({
+    focusKey: key,
+    boundary,
+    preferredChildFocusKey,
+    focusable,
+  });
+  return createElement(
+    FocusContext.Provider,
+    { value: focusKey },
+    createElement(Element, { ...attributes, ref }, children),
+  );
 }

@@ -4,6 +4,7 @@
  */
 import type { ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { ScreenCanvas } from './screen';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the registry holds screens of any input type
 type AnyComponent = ComponentType<any>;
@@ -14,7 +15,10 @@ export function registerRootComponent(name: string, component: AnyComponent): vo
   registry.set(name, component);
 }
 
-/** Mounts the registered screen into `container`; returns the root so the host can unmount it. */
+/**
+ * Mounts the registered screen into `container`, on the screen's canvas (layout units, `screen`);
+ * returns the root so the host can unmount it.
+ */
 export function runRootComponent<P extends object>(
   name: string,
   initialProps: P,
@@ -23,6 +27,20 @@ export function runRootComponent<P extends object>(
   const Component = registry.get(name);
   if (!Component) throw new Error(`no root screen registered as "${name}"`);
   const root = createRoot(container);
-  root.render(<Component {...initialProps} />);
+  root.render(
+    <ScreenCanvas>
+      <Component {...initialProps} />
+    </ScreenCanvas>,
+  );
   return root;
+}
+
+/** Whether the page runs inside the native Android shell (Capacitor puts its bridge on `window`). */
+export function inNativeShell(scope: object = window): boolean {
+  try {
+    const bridge = (scope as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+    return bridge?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
 }

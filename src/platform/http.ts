@@ -114,3 +114,9 @@ export function isHttpAddress(url: string): boolean {
     return false;
   }
 }
+
+/** A server-given picture address made absolute, or `undefined` when it is not an http(s) one. */
+export function safeImageUrl(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value === '' || !isHttpAddress(value)) return undefined;
+  return new URL(value, globalThis.location?.href).href;
+}

@@ -43,6 +43,8 @@ describe('key-code table', () => {
     ['MediaFastForward', 90],
     ['MediaPlay', 126],
     ['MediaPause', 127],
+    ['ColorF0Red', 183],
+    ['ColorF3Blue', 186],
     ['Unidentified', 0],
   ])('maps %s to %i', (key, code) => {
     expect(toAndroidKeyCode({ key, code: '' })).toBe(code);
@@ -141,17 +143,43 @@ describe('host keys', () => {
     expect(events).toEqual([]);
   });
 
-  it('registers the media and digit keys with a Tizen host when keys are first listened to', async () => {
+  it('registers the media, colour and digit keys the Tizen set supports, when keys are first listened to', async () => {
+    const registered: string[] = [];
+    const registerKey = vi.fn((name: string) => {
+      if (name === 'MediaStop') throw new Error('NotSupportedError');
+      registered.push(name);
+    });
+    const supported = ['MediaPlayPause', 'MediaStop', 'MediaFastForward', 'ColorF0Red', '0', '9'];
+    vi.stubGlobal('tizen', {
+      tvinputdevice: { registerKey, getSupportedKeys: () => supported.map((name) => ({ name })) },
+    });
+    cleanups.push(() => vi.unstubAllGlobals());
+    vi.resetModules();
+    const fresh = await import('./keys');
+    expect(registerKey).not.toHaveBeenCalled();
+    const remove = fresh.addKeyListener(() => undefined);
+    cleanups.push(remove);
+    // A refused key does not cost the ones after it; keys the set lacks are not asked for.
+    expect(registered.sort()).toEqual([
+      '0',
+      '9',
+      'ColorF0Red',
+      'MediaFastForward',
+      'MediaPlayPause',
+    ]);
+    fresh.addKeyListener(() => undefined)();
+    expect(registerKey).toHaveBeenCalledTimes(6);
+  });
+
+  it('falls back to one batch on a Tizen set without registerKey', async () => {
     const registerKeyBatch = vi.fn();
     vi.stubGlobal('tizen', { tvinputdevice: { registerKeyBatch } });
     cleanups.push(() => vi.unstubAllGlobals());
     vi.resetModules();
     const fresh = await import('./keys');
-    expect(registerKeyBatch).not.toHaveBeenCalled();
-    const remove = fresh.addKeyListener(() => undefined);
-    cleanups.push(remove);
+    cleanups.push(fresh.addKeyListener(() => undefined));
     const names = registerKeyBatch.mock.calls[0]?.[0] as string[];
-    expect(names).toEqual(expect.arrayContaining(['MediaPlayPause', 'MediaFastForward', '0', '9']));
+    expect(names).toEqual(expect.arrayContaining(['MediaPlayPause', 'ColorF3Blue', '0', '9']));
     expect(names).not.toContain('ArrowUp');
   });
 });

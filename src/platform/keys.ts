@@ -28,37 +28,87 @@ export interface KeyEventInfo {
 
 export type KeyListener = (event: KeyEventInfo) => void;
 
+/** The Android key codes the screens speak, by name: compare against these, never raw numbers. */
+export const KeyCode = {
+  Unidentified: 0,
+  Digit0: 7,
+  Digit1: 8,
+  Digit2: 9,
+  Digit3: 10,
+  Digit4: 11,
+  Digit5: 12,
+  Digit6: 13,
+  Digit7: 14,
+  Digit8: 15,
+  Digit9: 16,
+  DpadUp: 19,
+  DpadDown: 20,
+  DpadLeft: 21,
+  DpadRight: 22,
+  DpadCenter: 23,
+  Enter: 66,
+  MediaPlayPause: 85,
+  MediaStop: 86,
+  MediaNext: 87,
+  MediaPrevious: 88,
+  MediaRewind: 89,
+  MediaFastForward: 90,
+  MediaPlay: 126,
+  MediaPause: 127,
+  PageUp: 92,
+  PageDown: 93,
+  ChannelUp: 166,
+  ChannelDown: 167,
+  // The colour keys of a TV remote.
+  ProgRed: 183,
+  ProgGreen: 184,
+  ProgYellow: 185,
+  ProgBlue: 186,
+  Guide: 172,
+} as const;
+
+export type KeyCodeName = keyof typeof KeyCode;
+
 /**
  * DOM `KeyboardEvent.key` → Android key code. Plain data so that an odd remote can be served by
  * adding rows; NumpadEnter reports `key` "Enter" and is told apart only by `code`.
  */
 export const KEY_TABLE: Readonly<Record<string, number>> = {
-  ArrowUp: 19,
-  ArrowDown: 20,
-  ArrowLeft: 21,
-  ArrowRight: 22,
-  Select: 23,
-  Enter: 66,
-  NumpadEnter: 66,
-  '0': 7,
-  '1': 8,
-  '2': 9,
-  '3': 10,
-  '4': 11,
-  '5': 12,
-  '6': 13,
-  '7': 14,
-  '8': 15,
-  '9': 16,
-  MediaPlayPause: 85,
-  MediaStop: 86,
-  MediaTrackNext: 87,
-  MediaTrackPrevious: 88,
-  MediaRewind: 89,
-  MediaFastForward: 90,
-  MediaPlay: 126,
-  MediaPause: 127,
-  Unidentified: 0,
+  ArrowUp: KeyCode.DpadUp,
+  ArrowDown: KeyCode.DpadDown,
+  ArrowLeft: KeyCode.DpadLeft,
+  ArrowRight: KeyCode.DpadRight,
+  Select: KeyCode.DpadCenter,
+  Enter: KeyCode.Enter,
+  NumpadEnter: KeyCode.Enter,
+  '0': KeyCode.Digit0,
+  '1': KeyCode.Digit1,
+  '2': KeyCode.Digit2,
+  '3': KeyCode.Digit3,
+  '4': KeyCode.Digit4,
+  '5': KeyCode.Digit5,
+  '6': KeyCode.Digit6,
+  '7': KeyCode.Digit7,
+  '8': KeyCode.Digit8,
+  '9': KeyCode.Digit9,
+  MediaPlayPause: KeyCode.MediaPlayPause,
+  MediaStop: KeyCode.MediaStop,
+  MediaTrackNext: KeyCode.MediaNext,
+  MediaTrackPrevious: KeyCode.MediaPrevious,
+  MediaRewind: KeyCode.MediaRewind,
+  MediaFastForward: KeyCode.MediaFastForward,
+  MediaPlay: KeyCode.MediaPlay,
+  MediaPause: KeyCode.MediaPause,
+  PageUp: KeyCode.PageUp,
+  PageDown: KeyCode.PageDown,
+  ChannelUp: KeyCode.ChannelUp,
+  ChannelDown: KeyCode.ChannelDown,
+  ColorF0Red: KeyCode.ProgRed,
+  ColorF1Green: KeyCode.ProgGreen,
+  ColorF2Yellow: KeyCode.ProgYellow,
+  ColorF3Blue: KeyCode.ProgBlue,
+  Guide: KeyCode.Guide,
+  Unidentified: KeyCode.Unidentified,
 };
 
 /** The Android key code of a DOM key event, or undefined for a key outside the table. */
@@ -112,12 +162,12 @@ export interface NavigationSink {
 }
 
 const NAVIGATION_KEYS: Readonly<Record<number, NavigationKey>> = {
-  19: 'up',
-  20: 'down',
-  21: 'left',
-  22: 'right',
-  23: 'enter',
-  66: 'enter',
+  [KeyCode.DpadUp]: 'up',
+  [KeyCode.DpadDown]: 'down',
+  [KeyCode.DpadLeft]: 'left',
+  [KeyCode.DpadRight]: 'right',
+  [KeyCode.DpadCenter]: 'enter',
+  [KeyCode.Enter]: 'enter',
 };
 
 const listeners: KeyListener[] = [];
@@ -179,6 +229,8 @@ export function addKeyListener(listener: KeyListener): () => void {
 }
 
 interface TizenInputDevice {
+  getSupportedKeys?(): { name: string }[];
+  registerKey?(name: string): void;
   registerKeyBatch?(
     keys: string[],
     onSuccess?: () => void,
@@ -189,18 +241,43 @@ interface TizenInputDevice {
 let hostKeysRegistered = false;
 
 /**
- * Tizen delivers the media and digit keys to an app only after it registers them; other hosts
- * deliver them anyway. Done once, when keys are first listened to.
+ * Tizen delivers the media, channel, guide, colour and digit keys to an app only after it registers them; other
+ * hosts deliver them anyway. Done once, when keys are first listened to. Only keys the set
+ * supports are asked for, one by one: a refused key must not cost the others.
  */
 function registerHostKeys(): void {
   if (hostKeysRegistered) return;
   hostKeysRegistered = true;
-  const tizen = (globalThis as { tizen?: { tvinputdevice?: TizenInputDevice } }).tizen;
-  const names = Object.keys(KEY_TABLE).filter((k) => k.startsWith('Media') || /^\d$/.test(k));
+  const device = (globalThis as { tizen?: { tvinputdevice?: TizenInputDevice } }).tizen
+    ?.tvinputdevice;
+  if (!device) return;
+  let names = Object.keys(KEY_TABLE).filter(
+    (k) => /^(Media|Color|Channel|Guide)/.test(k) || /^\d$/.test(k),
+  );
   try {
-    tizen?.tvinputdevice?.registerKeyBatch?.(names, undefined, () => undefined);
+    const supported = device.getSupportedKeys?.();
+    if (Array.isArray(supported)) {
+      const known = new Set(supported.map((key) => key.name));
+      names = names.filter((name) => known.has(name));
+    }
   } catch {
-    // Without the registration the remote's arrows, OK and Back still work.
+    // Ask for all of them.
+  }
+  // Without the registration the remote's arrows, OK and Back still work.
+  if (typeof device.registerKey === 'function') {
+    for (const name of names) {
+      try {
+        device.registerKey(name);
+      } catch {
+        // not on this remote
+      }
+    }
+    return;
+  }
+  try {
+    device.registerKeyBatch?.(names, undefined, () => undefined);
+  } catch {
+    // as above
   }
 }
 

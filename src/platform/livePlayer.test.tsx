@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { deviceEvents } from './deviceEvents';
 import { isHttpAddress } from './http';
@@ -74,6 +74,28 @@ describe('LivePlayerView', () => {
     subscription.remove();
     expect(received).toEqual([payload]);
   });
+});
+
+it('tells "started" each time the picture comes and "failed" when the engine gives up', () => {
+  const failures: (() => void)[] = [];
+  const start: StartStream = (_video, _src, _report, onFailure) => {
+    if (onFailure) failures.push(onFailure);
+    return () => {};
+  };
+  const events: string[] = [];
+  const { getByTestId } = render(
+    <LivePlayerView
+      src={a}
+      showLoading={false}
+      startStream={start}
+      onPlayback={(e) => events.push(e)}
+    />,
+  );
+  act(() => failures[0]!());
+  fireEvent.playing(getByTestId('live-video'));
+  fireEvent.error(getByTestId('live-video'));
+  fireEvent.playing(getByTestId('live-video'));
+  expect(events).toEqual(['failed', 'started', 'failed', 'started']);
 });
 
 describe('stream statistics', () => {

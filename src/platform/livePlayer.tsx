@@ -7,6 +7,8 @@
  * - One media element for the life of the view: a channel change tears the old stream down and
  *   starts the new one on the same element (see livePlayerEngine.ts).
  * - `showLoading` draws a small activity mark while the stream has not started playing.
+ * - `onPlayback` hears "started" each time the picture comes (again) and "failed" when the
+ *   stream has failed for good for now; the view goes on retrying either way.
  * - `tuneLive(src)` switches the view on screen at once, from the key handler that chose the
  *   channel, so the new stream's requests leave before the screen draws itself again; the view
  *   then gets the same `src` and changes nothing. With no view on screen it fetches the
@@ -47,7 +49,10 @@ export interface LivePlayerViewProps {
   className?: string;
   /** The playback behind the view; the real engines unless a test gives another. */
   startStream?: StartStream;
+  onPlayback?: (event: PlaybackEvent) => void;
 }
+
+export type PlaybackEvent = 'started' | 'failed';
 
 export function LivePlayerView({
   style,
@@ -55,11 +60,16 @@ export function LivePlayerView({
   showLoading,
   className,
   startStream = startLiveStream,
+  onPlayback,
 }: LivePlayerViewProps): ReactNode {
   const video = useRef<HTMLVideoElement | null>(null);
   const [playing, setPlaying] = useState(false);
   const { url, p2pMethod, cdnbyeToken } = src;
   const start = useRef(startStream);
+  const playback = useRef(onPlayback);
+  useEffect(() => {
+    playback.current = onPlayback;
+  });
   const active = useRef<{ content: string; stop: StopStream } | undefined>(undefined);
   const switchTo = useMemo<Switch>(
     () => (next) => {
@@ -68,8 +78,11 @@ export function LivePlayerView({
       if (!element || active.current?.content === content) return;
       active.current?.stop();
       const { url: u, p2pMethod: m, cdnbyeToken: t } = next;
-      const stop = start.current(element, { url: u, p2pMethod: m, cdnbyeToken: t }, (data) =>
-        deviceEvents.emit(P2P_EVENT, data),
+      const stop = start.current(
+        element,
+        { url: u, p2pMethod: m, cdnbyeToken: t },
+        (data) => deviceEvents.emit(P2P_EVENT, data),
+        () => playback.current?.('failed'),
       );
       active.current = { content, stop };
     },
@@ -97,7 +110,11 @@ export function LivePlayerView({
         autoPlay
         playsInline
         data-testid="live-video"
-        onPlaying={() => setPlaying(true)}
+        onPlaying={() => {
+          setPlaying(true);
+          playback.current?.('started');
+        }}
+        onError={() => playback.current?.('failed')}
         onWaiting={() => setPlaying(false)}
         onEmptied={() => setPlaying(false)}
       />

@@ -57,11 +57,21 @@ export type P2PReport = (data: P2PData) => void;
 /** Stops the stream and releases everything it holds; calling it twice is harmless. */
 export type StopStream = () => void;
 
+/** Told when the stream has failed for good for now (the engine may go on retrying). */
+export type StreamFailure = () => void;
+
 export type StartStream = (
   video: HTMLVideoElement,
   src: LiveSource,
   report: P2PReport,
+  onFailure?: StreamFailure,
 ) => StopStream;
+
+/**
+ * In P2P mode, how long the peer engine may go without reaching its tracker before the stream
+ * goes on without it: a tracker out of reach must not hold the picture back.
+ */
+export const TRACKER_GRACE_MS = 4000;
 
 /** Megabytes with two decimals; a non-zero amount never reads as "0.00MB". */
 export function formatDownloaded(bytes: number): string {
@@ -343,10 +353,11 @@ function playNatively(video: HTMLVideoElement, src: LiveSource): StopStream {
   };
 }
 
-export const startLiveStream: StartStream = (video, src, report) => {
+export const startLiveStream: StartStream = (video, src, report, onFailure = () => {}) => {
   if (!isHttpAddress(src.url)) {
     debugLog('live player: the stream address is not an http(s) address');
     report(new StreamStats().payload());
+    onFailure();
     return () => {};
   }
   let stopped = false;
@@ -395,6 +406,20 @@ export const startLiveStream: StartStream = (video, src, report) => {
       // A stream that met a fatal error hands no engine on: its state is not to be trusted.
       let reusable = !withP2P;
       let retry: ReturnType<typeof setTimeout> | undefined;
+      const withoutP2P = () => {
+        teardown?.();
+        stats.connected = false;
+        stats.peers = 0;
+        emit();
+        void start(false);
+      };
+      const trackerWait = engine
+        ? setTimeout(() => {
+            if (stopped || stats.connected) return;
+            debugLog('live player: P2P tracker out of reach; plain HLS');
+            withoutP2P();
+          }, TRACKER_GRACE_MS)
+        : undefined;
       const onFragment = (_event: unknown, data: FragLoadedData) => {
         stats.addFragment(data.frag.stats.loaded, data.frag.duration);
         emit();
@@ -406,16 +431,13 @@ export const startLiveStream: StartStream = (video, src, report) => {
         debugLog(`live player: ${data.type} ${data.details}`);
         if (engine) {
           // The P2P path broke the stream: go on without it.
-          teardown?.();
-          stats.connected = false;
-          stats.peers = 0;
-          emit();
-          void start(false);
+          withoutP2P();
         } else if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR && !recoveredMedia) {
           recoveredMedia = true;
           hls.recoverMediaError();
         } else if (data.type === HlsClass.ErrorTypes.NETWORK_ERROR) {
           // hls.js has used its own retries by now; keep trying slowly while the view is up.
+          onFailure();
           clearTimeout(retry);
           retry = setTimeout(() => hls.startLoad(), 3000);
         }
@@ -426,6 +448,7 @@ export const startLiveStream: StartStream = (video, src, report) => {
       playing.add(src.url);
       teardown = () => {
         clearTimeout(retry);
+        clearTimeout(trackerWait);
         playing.delete(src.url);
         hls.off(HlsClass.Events.FRAG_LOADED, onFragment);
         hls.off(HlsClass.Events.MANIFEST_PARSED, onParsed);
@@ -440,7 +463,9 @@ export const startLiveStream: StartStream = (video, src, report) => {
     };
     start(src.p2pMethod === 'cdnbye').catch((error: unknown) => {
       debugLog(`live player: hls.js unavailable (${errorName(error)})`);
-      if (!stopped && playsHlsNatively(video)) teardown = playNatively(video, src);
+      if (stopped) return;
+      if (playsHlsNatively(video)) teardown = playNatively(video, src);
+      else onFailure();
     });
   }
 

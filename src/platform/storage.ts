@@ -7,18 +7,26 @@
  *
  * - `get` yields `undefined` for a missing key (never ""), and for a stored value that is not a
  *   text or a protected value that no longer opens (see secureStorage).
- * - `set` replaces the whole value.
+ * - `set` replaces the whole value; `remove` deletes one ordinary key.
  * - `clear` empties both stores of this app and nothing else of the origin, after the writes
  *   already started have ended (a write is often not waited for; it must not outlive a clear).
  *
  * Storage failures (IndexedDB unavailable, quota) reject; ordinary use assumes they do not happen.
  */
-import { clear as idbClear, createStore, get as idbGet, set as idbSet } from 'idb-keyval';
+import {
+  clear as idbClear,
+  createStore,
+  del as idbDel,
+  get as idbGet,
+  set as idbSet,
+} from 'idb-keyval';
 import { createSecureStorage } from './secureStorage';
 
 export interface KeyValueStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
+  /** Removes one ordinary key (protected keys go only with `clear`). */
+  remove?(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -48,6 +56,11 @@ export function createDeviceStore(options: DeviceStoreOptions = {}): KeyValueSto
       const done = () => writing.delete(write);
       write.then(done, done);
       return write;
+    },
+    remove(key) {
+      if (protectedKeys.has(key))
+        return Promise.reject(new Error('a protected key goes with clear'));
+      return idbDel(key, ordinary);
     },
     async clear() {
       await Promise.allSettled([...writing]);

@@ -54,8 +54,14 @@ describe('Video', () => {
     const all: VideoProps = { source: 'http://s/movie/u/p/1.mp4', engine: 'vlc', ...props };
     const view = render(<Video ref={handle} {...all} />);
     const video = screen.getByTestId<HTMLVideoElement>('vod-video');
-    const state = { currentTime: 0, duration: 100, readyState: 1, buffered: ranges() };
-    for (const name of ['currentTime', 'duration', 'readyState', 'buffered'] as const) {
+    const state = {
+      currentTime: 0,
+      duration: 100,
+      readyState: 1,
+      buffered: ranges(),
+      ended: false,
+    };
+    for (const name of ['currentTime', 'duration', 'readyState', 'buffered', 'ended'] as const) {
       Object.defineProperty(video, name, {
         configurable: true,
         get: () => state[name],
@@ -124,6 +130,50 @@ describe('Video', () => {
     state.buffered = ranges([0, 42]);
     fire('progress');
     expect(play).toHaveBeenCalledTimes(2);
+  });
+
+  it('"exoplayer" keeps its start rule when the browser says it has enough data', () => {
+    const { state, fire } = show({ engine: 'exoplayer' });
+    state.readyState = 4;
+    state.buffered = ranges([0, 3]);
+    fire('canplaythrough');
+    expect(play).not.toHaveBeenCalled();
+  });
+
+  it('leaves a media that played to its end where it is', () => {
+    const { state, fire } = show({});
+    fire('canplay');
+    const before = play.mock.calls.length;
+    state.currentTime = 100;
+    state.ended = true;
+    fire('timeupdate');
+    fire('progress');
+    expect(play).toHaveBeenCalledTimes(before);
+    state.ended = false; // a seek back plays again
+    fire('seeked');
+    expect(play).toHaveBeenCalledTimes(before + 1);
+  });
+
+  it('starts a new source at `startAt`', () => {
+    const { state, fire } = show({ startAt: 754 });
+    fire('loadedmetadata');
+    expect(state.currentTime).toBe(754);
+  });
+
+  it('plays muted when sound is refused, says so, and takes the sound back when asked', async () => {
+    play.mockImplementationOnce(() => Promise.reject(new DOMException('no', 'NotAllowedError')));
+    const onSoundRefused = vi.fn();
+    const { video, fire, view } = show({ onSoundRefused });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(video.muted).toBe(true);
+    expect(onSoundRefused).toHaveBeenCalledTimes(1);
+    expect(play).toHaveBeenCalledTimes(2);
+    fire('canplay');
+    view.rerender(<Video source="http://s/movie/u/p/1.mp4" engine="vlc" muted />);
+    view.rerender(<Video source="http://s/movie/u/p/1.mp4" engine="vlc" muted={false} />);
+    expect(video.muted).toBe(false);
   });
 
   it('stays paused while `paused` is set, and plays when it is cleared', () => {

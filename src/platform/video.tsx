@@ -4,8 +4,11 @@
  *
  * - `source` is loaded when it or `engine` changes, on the same media element; a non-http(s)
  *   address loads nothing and reports `onError`.
- * - `paused` is followed at every change; playback starts by itself once the source has loaded
- *   (for "exoplayer", once the start rule of its buffer settings is met).
+ * - `paused` and `muted` are followed at every change; playback starts by itself once the
+ *   source has loaded (for "exoplayer", once the start rule of its buffer settings is met) and
+ *   never again after the media has played to its end. A host that refuses sound at start gets
+ *   a muted picture and `onSoundRefused`.
+ * - `startAt` (seconds) is where a newly loaded source starts.
  * - `onLoadStart` when a source starts loading, `onLoad` when its length is known.
  * - `onProgress`: "exoplayer" every 1000 ms with `seekableDuration`; "vlc" at each time change
  *   of the element with `duration`. Lengths that are not known yet are 0.
@@ -43,6 +46,12 @@ export interface VideoProps {
   source: string;
   engine: VideoEngine;
   paused?: boolean;
+  /** Followed at every change. */
+  muted?: boolean;
+  /** The host refused to start with sound; the picture plays muted until `muted` is cleared. */
+  onSoundRefused?: () => void;
+  /** Where a newly loaded source starts, in seconds (0: its start). */
+  startAt?: number;
   onLoadStart?: () => void;
   onLoad?: (info: VideoLoad) => void;
   onProgress?: (progress: VideoProgress) => void;
@@ -61,12 +70,16 @@ function seekableEnd(video: HTMLVideoElement): number {
   return finiteOr0(video.duration);
 }
 
-/** Autoplay with sound can be refused before the first touch: then the picture starts muted. */
-function play(video: HTMLVideoElement): void {
+/**
+ * Autoplay with sound can be refused before the first key or touch: then the picture starts
+ * muted and `refused` is told, so the holder can offer the sound back.
+ */
+function play(video: HTMLVideoElement, refused: () => void): void {
   const attempt = video.play() as Promise<void> | undefined;
   attempt?.catch((error: unknown) => {
     if (error instanceof DOMException && error.name === 'NotAllowedError' && !video.muted) {
       video.muted = true;
+      refused();
       (video.play() as Promise<void> | undefined)?.catch(() => undefined);
     }
   });
@@ -76,6 +89,9 @@ export function Video({
   source,
   engine,
   paused = false,
+  muted = false,
+  onSoundRefused,
+  startAt = 0,
   onLoadStart,
   onLoad,
   onProgress,
@@ -84,12 +100,14 @@ export function Video({
   ref,
 }: VideoProps): ReactNode {
   const element = useRef<HTMLVideoElement | null>(null);
-  const callbacks = useRef({ onLoadStart, onLoad, onProgress, onError });
+  const callbacks = useRef({ onLoadStart, onLoad, onProgress, onError, onSoundRefused });
   const isPaused = useRef(paused);
+  const startPosition = useRef(startAt);
   /** Asks the current source to play if its engine allows it now. */
   const resume = useRef<() => void>(() => {});
   useEffect(() => {
-    callbacks.current = { onLoadStart, onLoad, onProgress, onError };
+    callbacks.current = { onLoadStart, onLoad, onProgress, onError, onSoundRefused };
+    startPosition.current = startAt;
   });
 
   useImperativeHandle(
@@ -111,17 +129,15 @@ export function Video({
     let gateOpen = !isAdaptive;
     let afterStall = false;
 
+    // A media that has played to its end stays there: playing it again would start at 0:00.
     const tryStart = () => {
-      if (isPaused.current) return;
+      if (isPaused.current || video.ended) return;
       if (!gateOpen) {
         const ahead = bufferedAhead(video.buffered, video.currentTime);
-        const enough =
-          mayStartPlayback(ahead, video.currentTime, video.duration, afterStall) ||
-          video.readyState >= HTMLMediaElement.HAVE_ENOUGH_DATA;
-        if (!enough) return;
+        if (!mayStartPlayback(ahead, video.currentTime, video.duration, afterStall)) return;
         gateOpen = true;
       }
-      if (video.paused) play(video);
+      if (video.paused) play(video, () => callbacks.current.onSoundRefused?.());
     };
     const onSeeking = () => {
       if (!isAdaptive) return;
@@ -134,11 +150,16 @@ export function Video({
       afterStall = true;
       video.pause();
     };
-    const onLoadedMetadata = () =>
+    let started = false;
+    const onLoadedMetadata = () => {
+      const from = startPosition.current;
+      if (!started && from > 0 && Number.isFinite(from)) video.currentTime = from;
+      started = true;
       callbacks.current.onLoad?.({
         currentTime: video.currentTime,
         duration: finiteOr0(video.duration),
       });
+    };
     const onElementError = () => {
       const code = video.error?.code;
       if (code !== undefined) callbacks.current.onError?.({ error: `media error ${code}` });
@@ -197,6 +218,11 @@ export function Video({
     if (paused) video.pause();
     else resume.current();
   }, [paused]);
+
+  useEffect(() => {
+    const video = element.current;
+    if (video) video.muted = muted;
+  }, [muted]);
 
   return (
     <video

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
@@ -117,6 +117,82 @@ describe('VodPlayer', () => {
     const { closePlayer } = await showPlayer({ mediaType: 'serie', media: { title: 'Sem id' } });
     expect(closePlayer).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('vod-player')).toBeNull();
+  });
+
+  it.each([
+    ['an id of letters', { stream_id: 'ab-12', container_extension: 'mp4' }, '/ab-12.mp4'],
+    ['no extension', { stream_id: 42 }, undefined],
+  ])('with %s, plays its address or says it cannot, never waiting forever', async (_n, m, end) => {
+    const { video } = await showPlayer({ media: m });
+    if (end) {
+      expect(video?.getAttribute('src')).toMatch(new RegExp(`${end}$`));
+      expect(spinner()).not.toBeNull();
+    } else {
+      expect(video).toBeNull();
+      expect(spinner()).toBeNull();
+      expect(screen.getByRole('alert')).toHaveTextContent('Não foi possível reproduzir');
+    }
+  });
+
+  it('offers the sound back when the host refused to start with it', async () => {
+    vi.mocked(HTMLMediaElement.prototype.play).mockImplementationOnce(() =>
+      Promise.reject(new DOMException('no', 'NotAllowedError')),
+    );
+    const { video } = await showPlayer({});
+    await flush();
+    expect(video!.muted).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Ativar som' }));
+    expect(video!.muted).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Ativar som' })).toBeNull();
+  });
+
+  it('offers to go on from a stored position, and starts there when asked', async () => {
+    const stored = JSON.stringify({
+      kind: 'movie',
+      position: 754.6,
+      length: 5400,
+      savedAt: 1,
+      media: movie,
+    });
+    await showPlayer({}, { 'resume:movie:42': stored, resumeOrder: '["resume:movie:42"]' });
+    await flush();
+    expect(screen.queryByTestId('vod-video')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Começar do início' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar de 12:34' }));
+    const video = screen.getByTestId<HTMLVideoElement>('vod-video');
+    const media = mediaOf(video);
+    act(() => {
+      video.dispatchEvent(new Event('loadedmetadata'));
+    });
+    expect(media.currentTime).toBeCloseTo(754.6);
+  });
+
+  it('saves the position at once, then every 5 s, and on close', async () => {
+    const { timeUpdate, store } = await showPlayer({});
+    const saved = () =>
+      (JSON.parse(store.values.get('resume:movie:42') ?? '{}') as { position?: number }).position;
+    timeUpdate(20, 5400);
+    expect(saved()).toBeUndefined(); // the first 30 s are not kept
+    timeUpdate(40, 5400);
+    await flush();
+    expect(saved()).toBe(40);
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
+    timeUpdate(44, 5400);
+    await flush();
+    expect(saved()).toBe(40);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    timeUpdate(45, 5400);
+    await flush();
+    expect(saved()).toBe(45);
+    timeUpdate(47, 5400);
+    cleanup();
+    await flush();
+    expect(saved()).toBe(47);
+    expect(store.values.get('resumeOrder')).toBe('["resume:movie:42"]');
   });
 
   it('plays the movie address with "vlc" when the choice is empty, and closes on Back', async () => {

@@ -17,27 +17,30 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
+import { useLatest } from '../platform/hooks';
 import { addKeyListener } from '../platform/keys';
 import { useScreen } from '../platform/screen';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { Video, type VideoEngine, type VideoHandle, type VideoProgress } from '../platform/video';
-import type { Episode, Movie } from '../services/panelTypes';
+import type { Episode, Movie, PanelId, Series } from '../services/panelTypes';
 import { defaultVodPlayer, storeKeys } from '../services/storeKeys';
+import { Button } from '../ui/Button';
 import { Gradient } from '../ui/Gradient';
 import { Icon } from '../ui/Icon';
 import { ProgressBar } from '../ui/ProgressBar';
 import { Spinner } from '../ui/Spinner';
 import { DoubleTap } from './DoubleTap';
+import { createSkipper, keyCommand, type PlayerCommand } from './playerControls';
 import {
   hasIdentity,
-  lengthOf,
   reachesEpisodeEnd,
   showsNextOffer,
   streamAddress,
   viewOf,
   type VodMediaType,
 } from './playerLogic';
-import { skip, type SkipDirection, type SkipState } from './skipSteps';
+import type { SkipDirection } from './skipSteps';
+import { resumeTimeText, useResume, type ResumeStart } from './useResume';
 import styles from './VodPlayer.module.css';
 
 export type { VodMediaType } from './playerLogic';
@@ -53,28 +56,16 @@ export interface VodPlayerProps {
   serieTitle?: string;
   /** The device store to read the engine from; the device's own by default. */
   store?: KeyValueStore;
+  /** Episodes: the series and season, kept with the episode's resume position. */
+  serie?: Series;
+  season?: PanelId;
+  /** With a stored position: offer to go on (default), or go on without asking. */
+  resume?: ResumeStart;
 }
 
 /** The control bar and the title band go away this long after they were turned on. */
 export const CONTROLS_HIDE_MS = 5000;
 export const TOUCH_DOUBLE_TAP_MS = 300;
-
-const KEY = {
-  center: 23,
-  enter: 66,
-  playPause: 85,
-  play: 126,
-  pause: 127,
-  stop: 86,
-  left: 21,
-  rewind: 89,
-  right: 22,
-  // Forward is D-pad right or key 0; media fast-forward (90) is deliberately left unmapped.
-  unidentified: 0,
-  down: 20,
-  digit6: 13,
-  mediaNext: 87,
-} as const;
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -86,15 +77,12 @@ function engineOf(stored: string | undefined): VideoEngine {
 
 /** Turns `on` off again `ms` after it turned on; turning on what is on keeps its time. */
 function useAutoHide(on: boolean, setOff: () => void, ms: number): void {
-  const latest = useRef(setOff);
-  useEffect(() => {
-    latest.current = setOff;
-  });
+  const latest = useLatest(setOff);
   useEffect(() => {
     if (!on) return undefined;
     const timer = setTimeout(() => latest.current(), ms);
     return () => clearTimeout(timer);
-  }, [on, ms]);
+  }, [on, ms, latest]);
 }
 
 interface HeldReport {
@@ -109,6 +97,9 @@ export function VodPlayer({
   nextEpisode,
   serieTitle,
   store = deviceStore,
+  serie,
+  season,
+  resume: resumeStart = 'offer',
 }: VodPlayerProps): ReactNode {
   const { streamUrl, username, password, colors } = useAppContext();
   const { width } = useScreen();
@@ -117,11 +108,14 @@ export function VodPlayer({
   const [paused, setPaused] = useState(false);
   const [controlBar, setControlBar] = useState(true);
   const [titleBand, setTitleBand] = useState(true);
+  const [muted, setMuted] = useState(false);
+  // The host refused to start with sound: the picture plays muted and the sound is offered back.
+  const [soundRefused, setSoundRefused] = useState(false);
   // The last report belongs to the media it came for: a new media starts with none.
   const [held, setHeld] = useState<HeldReport | undefined>(undefined);
   const report = held && held.media === media ? held.progress : undefined;
   const video = useRef<VideoHandle | null>(null);
-  const skipState = useRef<SkipState>({ streak: 0, lastSkipAt: undefined });
+  const [skipper] = useState(() => createSkipper(Date.now));
   const advancedFor = useRef<Movie | Episode | undefined>(undefined);
   const isEpisode = mediaType === 'serie';
   const playable = hasIdentity(media);
@@ -142,9 +136,21 @@ export function VodPlayer({
     };
   }, [store]);
 
-  const latest = useRef({ closePlayer, nextEpisode, report, engine, media, isEpisode });
+  // A skip writes its report here at once, ahead of the next drawing: not a plain latest-value ref.
+  const resume = useResume({
+    store,
+    mediaType,
+    media,
+    serie,
+    season,
+    start: resumeStart,
+    now: Date.now,
+  });
+  const offering = resume.offer !== undefined;
+
+  const latest = useRef({ closePlayer, nextEpisode, report, engine, media, isEpisode, offering });
   useEffect(() => {
-    latest.current = { closePlayer, nextEpisode, report, engine, media, isEpisode };
+    latest.current = { closePlayer, nextEpisode, report, engine, media, isEpisode, offering };
   });
 
   useEffect(() => {
@@ -173,62 +179,53 @@ export function VodPlayer({
 
   const skipBy = (direction: SkipDirection) => {
     const { report: last, engine: current, media: now } = latest.current;
-    if (!last || !current || !last.currentTime) return;
-    const length = lengthOf(last, current);
-    const result = skip(skipState.current, direction, last.currentTime, length, Date.now());
-    skipState.current = result.state;
-    video.current?.seek(result.target);
-    const recorded = { currentTime: result.target, seekableDuration: length, duration: length };
+    const recorded = skipper.skip(direction, last, current);
+    if (!recorded) return;
+    video.current?.seek(recorded.currentTime);
     // Kept at once too, so that a second key before the next drawing starts from here.
     latest.current.report = recorded;
     setHeld({ media: now, progress: recorded });
     setControlBar(true);
   };
-  const skipByRef = useRef(skipBy);
-  useEffect(() => {
-    skipByRef.current = skipBy;
-  });
+  const skipByRef = useLatest(skipBy);
+
+  const run = (command: PlayerCommand) => {
+    switch (command) {
+      case 'togglePause':
+        setPaused((p) => !p);
+        setControlBar(true);
+        break;
+      case 'play':
+      case 'pause':
+        setPaused(command === 'pause');
+        setControlBar(true);
+        break;
+      case 'skipBack':
+        skipByRef.current('back');
+        break;
+      case 'skipForward':
+        skipByRef.current('forward');
+        break;
+      case 'toggleTitleBand':
+        setTitleBand((t) => !t);
+        break;
+      case 'nextEpisode':
+        latest.current.nextEpisode?.();
+        break;
+    }
+  };
+  const runRef = useLatest(run);
 
   useEffect(
     () =>
       addKeyListener(({ action, keyCode }) => {
         if (action !== 'up') return;
-        switch (keyCode) {
-          case KEY.center:
-          case KEY.enter:
-          case KEY.playPause:
-            setPaused((p) => !p);
-            setControlBar(true);
-            break;
-          case KEY.play:
-            setPaused(false);
-            setControlBar(true);
-            break;
-          case KEY.pause:
-          case KEY.stop:
-            setPaused(true);
-            setControlBar(true);
-            break;
-          case KEY.left:
-          case KEY.rewind:
-            skipByRef.current('back');
-            break;
-          case KEY.right:
-          case KEY.unidentified:
-            skipByRef.current('forward');
-            break;
-          case KEY.down:
-            setTitleBand((t) => !t);
-            break;
-          case KEY.digit6:
-          case KEY.mediaNext:
-            if (latest.current.isEpisode) latest.current.nextEpisode?.();
-            break;
-          default:
-            break;
-        }
+        // While the resume offer is shown its two buttons take the keys.
+        if (latest.current.offering) return;
+        const command = keyCommand(keyCode, latest.current.isEpisode);
+        if (command) runRef.current(command);
       }),
-    [],
+    [runRef],
   );
 
   useBackHandler(() => {
@@ -241,6 +238,7 @@ export function VodPlayer({
   const source = streamAddress(streamUrl, mediaType, media, username, password);
   const onProgress = (progress: VideoProgress) => {
     setHeld({ media, progress });
+    if (engine) resume.report(progress, engine);
     if (engine === 'vlc') setLoading(false);
   };
   const barShown = controlBar || paused || loading || titleBand;
@@ -249,12 +247,18 @@ export function VodPlayer({
 
   return (
     <main className={styles.player} data-testid="vod-player">
-      {engine && source ? (
+      {engine && source && resume.startAt !== undefined ? (
         <Video
+          startAt={resume.startAt}
           ref={video}
           source={source}
           engine={engine}
           paused={paused}
+          muted={muted}
+          onSoundRefused={() => {
+            setMuted(true);
+            setSoundRefused(true);
+          }}
           onLoadStart={() => {
             if (engine === 'exoplayer') setLoading(true);
           }}
@@ -347,7 +351,40 @@ export function VodPlayer({
         </div>
       ) : null}
 
-      {loading ? (
+      {soundRefused ? (
+        <Button
+          className={styles.soundBack}
+          icon="volume-off"
+          text="Ativar som"
+          preferredFocus
+          onPress={() => {
+            setMuted(false);
+            setSoundRefused(false);
+          }}
+        />
+      ) : null}
+
+      {engine && !source ? (
+        <p className={styles.failure} role="alert">
+          Não foi possível reproduzir este conteúdo.
+        </p>
+      ) : resume.offer ? (
+        <div className={styles.offer} data-testid="vod-resume-offer">
+          <Button
+            icon="play"
+            text={`Continuar de ${resumeTimeText(resume.offer.position)}`}
+            preferredFocus
+            className={styles.offerButton}
+            onPress={() => resume.choose(true)}
+          />
+          <Button
+            icon="restart"
+            text="Começar do início"
+            className={styles.offerButton}
+            onPress={() => resume.choose(false)}
+          />
+        </div>
+      ) : loading ? (
         <div className={styles.loading}>
           <Spinner size="large" color={colors.primary} />
         </div>

@@ -47,13 +47,20 @@ describe('stream addresses', () => {
     );
   });
 
-  it('are not made from records whose id or extension would change the path', () => {
-    const rows = [
-      { stream_id: '4/../9', container_extension: 'mp4' },
-      { stream_id: 4, container_extension: 'mp4?x=1' },
-      { stream_id: 4 },
-    ];
-    for (const media of rows)
-      expect(streamAddress('http://s/', 'movie', media, 'u', 'p')).toBeUndefined();
+  it.each([
+    ['an id of letters', { stream_id: 'ab-12', container_extension: 'mp4' }, 'ab-12.mp4'],
+    ['an id that climbs', { stream_id: '4/../9', container_extension: 'mp4' }, '4%2F..%2F9.mp4'],
+    ['a query in the extension', { stream_id: 4, container_extension: 'mp4?x=1' }, '4.mp4%3Fx%3D1'],
+    ['an extension with its own dot', { stream_id: 4, container_extension: '.mkv' }, '4.mkv'],
+  ])('keep %s inside its one path segment', (_name, media, last) => {
+    expect(streamAddress('http://s/', 'movie', media, 'u', 'p')).toBe(`http://s/movie/u/p/${last}`);
+  });
+
+  it.each([
+    ['no extension', { stream_id: 4 }],
+    ['an empty extension', { stream_id: 4, container_extension: ' ' }],
+    ['an empty id', { stream_id: '', container_extension: 'mp4' }],
+  ])('are not made with %s', (_name, media) => {
+    expect(streamAddress('http://s/', 'movie', media, 'u', 'p')).toBeUndefined();
   });
 });

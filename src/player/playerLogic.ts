@@ -64,13 +64,15 @@ export function hasIdentity(media: Movie | Episode | undefined): media is Movie 
 const idText = (value: unknown): string | undefined =>
   typeof value === 'number' && Number.isFinite(value)
     ? String(value)
-    : typeof value === 'string' && /^\d+$/.test(value)
-      ? value
+    : typeof value === 'string' && value.trim() !== ''
+      ? value.trim()
       : undefined;
 
 /**
- * The stream address of a movie or an episode, or undefined when the record lacks what it
- * needs. The base is used as given (no separator added); the credentials are path segments.
+ * The stream address of a movie or an episode, or undefined when the record lacks an id or an
+ * extension. The base is used as given (no separator added); the credentials, the id and the
+ * extension are each percent-encoded, so an id like "ab-12" plays and no value can add a path
+ * segment or a query.
  */
 export function streamAddress(
   base: string | undefined,
@@ -81,11 +83,10 @@ export function streamAddress(
 ): string | undefined {
   if (!base) return undefined;
   const id = idText(mediaType === 'movie' ? media.stream_id : media.id);
-  const extension = media.container_extension;
-  if (id === undefined || typeof extension !== 'string' || !/^[A-Za-z0-9]+$/.test(extension)) {
-    return undefined;
-  }
+  const raw = media.container_extension;
+  const extension = typeof raw === 'string' ? raw.trim().replace(/^\.+/, '') : '';
+  if (id === undefined || extension === '') return undefined;
   const folder = mediaType === 'movie' ? 'movie/' : 'series/';
-  const user = encodeURIComponent(username);
-  return `${base}${folder}${user}/${encodeURIComponent(password)}/${id}.${extension}`;
+  const segments = [username, password, `${id}.${extension}`].map(encodeURIComponent);
+  return `${base}${folder}${segments.join('/')}`;
 }

@@ -12,6 +12,12 @@ import type { KeyValueStore } from '../platform/storage';
 import { getSeriesDetail } from '../services/panelClient';
 import type { Episode, PanelId, Series, SeriesDetail } from '../services/panelTypes';
 import { VodPlayer } from '../player/VodPlayer';
+import {
+  createResumePositions,
+  playedFraction,
+  resumeKey,
+  type ResumeEntry,
+} from '../services/resumePositions';
 import { useRereadAfterChange } from '../ui/useRereadAfterChange';
 import { createFavoriteSeries } from './favoriteSeries';
 import { SeriesPage } from './SeriesPage';
@@ -23,6 +29,8 @@ export interface SerieDetailsProps {
   serie: Series;
   closeSerie: () => void;
   store: KeyValueStore;
+  /** Opened to continue: the player shows that episode at once, where it stopped. */
+  resume?: ResumeEntry;
 }
 
 type SerieScreen = 'SerieInitial' | 'Player';
@@ -38,13 +46,22 @@ interface Playing {
   episode: Episode | undefined;
 }
 
-export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
+export function SerieDetails({ serie, closeSerie, store, resume }: SerieDetailsProps) {
   const { apiUrl, username, password } = useAppContext();
-  const [screen, setScreen] = useState<SerieScreen>('SerieInitial');
+  const continued = resume?.kind === 'episode' ? resume : undefined;
+  const [screen, setScreen] = useState<SerieScreen>(continued ? 'Player' : 'SerieInitial');
+  const [continuing, setContinuing] = useState(continued !== undefined);
+  const [positions] = useState(() => createResumePositions(store));
+  // Played fraction per resume key of the episodes, for their lines; read on each return.
+  const [played, setPlayed] = useState<ReadonlyMap<string, number>>(new Map());
+  const [playedVersion, setPlayedVersion] = useState(0);
   const [detail, setDetail] = useState<SeriesDetail>();
   const [favorites, setFavorites] = useState<readonly Series[]>();
   const [watched, setWatched] = useState<WatchedMap>({});
-  const [playing, setPlaying] = useState<Playing>({ season: undefined, episode: undefined });
+  const [playing, setPlaying] = useState<Playing>({
+    season: continued?.season,
+    episode: continued?.media as Episode | undefined,
+  });
   const [favoriteSeries] = useState(() => createFavoriteSeries(store));
   // The player may ask for the next episode twice before a new drawing: read the latest here.
   const latest = useRef({ detail, playing, watched, watchedRead: false });
@@ -99,6 +116,19 @@ export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the loads run once per opening
   }, []);
 
+  useEffect(() => {
+    let active = true;
+    positions.list().then(
+      (list) => {
+        if (active) setPlayed(new Map(list.map(({ key, entry }) => [key, playedFraction(entry)])));
+      },
+      (error: unknown) => debugLog(`resume positions read failed: ${errorName(error)}`),
+    );
+    return () => {
+      active = false;
+    };
+  }, [positions, playedVersion]);
+
   useBackHandler(() => {
     closeSerie();
     return true;
@@ -123,6 +153,7 @@ export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
   };
 
   const playEpisode = (season: PanelId, episode: Episode) => {
+    setContinuing(false);
     showPlaying({ season, episode });
     const next = markWatched(latest.current.watched, episode);
     if (next !== latest.current.watched) {
@@ -138,9 +169,15 @@ export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
     const { detail: held, playing: now } = latest.current;
     const step = followingEpisode(held, now.season, now.episode);
     if (step === 'stay') return;
-    if (step === 'close') setScreen('SerieInitial');
+    if (step === 'close') closePlayer();
     else showPlaying({ season: now.season, episode: step });
   };
+
+  function closePlayer() {
+    setContinuing(false);
+    setPlayedVersion((n) => n + 1);
+    setScreen('SerieInitial');
+  }
 
   if (screen === 'Player') {
     return (
@@ -150,9 +187,12 @@ export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
           mediaType="serie"
           media={playing.episode}
           serieTitle={serie.name}
-          closePlayer={() => setScreen('SerieInitial')}
+          closePlayer={closePlayer}
           store={store}
           nextEpisode={nextEpisode}
+          serie={serie}
+          season={playing.season}
+          resume={continuing ? 'continue' : 'offer'}
         />
       </BackScope>
     );
@@ -167,6 +207,10 @@ export function SerieDetails({ serie, closeSerie, store }: SerieDetailsProps) {
       lastEpisode={playing.episode}
       toggleFavorite={toggleFavorite}
       playEpisode={playEpisode}
+      played={(episode) => {
+        const key = resumeKey('episode', episode.id ?? undefined);
+        return key ? (played.get(key) ?? 0) : 0;
+      }}
     />
   );
 }

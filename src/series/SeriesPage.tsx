@@ -1,11 +1,13 @@
 /** The details view of a series: tag, list button, name, plot, and the season blocks. */
 import { useAppContext } from '../app/AppContext';
-import { safeImageUrl } from '../app/safeUrl';
+import { safeImageUrl } from '../platform/http';
+import { FocusGroup } from '../platform/focus';
 import { useScreen } from '../platform/screen';
 import type { Episode, PanelId, Series, SeriesDetail } from '../services/panelTypes';
 import { Button } from '../ui/Button';
 import { Gradient } from '../ui/Gradient';
 import { Icon } from '../ui/Icon';
+import { PlayedLine } from '../ui/PlayedLine';
 import { seasonBlocks, type SeasonBlock } from './seasons';
 import { isWatched, type WatchedMap } from './watchedEpisodes';
 import styles from './SeriesPage.module.css';
@@ -21,6 +23,8 @@ export interface SeriesPageProps {
   lastEpisode: Episode | undefined;
   toggleFavorite: () => void;
   playEpisode: EpisodePressHandler;
+  /** How much of an episode has been played (0–1), for its line. */
+  played: (episode: Episode) => number;
 }
 
 const BACKGROUND = '#131313';
@@ -29,7 +33,8 @@ const asText = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 export function SeriesPage(props: SeriesPageProps) {
-  const { serie, detail, watched, isFavorite, lastEpisode, toggleFavorite, playEpisode } = props;
+  const { serie, detail, watched, isFavorite, lastEpisode, toggleFavorite, playEpisode, played } =
+    props;
   const { colors } = useAppContext();
   const { width } = useScreen();
   const wide = width > 700;
@@ -63,6 +68,7 @@ export function SeriesPage(props: SeriesPageProps) {
           watched={watched}
           focusId={focusLast ? lastId : undefined}
           playEpisode={playEpisode}
+          played={played}
         />
       ))}
     </main>
@@ -75,14 +81,15 @@ interface SeasonViewProps {
   watched: WatchedMap;
   focusId: PanelId | undefined;
   playEpisode: EpisodePressHandler;
+  played: (episode: Episode) => number;
 }
 
-function SeasonView({ block, wide, watched, focusId, playEpisode }: SeasonViewProps) {
+function SeasonView({ block, wide, watched, focusId, playEpisode, played }: SeasonViewProps) {
   const { season, seasonNumber, rows } = block;
   const cover = safeImageUrl(season.cover);
   const size = wide ? { width: 200, height: 300 } : { width: 150, height: 225 };
   return (
-    <section className={styles.season} data-season={String(seasonNumber)}>
+    <FocusGroup as="section" className={styles.season} data-season={String(seasonNumber)}>
       <div className={styles.cover} style={size}>
         {cover && <img className={styles.coverImage} src={cover} alt="" decoding="async" />}
         <Gradient
@@ -110,6 +117,7 @@ function SeasonView({ block, wide, watched, focusId, playEpisode }: SeasonViewPr
                     <Icon name="clock-outline" size={12} />
                     {asText(episode.info?.duration)}
                   </span>
+                  <PlayedLine played={played(episode)} />
                 </Button>
                 <div className={styles.watched}>
                   {isWatched(watched, episode.id) && (
@@ -124,6 +132,6 @@ function SeasonView({ block, wide, watched, focusId, playEpisode }: SeasonViewPr
           </div>
         ))}
       </div>
-    </section>
+    </FocusGroup>
   );
 }

@@ -4,13 +4,14 @@
  */
 import { useMemo, type ReactNode } from 'react';
 import { useAppContext, useSettings } from '../app/AppContext';
-import { safeImageUrl } from '../app/safeUrl';
-import { createCategoryLock, markLocked } from '../live/categoryLock';
+import { safeImageUrl } from '../platform/http';
+import { createCategoryLock, markLocked } from '../services/categoryLock';
 import { SearchScreen } from '../movies/SearchScreen';
 import type { KeyValueStore } from '../platform/storage';
 import { getSeries, getSeriesCategories } from '../services/panelClient';
 import type { Series } from '../services/panelTypes';
-import { CatalogueSection, type CatalogueSource } from '../ui/CatalogueSection';
+import { createResumePositions, seriesToContinue } from '../services/resumePositions';
+import { CatalogueSection, type CatalogueSource } from '../catalogue/CatalogueSection';
 import { createFavoriteSeries } from './favoriteSeries';
 import { SerieDetails } from './SerieDetails';
 
@@ -30,6 +31,7 @@ export function SeriesScreen({ closeSeries, store }: SeriesScreenProps): ReactNo
     const auth = { apiUrl: apiUrl ?? '', username, password };
     const lock = createCategoryLock(store, factoryPin);
     const favorites = createFavoriteSeries(store);
+    const positions = createResumePositions(store);
     return {
       loadCategories: async () => {
         const lockList = await lock.readLockList('series');
@@ -41,6 +43,7 @@ export function SeriesScreen({ closeSeries, store }: SeriesScreenProps): ReactNo
       lockCategory: async (category) => {
         await lock.lockCategory('series', category.category_id);
       },
+      readContinue: async () => seriesToContinue(await positions.list()),
     };
   }, [apiUrl, username, password, store, factoryPin]);
 
@@ -57,8 +60,8 @@ export function SeriesScreen({ closeSeries, store }: SeriesScreenProps): ReactNo
       readFavoritesOnOpen={false}
       favoritesOpenAtOpened={false}
       close={closeSeries}
-      renderDetails={(serie, close) => (
-        <SerieDetails serie={serie} closeSerie={close} store={store} />
+      renderDetails={(serie, close, resume) => (
+        <SerieDetails serie={serie} closeSerie={close} store={store} resume={resume} />
       )}
       renderSearch={(close) => (
         <SearchScreen mediaType="series" closeSearch={close} store={store} />

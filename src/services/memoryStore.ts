@@ -22,6 +22,10 @@ export function createMemoryStore(initial: Record<string, string> = {}): MemoryS
       await Promise.resolve();
       entries.set(key, value);
     },
+    async remove(key) {
+      await Promise.resolve();
+      entries.delete(key);
+    },
     async clear() {
       await Promise.resolve();
       entries.clear();

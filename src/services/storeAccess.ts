@@ -46,10 +46,17 @@ export function withKey<T>(store: KeyValueStore, key: string, task: () => Promis
   return result;
 }
 
-/** Reads and parses a JSON value; undefined when the key is absent. Rejects on invalid JSON. */
-export async function readJson(store: KeyValueStore, key: string): Promise<unknown> {
+/**
+ * Reads and parses a JSON value; undefined when the key is absent (or, with `emptyIsAbsent`,
+ * holds only blanks). Rejects on invalid JSON.
+ */
+export async function readJson(
+  store: KeyValueStore,
+  key: string,
+  { emptyIsAbsent = false }: { emptyIsAbsent?: boolean } = {},
+): Promise<unknown> {
   const text = await store.get(key);
-  if (text === undefined) return undefined;
+  if (text === undefined || (emptyIsAbsent && text.trim() === '')) return undefined;
   try {
     return JSON.parse(text) as unknown;
   } catch {

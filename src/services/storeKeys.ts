@@ -38,6 +38,12 @@ export const storeKeys = {
   movieAndSeriesPlayer: 'movieAndSeriesPlayer',
   /** JSON object: episode id → true. */
   watchedEps: 'watchedEps',
+  /**
+   * JSON array of resume keys, most recently saved first (at most 500). Each resume key,
+   * "resume:movie:<id>" or "resume:episode:<id>" (id percent-encoded), holds one JSON position
+   * object; see resumePositions.ts.
+   */
+  resumeOrder: 'resumeOrder',
 } as const;
 
 export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];

@@ -1,7 +1,6 @@
 /** The settings' sections behind the PIN: the gate, the locked categories and the PIN change. */
 import { useRef } from 'react';
-import type { LockSection } from '../live/categoryLock';
-import { isValidPin } from '../live/categoryLock';
+import { isValidPin, type LockSection } from '../services/categoryLock';
 import { alert } from '../platform/alerts';
 import { debugLog, errorName } from '../platform/debugLog';
 import type { Category, PanelId } from '../services/panelTypes';

@@ -1,9 +1,10 @@
 /** The settings' open sections: the profile with the sign-out, and the VOD engine choice. */
 import { useAppContext } from '../app/AppContext';
-import { safeImageUrl } from '../app/safeUrl';
+import { safeImageUrl } from '../platform/http';
 import type { UserInfo } from '../services/panelTypes';
 import type { VodPlayerChoice } from '../services/storeKeys';
 import { Button } from '../ui/Button';
+import { ReadingArea } from '../ui/ReadingArea';
 import { Spinner } from '../ui/Spinner';
 import styles from './SettingsScreen.module.css';
 
@@ -31,10 +32,14 @@ export function ProfileSection({ username, userInfo, expiry, signOut }: ProfileS
     <div className={styles.profile}>
       {logo && <img className={styles.logo} src={logo} alt="" decoding="async" />}
       <h2 className={styles.sectionTitle}>Perfil</h2>
-      <p className={styles.line}>{`Usuário: ${username}`}</p>
-      <p className={styles.line}>{`Status: ${asText(userInfo.status)}`}</p>
-      <p className={styles.line}>{`Telas: ${asText(userInfo.max_connections)}`}</p>
-      <p className={styles.line}>{`Validade da conta: ${expiry}`}</p>
+      {/* The account lines take the focus first, so a step into the section never lands on the
+          sign-out, which acts at once. */}
+      <ReadingArea className={styles.lines}>
+        <p className={styles.line}>{`Usuário: ${username}`}</p>
+        <p className={styles.line}>{`Status: ${asText(userInfo.status)}`}</p>
+        <p className={styles.line}>{`Telas: ${asText(userInfo.max_connections)}`}</p>
+        <p className={styles.line}>{`Validade da conta: ${expiry}`}</p>
+      </ReadingArea>
       <Button
         className={styles.signOut}
         icon="account-arrow-left"

@@ -5,11 +5,11 @@
  */
 import { useEffect, useState } from 'react';
 import { useAppContext, useSettings } from '../app/AppContext';
-import { createCategoryLock, lockedCategoriesOf, type LockSection } from '../live/categoryLock';
+import { createCategoryLock, lockedCategoriesOf, type LockSection } from '../services/categoryLock';
 import { alert } from '../platform/alerts';
 import { useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
-import { setFocus } from '../platform/focus';
+import { FocusGroup, setFocus } from '../platform/focus';
 import type { KeyValueStore } from '../platform/storage';
 import {
   getLiveCategories,
@@ -203,13 +203,14 @@ export function SettingsScreen({ closeSettings, store }: SettingsScreenProps) {
 
   return (
     <main className={styles.screen}>
-      <nav className={styles.menu}>
+      <FocusGroup as="nav" focusKey="settings-menu" className={styles.menu}>
         <h1 className={styles.menuTitle}>Configurações</h1>
         <Button
           className={styles.menuButton}
           icon="account-circle-outline"
           text="Perfil"
           onPress={() => open('profile')}
+          current={section === 'profile'}
           preferredFocus
         />
         <Button
@@ -217,15 +218,19 @@ export function SettingsScreen({ closeSettings, store }: SettingsScreenProps) {
           icon="lock-outline"
           text="Bloqueados"
           onPress={() => open('lockedcategories')}
+          current={section === 'lockedcategories' || section === 'changepassword'}
         />
         <Button
           className={styles.menuButton}
           icon="play-circle"
           text="Player"
           onPress={() => open('player')}
+          current={section === 'player'}
         />
-      </nav>
-      <section className={styles.content}>{content}</section>
+      </FocusGroup>
+      <FocusGroup as="section" focusKey="settings-section" className={styles.content}>
+        {content}
+      </FocusGroup>
     </main>
   );
 }

@@ -40,6 +40,8 @@ export interface ButtonProps {
   textClassName?: string;
   /** Accessible name when the button shows no text. */
   label?: string;
+  /** Marks the button as the current one of its group (the selected category, the channel on). */
+  current?: boolean;
 }
 
 const PRESS_FLASH_MS = 150;
@@ -66,6 +68,7 @@ export function Button({
   textStyle,
   textClassName,
   label,
+  current = false,
 }: ButtonProps): ReactNode {
   const [pressed, setPressed] = useState(false);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -98,6 +101,7 @@ export function Button({
   if (className) classes.push(className);
   if (focused) classes.push(styles.focused, ...(focusedClassName ? [focusedClassName] : []));
   if (pressed) classes.push(styles.pressed);
+  if (current) classes.push(styles.current);
 
   const merged: CSSProperties | undefined = pressColor
     ? ({ ...style, '--press-color': pressColor } as CSSProperties)
@@ -111,6 +115,7 @@ export function Button({
       style={merged}
       disabled={disabled}
       aria-label={label}
+      aria-current={current ? 'true' : undefined}
       onClick={() => onPress?.()}
     >
       {icon ? <Icon name={icon} size={iconSize} color={iconColor} /> : null}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button, type PressHandler } from './Button';
 import { Icon } from './Icon';
+import { PlayedLine } from './PlayedLine';
 import styles from './PosterCell.module.css';
 
 export interface PosterCellProps {
@@ -13,11 +14,14 @@ export interface PosterCellProps {
   onPress: PressHandler;
   onFocus?: () => void;
   preferredFocus?: boolean;
+  focusKey?: string;
   /** Accessible name when no title is drawn. */
   label?: string;
   /** Touch highlight; the theme's `--cursor` by default. */
   pressColor?: string;
   className?: string;
+  /** How much of its media has been played (0–1): drawn as a thin line at the bottom. */
+  played?: number;
 }
 
 /** One pressable poster: a picture filling the cell, its name on a fading band at the bottom. */
@@ -28,9 +32,11 @@ export function PosterCell({
   onPress,
   onFocus,
   preferredFocus,
+  focusKey,
   label,
   pressColor = 'var(--cursor)',
   className,
+  played = 0,
 }: PosterCellProps): ReactNode {
   return (
     <Button
@@ -41,6 +47,7 @@ export function PosterCell({
       onPress={onPress}
       onFocus={onFocus}
       preferredFocus={preferredFocus}
+      focusKey={focusKey}
       label={title === undefined || title === '' ? label : undefined}
     >
       {picture ? (
@@ -51,6 +58,7 @@ export function PosterCell({
         </span>
       ) : null}
       {title !== undefined && title !== '' && <span className={styles.title}>{title}</span>}
+      <PlayedLine played={played} />
     </Button>
   );
 }

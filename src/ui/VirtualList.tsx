@@ -9,6 +9,7 @@ import {
   type Ref,
 } from 'react';
 import { FocusContext, useFocusable } from '../platform/focus';
+import { PAGE_LIST_ATTRIBUTE, usePageKeys } from './pageKeys';
 import styles from './VirtualList.module.css';
 
 export interface ListHandle {
@@ -61,7 +62,17 @@ export function VirtualList<T>({
   paddingStart = 0,
 }: VirtualListProps<T> & Layout): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const track = useRef<HTMLDivElement | null>(null);
   const [focusedIndex, setFocusedIndex] = useState<number | undefined>(undefined);
+  // Set once the virtualizer exists (below); the page keys scroll through it.
+  const scrollToRow = useRef<(index: number) => void>(() => {});
+  const scrollTo = useCallback((index: number) => scrollToRow.current(index), []);
+  const pageTo = usePageKeys(scroller, track, {
+    enabled: !horizontal,
+    count: items.length,
+    rowSize: size + gap,
+    scrollTo,
+  });
 
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -71,9 +82,10 @@ export function VirtualList<T>({
           if (i >= 0 && i < range.count) indexes.add(i);
         }
       }
+      if (pageTo !== undefined && pageTo < range.count) indexes.add(pageTo);
       return [...indexes].sort((a, b) => a - b);
     },
-    [focusedIndex],
+    [focusedIndex, pageTo],
   );
 
   // The virtualizer lays every entry out again whenever its key function changes: one key
@@ -105,6 +117,8 @@ export function VirtualList<T>({
     getItemKey,
   });
 
+  scrollToRow.current = (index) => virtualizer.scrollToIndex(index, { align: 'auto' });
+
   useImperativeHandle(
     handleRef,
     () => ({
@@ -130,8 +144,17 @@ export function VirtualList<T>({
   const total = virtualizer.getTotalSize();
   return (
     <FocusContext.Provider value={containerKey}>
-      <div ref={setScroller} className={classes.join(' ')} style={style}>
-        <div className={styles.track} style={horizontal ? { width: total } : { height: total }}>
+      <div
+        ref={setScroller}
+        className={classes.join(' ')}
+        style={style}
+        {...(horizontal ? {} : { [PAGE_LIST_ATTRIBUTE]: '' })}
+      >
+        <div
+          ref={track}
+          className={styles.track}
+          style={horizontal ? { width: total } : { height: total }}
+        >
           {virtualizer.getVirtualItems().map((entry) => {
             const item = items[entry.index];
             if (item === undefined) return null;

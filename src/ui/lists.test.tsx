@@ -113,6 +113,32 @@ describe('FocusList', () => {
       await waitFor(() => expect(focusedText()).toBe(`Filme ${i}`));
     }
   });
+
+  it('moves a screen of entries per page key, stopping at both ends', async () => {
+    const user = userEvent.setup();
+    render(
+      <FocusList
+        items={names.slice(0, 20)}
+        itemHeight={50}
+        getKey={(name) => name}
+        style={box(0, 0, 300, 400)}
+        renderItem={(name, index) => <Button text={name} preferredFocus={index === 0} />}
+      />,
+    );
+    await waitFor(() => expect(focusedText()).toBe('Filme 0'));
+    const moves: [string, string][] = [
+      ['{PageDown}', 'Filme 8'],
+      ['{ChannelDown}', 'Filme 16'],
+      ['{PageDown}', 'Filme 19'],
+      ['{ChannelUp}', 'Filme 11'],
+      ['{PageUp}', 'Filme 3'],
+      ['{PageUp}', 'Filme 0'],
+    ];
+    for (const [key, expected] of moves) {
+      await user.keyboard(key);
+      await waitFor(() => expect(focusedText(), key).toBe(expected));
+    }
+  });
 });
 
 describe('PosterGrid', () => {
@@ -165,5 +191,14 @@ describe('PosterGrid', () => {
     }
     await user.keyboard('{Enter}');
     expect(pressed).toHaveBeenCalledWith(57);
+    // Two whole rows fit in 450: a page key keeps the column and reaches rows never created.
+    await user.keyboard('{PageDown}');
+    await waitFor(() => expect(focusedText()).toBe('Filme 67'));
+    for (const expected of ['Filme 77', 'Filme 87', 'Filme 97']) {
+      await user.keyboard('{ChannelDown}');
+      await waitFor(() => expect(focusedText()).toBe(expected));
+    }
+    await user.keyboard('{PageUp}');
+    await waitFor(() => expect(focusedText()).toBe('Filme 87'));
   });
 });

@@ -10,6 +10,8 @@ import type { LiveChannel } from '../../services/panelTypes';
 import { groupChannels } from './groupChannels';
 import type { GuideReply, GuideRequest } from './guideLoader';
 import { attachOnNow } from './matchGuide';
+// Built as a classic script: TV engines of Chromium 68 cannot start module workers.
+import GuideWorker from './guideWorker.ts?worker';
 
 /** What a Worker offers that the client uses (a fake in tests). */
 export interface GuideWorkerPort {
@@ -49,9 +51,7 @@ export interface GuideClient {
 }
 
 function defaultWorker(): GuideWorkerPort {
-  return new Worker(new URL('./guideWorker.ts', import.meta.url), {
-    type: 'module',
-  }) as unknown as GuideWorkerPort;
+  return new GuideWorker() as unknown as GuideWorkerPort;
 }
 
 export function createGuideClient(options: GuideClientOptions = {}): GuideClient {

@@ -3,6 +3,7 @@
  * The guide worker: loads and holds the full programme guide off the screen's thread.
  * All logic is in guideLoader.ts.
  */
+import '../../platform/enginePolyfills';
 import { createGuideWorkerHost, type GuideRequest } from './guideLoader';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

@@ -14,7 +14,7 @@ const programme = (i: number) =>
   `<programme start="20240601120000 +0000" stop='20240601130000 -0300' channel="c${i % 3}">\r\n` +
   `  <title lang="pt">Not&#237;cias &amp; &#xE9;sporte <![CDATA[<ao vivo>]]></title>\n` +
   `  <title lang="en">News</title>\n` +
-  `  <desc lang = "pt">Ação ]] > &lt;b&gt; &quot;x&quot; &apos;y&apos;\r\n<!-- nota --> fim</desc>\n` +
+  `  <desc lang = "pt">Ação ]] > &lt;b&gt; &quot;x&quot; &apos;y&apos;\r\n<!-- nota --> fim&nbsp;</desc>\n` +
   `  <credits><director>Zé</director><actor role="a&amp;b">Lú</actor></credits>\n` +
   `  <category lang="pt">Esporte</category><icon src="http://x/i.png" /><episode-num>1</episode-num>\n` +
   `  <ñ a="1"/><?pi x?>\n` +
@@ -22,7 +22,7 @@ const programme = (i: number) =>
 
 export const warmUpSample =
   '\ufeff<?xml version="1.0" encoding="UTF-8"?>\n' +
-  '<!DOCTYPE tv SYSTEM "xmltv.dtd" [ <!ELEMENT tv ANY> <!-- c --> <?p x?> ]>\n' +
+  '<!DOCTYPE tv SYSTEM "xmltv.dtd" [ <!ELEMENT tv ANY> <!-- c --> <?p x?> <!ENTITY nbsp "&#160;"> ]>\n' +
   '<!-- guia --><tv generator-info-name="x">\n' +
   '<channel id="c0"><display-name>Canal</display-name></channel>\n' +
   Array.from({ length: 8 }, (_, i) => programme(i)).join('') +

@@ -117,3 +117,20 @@ export function unfinishedTail(buf: Uint8Array, from: number, to: number): numbe
   }
   return have + 1;
 }
+
+/**
+ * Bytes that may start a character outside the Char production: ASCII controls other than tab,
+ * LF and CR, and EF (U+FFFE and U+FFFF are EF BF BE and EF BF BF; EF never continues a
+ * sequence). Every other byte sequence decodes to an allowed character or to U+FFFD. Every
+ * scanning loop stops on these bytes, so the check costs nothing on ordinary text.
+ */
+export const SUSPECT = new Uint8Array(256);
+for (let c = 0; c < 0x20; c++) if (c !== 0x09 && c !== 0x0a && c !== 0x0d) SUSPECT[c] = 1;
+SUSPECT[0xef] = 1;
+
+/** A table that stops on `bytes` and on the suspect bytes. */
+export function stopTable(bytes: number[]): Uint8Array {
+  const t = SUSPECT.slice();
+  for (const c of bytes) t[c] = 1;
+  return t;
+}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { guideChunks } from '../../../server/panel/xmltv';
-import { scanXmltv } from './xmltvScanner';
+import { expansionAllowance, maxFieldBytes, scanXmltv } from './xmltvScanner';
+import { maxEntityDepth } from './xmlReferences';
 import { referenceScan } from './testing/referenceScan';
 import { chunked, mutatedDocument, splits, xmltvDocument } from './testing/xmlArbitraries';
 
@@ -32,6 +33,7 @@ describe('XMLTV scanner', () => {
     fc.assert(
       fc.property(xmltvDocument, splits, (doc, cuts) => {
         const expected = referenceScan(doc);
+        fc.pre(expected !== undefined);
         if (expected?.length) usable++;
         expect(scanXmltv(chunked(doc, cuts))).toEqual(expected);
       }),
@@ -44,7 +46,9 @@ describe('XMLTV scanner', () => {
   it('agrees with a conformant parser on randomly mutated documents', () => {
     fc.assert(
       fc.property(mutatedDocument, splits, (doc, cuts) => {
-        expect(scanXmltv(chunked(doc, cuts))).toEqual(referenceScan(doc));
+        const expected = referenceScan(doc);
+        fc.pre(expected !== undefined);
+        expect(scanXmltv(chunked(doc, cuts))).toEqual(expected);
       }),
       { numRuns: 1500 },
     );
@@ -72,13 +76,101 @@ describe('XMLTV scanner', () => {
     expect(scanXmltv(Array.from(doc, (_, i) => doc.subarray(i, i + 1)))).toEqual(whole);
   });
 
+  describe('entities declared in the internal subset', () => {
+    /** The scan of `text`, checked to be the same for every split into two and byte by byte. */
+    const scanAnySplit = (text: string) => {
+      const doc = encode(text);
+      const whole = scanXmltv([doc]);
+      for (let at = 0; at <= doc.length; at++) {
+        expect(scanXmltv([doc.subarray(0, at), doc.subarray(at)])).toEqual(whole);
+      }
+      expect(scanXmltv(Array.from(doc, (_, i) => doc.subarray(i, i + 1)))).toEqual(whole);
+      return whole;
+    };
+    const guide = (subset: string, programme: string) =>
+      `<?xml version="1.0"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd" [\n${subset}\n]>\n` +
+      `<tv><programme start="20240101120000 +0000" ${programme}</programme></tv>`;
+
+    const read: [string, string, string, Record<string, string | null>][] = [
+      [
+        'texts, references inside them and the first declaration of a name',
+        '<!ENTITY nbsp "&#160;"><!ENTITY a "A&#38;#38;B&amp;"> <!ENTITY b \'[&a;&nbsp;]\'>' +
+          '<!ENTITY a "second"><!ENTITY lt "redeclared">',
+        'channel="c"><title>x&b;&lt;</title><desc>&a;&#233;&nbsp;</desc>',
+        { title: 'x[A&B&\u00a0]<', desc: 'A&B&é\u00a0' },
+      ],
+      [
+        'white space of an entity in an attribute value is normalised, a character reference is not',
+        '<!ENTITY ws "x&#9;y&#38;#9;z\r\n!">',
+        'channel="&ws;"><title>&ws;</title>',
+        { channel: 'x y\tz !', title: 'x\ty\tz\n!' },
+      ],
+      [
+        'an external entity reads as nothing in character data (it is never fetched)',
+        '<!ENTITY ext SYSTEM "http://example.com/x.xml"><!-- <!ENTITY c "no"> --><!ENTITY c "ok">',
+        'channel="&c;"><title>a&ext;b</title>',
+        { channel: 'ok', title: 'ab' },
+      ],
+    ];
+    it.each(read)('%s', (_, subset, programme, fields) => {
+      const [p] = scanAnySplit(guide(subset, programme)) ?? [];
+      expect(p).toMatchObject(fields);
+    });
+
+    const laughs = Array.from(
+      { length: 10 },
+      (_, i) => `<!ENTITY l${i + 1} "${`&l${i};`.repeat(10)}">`,
+    ).join('');
+    const chain = Array.from(
+      { length: maxEntityDepth + 1 },
+      (_, i) => `<!ENTITY d${i} "${i === maxEntityDepth ? 'end' : `&d${i + 1};`}">`,
+    ).join('');
+    const rejected: [string, string, string][] = [
+      ['an entity that refers to itself', '<!ENTITY a "x&a;">', 'channel="c"><title>&a;</title>'],
+      [
+        'entities that refer to each other, used where nothing is kept',
+        '<!ENTITY a "&b;"><!ENTITY b "&a;">',
+        'channel="c"><credits>&a;</credits>',
+      ],
+      ['an exponential expansion', `<!ENTITY l0 "lol">${laughs}`, 'channel="c"><desc>&l10;</desc>'],
+      ['entities nested too deep', chain, 'channel="c"><title>&d0;</title>'],
+      ['markup inside an entity', '<!ENTITY b "<b>x</b>">', 'channel="c"><title>&b;</title>'],
+      ['an external entity in an attribute', '<!ENTITY e SYSTEM "e.xml">', 'channel="&e;">'],
+      [
+        'an unparsed entity in character data',
+        '<!NOTATION png SYSTEM "png"><!ENTITY i SYSTEM "i.png" NDATA png>',
+        'channel="c"><title>&i;</title>',
+      ],
+      [
+        'an entity declared after a parameter-entity reference',
+        '<!ENTITY % more SYSTEM "more.dtd"> %more; <!ENTITY late "x">',
+        'channel="c"><title>&late;</title>',
+      ],
+      ['a malformed declaration', '<!ENTITY bad "a & b">', 'channel="c"><title>&bad;</title>'],
+    ];
+    it.each(rejected)('%s makes the guide unusable', (_, subset, programme) => {
+      expect(scanAnySplit(guide(subset, programme))).toBeNull();
+    });
+
+    it('bounds the entity text copied into the guide by the document size', () => {
+      const big = 'x'.repeat(maxFieldBytes - 16);
+      const programme =
+        '<programme channel="c" start="20240101120000"><title>&big;</title></programme>';
+      const doc = (n: number) =>
+        encode(`<!DOCTYPE tv [<!ENTITY big "${big}">]><tv>${programme.repeat(n)}</tv>`);
+      const fits = Math.floor(expansionAllowance / big.length) - 1;
+      expect(scanXmltv([doc(fits)])).toHaveLength(fits);
+      expect(scanXmltv([doc(fits * 2)])).toBeNull();
+    });
+  });
+
   describe('documents that give no usable guide', () => {
     const cases: [string, string][] = [
       ['a root other than tv', '<guide><programme channel="a"/></guide>'],
       ['a truncated document', '<tv><programme channel="a"><title>x</title>'],
       ['unbalanced tags', '<tv><programme></title></programme></tv>'],
       ['a duplicate attribute', '<tv><programme channel="a" channel="b"/></tv>'],
-      ['an unknown entity', '<tv><programme><title>&nbsp;</title></programme></tv>'],
+      ['an undeclared entity', '<tv><programme><title>&nbsp;</title></programme></tv>'],
       ['a reference to a non-character', '<tv><x>&#0;</x></tv>'],
       ['"--" inside a comment', '<tv><!-- a -- b --></tv>'],
       ['"]]>" in text', '<tv>a]]>b</tv>'],

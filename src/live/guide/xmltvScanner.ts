@@ -6,10 +6,11 @@
  * reports the attributes `channel`, `start` and `stop` and the text content of the first
  * `title` and the first `desc` child: all the character data inside them, nested elements
  * included, as written (no trimming), with references and CDATA resolved and line ends
- * normalised. Only the five predefined entities exist; entities a DTD declares are not read,
- * so a reference to one makes the document fail. Nothing else is decoded: other elements,
- * attributes, comments, processing instructions and the DOCTYPE are only checked and skipped,
- * so the cost is one pass over the bytes.
+ * normalised. Besides the five predefined entities, the general entities that the DOCTYPE's
+ * internal subset declares are expanded (within the limits of xmlReferences.ts); a reference to
+ * any other entity makes the document fail. Nothing else is decoded: other elements, attributes,
+ * comments, processing instructions and the rest of the DOCTYPE are only checked and skipped, so
+ * the cost is one pass over the bytes.
  *
  * Programmes are reported as they complete, before the document is known to be well-formed;
  * the caller keeps them provisionally and uses them only when {@link XmltvScanner.end} returns
@@ -18,18 +19,64 @@
  *
  * Input may be split anywhere, also inside a multi-byte character, a tag or an entity. Bytes that
  * are not valid UTF-8 are read as U+FFFD, as a UTF-8 decoder reading the text would.
+ *
+ * This file holds what every guide is made of: character data, tags and references, read by
+ * hand-written loops (`content` and the fast tag readers take whole tags and references that lie
+ * in one chunk; the states below take the rest). Comments, processing instructions, the XML
+ * declaration and the DOCTYPE are read by the generators of xmlMarkup.ts (state MARKUP), and
+ * every reference, here and in entity values, by the one decoder of xmlReferences.ts.
+ *
+ * | state           | construct                                  | left on                        |
+ * |-----------------|--------------------------------------------|--------------------------------|
+ * | BEGIN           | start of the document                      | first byte: byte order marks   |
+ * | TEXT_OUT        | before and after the root: space only      | "<"                            |
+ * | TEXT            | character data inside the root             | "<", "&", chunk end            |
+ * | OPEN            | after "<"                                  | "/", "!", "?" or a name byte   |
+ * | START_NAME      | element name of a start tag                | space, ">", "/"                |
+ * | TAG_SPACE       | space inside a start tag                   | attribute name, ">", "/"       |
+ * | ATTR_NAME       | attribute name                             | "=", space                     |
+ * | ATTR_NAME_SPACE | space between the name and "="             | "="                            |
+ * | ATTR_EQ         | after "=", before the quote                | '"' or "'"                     |
+ * | ATTR_VALUE      | attribute value                            | its quote, "&"                 |
+ * | TAG_AFTER_VALUE | after a value's closing quote              | space, ">", "/"                |
+ * | TAG_SLASH       | "/" of an empty-element tag                | ">"                            |
+ * | END_NAME        | element name of an end tag                 | space, ">"                     |
+ * | END_SPACE       | space after it                             | ">"                            |
+ * | CDATA           | CDATA section                              | "]"                            |
+ * | CDATA_B1        | after one "]" in it                        | any byte; "]" goes to CDATA_B2 |
+ * | CDATA_B2        | after "]]"                                 | ">" ends the section           |
+ * | REF             | reference cut by a chunk's end, after "&"  | ";"                            |
+ * | MARKUP          | "<!", "<?" and byte order marks: a reader of xmlMarkup.ts | what it returns |
+ * | FAILED          | not well-formed: later writes are ignored  | never                          |
  */
 import {
   NAME as NAME_CLASS,
   NAME_START as NAME_START_CLASS,
   SPACE as SPACE_CLASS,
+  SUSPECT as SUSPECT_BYTES,
   byteClass as sharedByteClass,
   encodeUtf8,
   isNameChar,
   isNameStartChar,
-  isXmlChar,
+  stopTable,
   unfinishedTail,
 } from './xmlChars';
+import {
+  Cursor,
+  MARKUP_CDATA,
+  MARKUP_FAILED,
+  bang,
+  byteOrderMarks,
+  processingInstruction,
+  type MarkupReader,
+  type Prolog,
+} from './xmlMarkup';
+import {
+  BAD_REFERENCE,
+  REF_BODY as REF_BODY_BYTES,
+  decodeReference,
+  entityOf,
+} from './xmlReferences';
 
 /** A field's bytes: buf[at, end); at = -1 when the field is absent. */
 export interface FieldBytes {
@@ -55,58 +102,26 @@ export type ProgrammeHandler = (programme: ScannedProgramme) => void;
 /** Longest kept field; a longer text or attribute is cut there (a guide never comes close). */
 export const maxFieldBytes = 1 << 18;
 
-// States.
+// States (see the table above).
 const BEGIN = 0;
-const BEGIN_WS = 1;
-const TEXT_OUT = 2;
-const TEXT = 3;
-const OPEN = 4;
-const START_NAME = 5;
-const TAG_SPACE = 6;
-const TAG_AFTER_VALUE = 7;
-const ATTR_NAME = 8;
-const ATTR_NAME_SPACE = 9;
-const ATTR_EQ = 10;
-const ATTR_VALUE = 11;
-const TAG_SLASH = 12;
-const END_NAME = 13;
-const END_SPACE = 14;
-const BANG = 15;
-const COMMENT = 16;
-const COMMENT_DASH = 17;
-const COMMENT_DASH2 = 18;
-const CDATA = 19;
-const CDATA_B1 = 20;
-const CDATA_B2 = 21;
-const PI_FIRST = 22;
-const PI_TARGET = 23;
-const PI_BODY = 24;
-const PI_QM = 25;
-const XD_NAME_START = 26;
-const XD_NAME = 27;
-const XD_EQ = 28;
-const XD_VALUE_START = 29;
-const XD_VALUE = 30;
-const XD_SEP = 31;
-const XD_END = 32;
-const DT = 33;
-const DT_Q = 34;
-const DTD = 35;
-const DTD_Q = 36;
-const DTD_LT = 37;
-const DTD_BANG = 38;
-const DTD_BANG_DASH = 39;
-const DTD_COMMENT = 40;
-const DTD_COMMENT_DASH = 41;
-const DTD_COMMENT_DASH2 = 42;
-const DTD_PI = 43;
-const DTD_PI_QM = 44;
-const REF = 45;
-const REF_NAME = 46;
-const REF_HASH = 47;
-const REF_DEC = 48;
-const REF_HEX_FIRST = 49;
-const REF_HEX = 50;
+const TEXT_OUT = 1;
+const TEXT = 2;
+const OPEN = 3;
+const START_NAME = 4;
+const TAG_SPACE = 5;
+const TAG_AFTER_VALUE = 6;
+const ATTR_NAME = 7;
+const ATTR_NAME_SPACE = 8;
+const ATTR_EQ = 9;
+const ATTR_VALUE = 10;
+const TAG_SLASH = 11;
+const END_NAME = 12;
+const END_SPACE = 13;
+const CDATA = 14;
+const CDATA_B1 = 15;
+const CDATA_B2 = 16;
+const REF = 17;
+const MARKUP = 18;
 const FAILED = 99;
 
 // Roles of the element whose start tag is being read.
@@ -120,6 +135,13 @@ const byteClass = sharedByteClass;
 const NAME = NAME_CLASS;
 const NAME_START = NAME_START_CLASS;
 const SPACE = SPACE_CLASS;
+const SUSPECT = SUSPECT_BYTES;
+const REF_BODY = REF_BODY_BYTES;
+
+/** Longest reference body (between "&" and ";") read across chunks. */
+const maxRefBytes = 1024;
+/** Bytes of entity text a document may copy into kept fields beyond its own size. */
+export const expansionAllowance = 1 << 24;
 
 // Programme attributes worth keeping.
 const FIELD_NONE = 0;
@@ -144,10 +166,7 @@ const QM = 0x3f;
 const EQ = 0x3d;
 const DQ = 0x22;
 const SQ = 0x27;
-const LB = 0x5b;
 const RB = 0x5d;
-const DASH = 0x2d;
-const HASH = 0x23;
 const LF = 0x0a;
 const CR = 0x0d;
 const SP = 0x20;
@@ -161,42 +180,12 @@ const NAME_DESC = ascii('desc');
 const NAME_CHANNEL = ascii('channel');
 const NAME_START_ATTR = ascii('start');
 const NAME_STOP = ascii('stop');
-const CDATA_OPEN = ascii('[CDATA[');
-const COMMENT_OPEN = ascii('--');
-const BOM = [0xef, 0xbb, 0xbf];
-const DOCTYPE_OPEN = ascii('DOCTYPE');
-const XD_NAMES = [ascii('version'), ascii('encoding'), ascii('standalone')];
-const VERSION_10 = ascii('1.0');
-const YES = ascii('yes');
-const NO = ascii('no');
-
-/**
- * Bytes that may start a character outside the Char production: ASCII controls other than tab,
- * LF and CR, and EF (U+FFFE and U+FFFF are EF BF BE and EF BF BF; EF never continues a
- * sequence). Every other byte sequence decodes to an allowed character or to U+FFFD. Every
- * loop below stops on these bytes, so the check costs nothing on ordinary text.
- */
-const SUSPECT = new Uint8Array(256);
-for (let c = 0; c < 0x20; c++) if (c !== 0x09 && c !== LF && c !== CR) SUSPECT[c] = 1;
-SUSPECT[0xef] = 1;
-
-/** A table that stops on `bytes` and on the suspect bytes. */
-function stopTable(bytes: number[]): Uint8Array {
-  const t = SUSPECT.slice();
-  for (const c of bytes) t[c] = 1;
-  return t;
-}
 
 // Bytes that end a fast run in each context (everything else is copied or skipped as is).
 const TEXT_STOP = stopTable([LT, AMP, RB, GT, CR]);
 const ATTR_STOP_DQ = stopTable([DQ, AMP, LT, 0x09, LF, CR]);
 const ATTR_STOP_SQ = stopTable([SQ, AMP, LT, 0x09, LF, CR]);
 const CDATA_STOP = stopTable([RB, CR]);
-
-const DASH_STOP = stopTable([DASH]);
-const QM_STOP = stopTable([QM]);
-const DQ_STOP = stopTable([DQ]);
-const SQ_STOP = stopTable([SQ]);
 
 function sameBytes(a: Uint8Array, from: number, to: number, b: Uint8Array): boolean {
   if (to - from !== b.length) return false;
@@ -225,13 +214,15 @@ export class XmltvScanner {
   private readonly onProgramme: ProgrammeHandler;
 
   private state = BEGIN;
-  private bomBytes = 0;
-  private boms = 0;
-  private xmlDeclPossible = true;
   private sawRoot = false;
   private closedRoot = false;
-  private doctypeSeen = false;
   private ok = true;
+  /** Bytes written so far (bounds how much entity text may be copied). */
+  private bytesRead = 0;
+  private expansion = 0;
+  private readonly prolog: Prolog = { xmlDeclPossible: true, doctypeSeen: false, entities: null };
+  private readonly cursor: Cursor;
+  private markup: MarkupReader | null = null;
   /** Programme elements met, kept or not. */
   programmes = 0;
 
@@ -281,29 +272,13 @@ export class XmltvScanner {
   private nameKind = START_NAME;
   private readonly utf8Tmp = new Uint8Array(4);
 
-  // Entity reference in progress.
+  // Reference cut by a chunk's end: its body so far, and the state to go back to.
   private refReturn = TEXT;
-  private refValue = 0;
+  private readonly refBytes = new Uint8Array(maxRefBytes);
   private refLen = 0;
 
   // "]]>" check in character data: consecutive "]" just seen.
   private brackets = 0;
-  private bangAt = 0;
-  private bangWord: Uint8Array = CDATA_OPEN;
-
-  // PI target: its length and whether it reads "xml" exactly or in any case.
-  private piLen = 0;
-  private piXml = true;
-  private piXmlAnyCase = true;
-
-  // XML declaration.
-  private xdStage = 0;
-  private xdName = new Uint8Array(16);
-  private xdNameLen = 0;
-  private xdWhich = -1;
-  private xdVal = new Uint8Array(4);
-  private xdValLen = 0;
-  private xdValOk = true;
 
   // Programme being read.
   private cap: Uint8Array = new Uint8Array(64 * 1024);
@@ -346,6 +321,7 @@ export class XmltvScanner {
       desc: absent(),
     };
     this.field = this.current.title;
+    this.cursor = new Cursor((b, i) => this.suspectOk(b, i));
   }
 
   /** False once the document is known to give no usable guide (later writes are ignored). */
@@ -368,6 +344,7 @@ export class XmltvScanner {
       if (chunk.length > 0 && chunk[0] === LF) p = 1;
     }
     this.chunk = chunk;
+    this.bytesRead += chunk.length;
     this.run(chunk, p);
     if (this.ok) this.releaseChunk(chunk);
     return this.ok;
@@ -474,6 +451,22 @@ export class XmltvScanner {
     if (this.fieldMode !== FIELD_COPIED) this.copyRef();
     if (this.fieldDirty) this.settleTail();
     this.putCodePoint(cp);
+  }
+
+  /** Appends an entity's text. */
+  private capText(t: Uint8Array): void {
+    if (this.fieldMode !== FIELD_COPIED) this.copyRef();
+    if (this.fieldDirty) this.settleTail();
+    if (this.fieldMaxed) return;
+    let n = t.length;
+    const room = maxFieldBytes - (this.capLen - this.fieldAt);
+    if (n > room) {
+      n = room;
+      this.fieldMaxed = true;
+    }
+    if (this.capLen + n > this.cap.length) this.growCap(this.capLen + n);
+    copyBytes(t, 0, n, this.cap, this.capLen);
+    this.capLen += n;
   }
 
   private putCodePoint(cp: number): void {
@@ -845,13 +838,8 @@ export class XmltvScanner {
       case ATTR_NAME:
         for (let i = 0; i < n; i++) this.pushAttrByte(tmp[i]!);
         break;
-      case END_NAME:
-        this.compareEndBytes(tmp, 0, n);
-        break;
       default:
-        // PI target: only its length and "xml"-ness matter, and non-ASCII is never "xml".
-        this.piLen++;
-        this.piXml = this.piXmlAnyCase = false;
+        this.compareEndBytes(tmp, 0, n);
     }
     return true;
   }
@@ -862,10 +850,8 @@ export class XmltvScanner {
         return this.nameEnd - this.nameTop;
       case ATTR_NAME:
         return this.attrEnd - this.attrStarts[this.attrCount - 1]!;
-      case END_NAME:
-        return this.cmpAt;
       default:
-        return this.piLen;
+        return this.cmpAt;
     }
   }
 
@@ -962,74 +948,16 @@ export class XmltvScanner {
   }
 
   /**
-   * A reference in text from the byte after "&" (a named one of the five, or a character
-   * reference of up to seven digits); returns the position after its ";", or -1.
+   * A reference from the byte after "&" whose ";" is in this chunk: returns the position after
+   * it, -1 when the chunk ends first (the REF state reads it), -2 when it is not well-formed.
    */
-  private fastRef(b: Uint8Array, p: number, end: number): number {
+  private fastRef(b: Uint8Array, p: number, end: number, inAttr: boolean): number {
     let q = p;
-    let cp: number;
-    if (b[q] === HASH) {
-      q++;
-      let v = 0;
-      let digits = 0;
-      if (b[q] === 0x78) {
-        for (q++; q < end && digits < 7; q++, digits++) {
-          const c = b[q]!;
-          const d =
-            c >= 0x30 && c <= 0x39
-              ? c - 0x30
-              : c >= 0x61 && c <= 0x66
-                ? c - 0x57
-                : c >= 0x41 && c <= 0x46
-                  ? c - 0x37
-                  : -1;
-          if (d < 0) break;
-          v = v * 16 + d;
-        }
-      } else {
-        for (; q < end && digits < 7; q++, digits++) {
-          const d = b[q]! - 0x30;
-          if (d < 0 || d > 9) break;
-          v = v * 10 + d;
-        }
-      }
-      if (digits === 0 || q >= end || b[q] !== SEMI || !isXmlChar(v)) return -1;
-      cp = v;
-    } else {
-      if (q + 4 >= end) return -1;
-      const c0 = b[q];
-      const c1 = b[q + 1];
-      const c2 = b[q + 2];
-      if (c1 === 0x74 && c2 === SEMI && (c0 === 0x6c || c0 === 0x67)) {
-        cp = c0 === 0x6c ? LT : GT;
-        q += 2;
-      } else if (c0 === 0x61 && c1 === 0x6d && c2 === 0x70 && b[q + 3] === SEMI) {
-        cp = AMP;
-        q += 3;
-      } else if (
-        c0 === 0x71 &&
-        c1 === 0x75 &&
-        c2 === 0x6f &&
-        b[q + 3] === 0x74 &&
-        b[q + 4] === SEMI
-      ) {
-        cp = DQ;
-        q += 4;
-      } else if (
-        c0 === 0x61 &&
-        c1 === 0x70 &&
-        c2 === 0x6f &&
-        b[q + 3] === 0x73 &&
-        b[q + 4] === SEMI
-      ) {
-        cp = SQ;
-        q += 4;
-      } else {
-        return -1;
-      }
-    }
-    if (this.capturing) this.capCodePoint(cp);
-    return q + 1;
+    while (q < end && REF_BODY[b[q]!] !== 0) q++;
+    if (q === end) return -1;
+    if (b[q] !== SEMI) return -2;
+    const r = decodeReference(b, p, q, this.prolog.entities);
+    return this.reference(r, inAttr) ? q + 1 : -2;
   }
 
   /** An end tag from the byte after "</"; returns the position after it, or -1. */
@@ -1047,30 +975,22 @@ export class XmltvScanner {
 
   // ---- references ----
 
-  /** A complete character or entity reference: check it and keep what it stands for. */
-  private refDone(cp: number): boolean {
-    if (!isXmlChar(cp)) return false;
-    const inAttr = this.refReturn === ATTR_VALUE;
-    if (inAttr ? this.attrField !== FIELD_NONE : this.capturing) this.capCodePoint(cp);
-    return true;
-  }
-
-  private namedRef(): number {
-    const v = this.refValue;
-    switch (this.refLen) {
-      case 2:
-        if (v === 0x6c74) return 0x3c; // lt
-        if (v === 0x6774) return 0x3e; // gt
-        return -1;
-      case 3:
-        return v === 0x616d70 ? 0x26 : -1; // amp
-      case 4:
-        if (v === 0x61706f73) return 0x27; // apos
-        if (v === 0x71756f74) return 0x22; // quot
-        return -1;
-      default:
-        return -1;
+  /** A decoded reference (see decodeReference): keep what it stands for; false: an error. */
+  private reference(r: number, inAttr: boolean): boolean {
+    const keep = inAttr ? this.attrField !== FIELD_NONE : this.capturing;
+    if (r >= 0) {
+      if (keep) this.capCodePoint(r);
+      return true;
     }
+    if (r === BAD_REFERENCE) return false;
+    const text = this.prolog.entities!.text(entityOf(r), inAttr);
+    if (!text) return false;
+    if (keep && text.length > 0) {
+      this.expansion += text.length;
+      if (this.expansion > expansionAllowance + this.bytesRead) return false;
+      this.capText(text);
+    }
+    return true;
   }
 
   private textState(): number {
@@ -1132,12 +1052,14 @@ export class XmltvScanner {
       this.brackets = 0;
       p++;
       if (c !== LT) {
-        const next = this.fastRef(b, p, end);
+        const next = this.fastRef(b, p, end, false);
         if (next >= 0) {
           p = next;
           continue;
         }
+        if (next === -2) return this.failAt();
         this.refReturn = TEXT;
+        this.refLen = 0;
         this.state = REF;
         return p;
       }
@@ -1152,7 +1074,6 @@ export class XmltvScanner {
         return p;
       }
       p = next;
-      this.xmlDeclPossible = false;
       if (this.depth === 0) {
         this.state = TEXT_OUT;
         return p;
@@ -1171,22 +1092,10 @@ export class XmltvScanner {
     let c = 0;
     while (p < end) {
       switch (state) {
-        case BEGIN: {
-          // Up to two byte order marks: the decoder drops one, and the parser a second.
-          c = b[p]!;
-          if (this.bomBytes > 0 || (c === 0xef && this.boms < 2)) {
-            if (c !== BOM[this.bomBytes]) return void this.fail();
-            p++;
-            if (++this.bomBytes === 3) {
-              this.bomBytes = 0;
-              this.boms++;
-            }
-            continue;
-          }
-          state = BEGIN_WS;
+        case BEGIN:
+          this.markup = byteOrderMarks(this.cursor);
+          state = MARKUP;
           continue;
-        }
-        case BEGIN_WS:
         case TEXT_OUT: {
           c = b[p]!;
           if (c === LT) {
@@ -1194,7 +1103,7 @@ export class XmltvScanner {
             state = OPEN;
           } else if (byteClass[c] === SPACE) {
             p++;
-            this.xmlDeclPossible = false;
+            this.prolog.xmlDeclPossible = false;
           } else {
             return void this.fail();
           }
@@ -1216,11 +1125,13 @@ export class XmltvScanner {
             state = END_NAME;
           } else if (c === EXCL) {
             p++;
-            this.bangAt = 0;
-            state = BANG;
+            this.markup = bang(this.cursor, this.prolog, this.depth > 0, this.sawRoot);
+            state = MARKUP;
+            continue;
           } else if (c === QM) {
             p++;
-            state = PI_FIRST;
+            this.markup = processingInstruction(this.cursor, this.prolog);
+            state = MARKUP;
             continue;
           } else if (c < 0x80) {
             if ((byteClass[c]! & NAME_START) === 0) return void this.fail();
@@ -1234,31 +1145,32 @@ export class XmltvScanner {
             this.nameKind = START_NAME;
             state = START_NAME;
           }
-          this.xmlDeclPossible = false;
+          this.prolog.xmlDeclPossible = false;
+          continue;
+        }
+        case MARKUP: {
+          const cur = this.cursor;
+          cur.b = b;
+          cur.p = p;
+          cur.end = end;
+          const r = this.markup!.next();
+          p = cur.p;
+          if (!r.done) break;
+          this.markup = null;
+          if (r.value === MARKUP_FAILED) return void this.fail();
+          state = r.value === MARKUP_CDATA ? CDATA : this.textState();
           continue;
         }
         case START_NAME:
         case ATTR_NAME:
-        case END_NAME:
-        case PI_TARGET: {
+        case END_NAME: {
           // Fast path: ASCII name characters.
           const q = p;
           if (this.u8need === 0) while (p < end && (byteClass[b[p]!]! & NAME) !== 0) p++;
           if (p > q) {
             if (state === START_NAME) this.pushNameBytes(b, q, p);
-            else if (state === ATTR_NAME) {
-              this.pushAttrBytes(b, q, p);
-            } else if (state === END_NAME) {
-              this.compareEndBytes(b, q, p);
-            } else {
-              for (let i = q; i < p; i++) {
-                const ch = b[i]! | 0x20;
-                const k = this.piLen++;
-                const want = k === 0 ? 0x78 : k === 1 ? 0x6d : k === 2 ? 0x6c : -1;
-                if (ch !== want) this.piXmlAnyCase = false;
-                if (b[i] !== want) this.piXml = false;
-              }
-            }
+            else if (state === ATTR_NAME) this.pushAttrBytes(b, q, p);
+            else this.compareEndBytes(b, q, p);
           }
           if (p === end) break;
           c = b[p]!;
@@ -1287,7 +1199,7 @@ export class XmltvScanner {
             else if (space) state = ATTR_NAME_SPACE;
             else return void this.fail();
             if (!this.attrNameDone()) return void this.fail();
-          } else if (state === END_NAME) {
+          } else {
             const len = this.stackLen[this.depth - 1]!;
             const matches = this.cmpOk && this.cmpAt === len && this.cmpAt > 0;
             if (!matches) return void this.fail();
@@ -1296,16 +1208,6 @@ export class XmltvScanner {
               state = this.textState();
             } else if (space) state = END_SPACE;
             else return void this.fail();
-          } else {
-            if (c !== QM && !space) return void this.fail();
-            if (this.piXml && this.piLen === 3) {
-              if (!this.xmlDeclPossible) return void this.fail();
-              this.xdStage = 0;
-              state = c === QM ? XD_END : XD_NAME_START;
-            } else {
-              if (this.piXmlAnyCase && this.piLen === 3) return void this.fail();
-              state = c === QM ? PI_QM : PI_BODY;
-            }
           }
           continue;
         }
@@ -1372,7 +1274,18 @@ export class XmltvScanner {
             if (p === end) break;
             c = b[p]!;
             if (c === LT) return void this.fail();
-            if (c === this.quote || c === AMP) break;
+            if (c === this.quote) break;
+            if (c === AMP) {
+              if (keep) {
+                this.capPut(b, run, p);
+                this.interrupt();
+              }
+              const next = this.fastRef(b, p + 1, end, true);
+              if (next === -2) return void this.fail();
+              if (next === -1) break;
+              p = run = next;
+              continue;
+            }
             if (SUSPECT[c] !== 0) {
               if (!this.suspectOk(b, p)) return void this.fail();
               p++;
@@ -1390,81 +1303,24 @@ export class XmltvScanner {
             }
             run = p;
           }
-          if (keep) this.capPut(b, run, p);
-          if (p === end) break;
+          if (p === end) {
+            if (keep) this.capPut(b, run, p);
+            break;
+          }
           p++;
           if (c === AMP) {
-            if (keep) this.interrupt();
             this.refReturn = ATTR_VALUE;
+            this.refLen = 0;
             state = REF;
           } else {
-            if (keep) this.attrValueDone();
+            if (keep) {
+              this.capPut(b, run, p - 1);
+              this.attrValueDone();
+            }
             state = TAG_AFTER_VALUE;
           }
           continue;
         }
-        case BANG: {
-          c = b[p++]!;
-          if (this.bangAt === 0) {
-            if (c === DASH) this.bangWord = COMMENT_OPEN;
-            else if (c === LB) this.bangWord = CDATA_OPEN;
-            else if (c === 0x44) this.bangWord = DOCTYPE_OPEN;
-            else return void this.fail();
-          } else if (c !== this.bangWord[this.bangAt]) {
-            return void this.fail();
-          }
-          if (++this.bangAt < this.bangWord.length) continue;
-          if (this.bangWord === CDATA_OPEN) {
-            if (this.depth === 0) return void this.fail();
-            state = CDATA;
-          } else if (this.bangWord === DOCTYPE_OPEN) {
-            if (this.doctypeSeen || this.sawRoot) return void this.fail();
-            state = DT;
-          } else {
-            state = COMMENT;
-          }
-          continue;
-        }
-        case COMMENT:
-        case DTD_COMMENT:
-        case PI_BODY:
-        case DTD_PI:
-        case DT_Q:
-        case DTD_Q: {
-          const stop =
-            state === COMMENT || state === DTD_COMMENT
-              ? DASH_STOP
-              : state === PI_BODY || state === DTD_PI
-                ? QM_STOP
-                : this.quote === DQ
-                  ? DQ_STOP
-                  : SQ_STOP;
-          while (p < end && stop[b[p]!] === 0) p++;
-          if (p === end) break;
-          c = b[p]!;
-          if (SUSPECT[c] !== 0) {
-            if (!this.suspectOk(b, p)) return void this.fail();
-            p++;
-            continue;
-          }
-          p++;
-          if (state === COMMENT) state = COMMENT_DASH;
-          else if (state === DTD_COMMENT) state = DTD_COMMENT_DASH;
-          else if (state === PI_BODY) state = PI_QM;
-          else if (state === DTD_PI) state = DTD_PI_QM;
-          else state = state === DT_Q ? DT : DTD;
-          continue;
-        }
-        case COMMENT_DASH:
-          c = b[p]!;
-          if (SUSPECT[c] !== 0 && !this.suspectOk(b, p)) return void this.fail();
-          p++;
-          state = c === DASH ? COMMENT_DASH2 : COMMENT;
-          continue;
-        case COMMENT_DASH2:
-          if (b[p++] !== GT) return void this.fail();
-          state = this.textState();
-          continue;
         case CDATA: {
           const keep = this.capturing;
           let run = p;
@@ -1517,133 +1373,6 @@ export class XmltvScanner {
             state = CDATA;
           }
           continue;
-        case PI_FIRST: {
-          c = b[p]!;
-          this.piLen = 0;
-          this.piXml = this.piXmlAnyCase = true;
-          this.nameKind = PI_TARGET;
-          if (c < 0x80) {
-            if ((byteClass[c]! & NAME_START) === 0) return void this.fail();
-          }
-          state = PI_TARGET;
-          continue;
-        }
-        case PI_QM:
-          c = b[p]!;
-          if (SUSPECT[c] !== 0 && !this.suspectOk(b, p)) return void this.fail();
-          p++;
-          if (c === GT) {
-            this.xmlDeclPossible = false;
-            state = this.textState();
-          } else if (c !== QM) {
-            state = PI_BODY;
-          }
-          continue;
-        case XD_NAME_START: {
-          while (p < end && byteClass[b[p]!] === SPACE) p++;
-          if (p === end) break;
-          c = b[p++]!;
-          if (c === QM) {
-            state = XD_END;
-          } else {
-            this.xdNameLen = 0;
-            this.xdNameByte(c);
-            state = XD_NAME;
-          }
-          continue;
-        }
-        case XD_NAME: {
-          c = b[p++]!;
-          const space = byteClass[c] === SPACE;
-          if (c === QM) return void this.fail();
-          if (!space && c !== EQ) {
-            this.xdNameByte(c);
-            continue;
-          }
-          if (!this.xdNameDone()) return void this.fail();
-          state = c === EQ ? XD_VALUE_START : XD_EQ;
-          continue;
-        }
-        case XD_EQ:
-          c = b[p++]!;
-          if (byteClass[c] === SPACE) continue;
-          if (c !== EQ) return void this.fail();
-          state = XD_VALUE_START;
-          continue;
-        case XD_VALUE_START:
-          c = b[p++]!;
-          if (byteClass[c] === SPACE) continue;
-          if (c !== DQ && c !== SQ) return void this.fail();
-          this.quote = c;
-          this.xdValLen = 0;
-          this.xdValOk = true;
-          state = XD_VALUE;
-          continue;
-        case XD_VALUE:
-          c = b[p++]!;
-          if (c === QM) return void this.fail();
-          if (c !== this.quote) {
-            this.xdValueByte(c);
-            continue;
-          }
-          if (!this.xdValueDone()) return void this.fail();
-          state = XD_SEP;
-          continue;
-        case XD_SEP:
-          c = b[p++]!;
-          if (c === QM) state = XD_END;
-          else if (byteClass[c] === SPACE) state = XD_NAME_START;
-          else return void this.fail();
-          continue;
-        case XD_END:
-          if (b[p++] !== GT || this.xdStage === 0) return void this.fail();
-          this.xmlDeclPossible = false;
-          state = TEXT_OUT;
-          continue;
-        case DT:
-          c = b[p]!;
-          if (SUSPECT[c] !== 0 && !this.suspectOk(b, p)) return void this.fail();
-          p++;
-          if (c === GT) {
-            this.doctypeSeen = true;
-            state = this.textState();
-          } else if (c === DQ || c === SQ) {
-            this.quote = c;
-            state = DT_Q;
-          } else if (c === LB) {
-            state = DTD;
-          }
-          continue;
-        case DTD:
-          c = b[p]!;
-          if (SUSPECT[c] !== 0 && !this.suspectOk(b, p)) return void this.fail();
-          p++;
-          if (c === RB) state = DT;
-          else if (c === LT) state = DTD_LT;
-          else if (c === DQ || c === SQ) {
-            this.quote = c;
-            state = DTD_Q;
-          }
-          continue;
-        case DTD_LT:
-        case DTD_BANG:
-        case DTD_BANG_DASH:
-        case DTD_COMMENT_DASH:
-        case DTD_PI_QM:
-          c = b[p]!;
-          if (SUSPECT[c] !== 0 && !this.suspectOk(b, p)) return void this.fail();
-          p++;
-          if (state === DTD_LT) state = c === EXCL ? DTD_BANG : c === QM ? DTD_PI : DTD;
-          else if (state === DTD_BANG) state = c === DASH ? DTD_BANG_DASH : DTD;
-          else if (state === DTD_BANG_DASH) state = c === DASH ? DTD_COMMENT : DTD;
-          else if (state === DTD_COMMENT_DASH) state = c === DASH ? DTD_COMMENT_DASH2 : DTD_COMMENT;
-          // Inside the DTD, a PI ends at the first ">" after a "?".
-          else if (c === GT) state = DTD;
-          continue;
-        case DTD_COMMENT_DASH2:
-          if (b[p++] !== GT) return void this.fail();
-          state = DTD;
-          continue;
         case END_SPACE:
           while (p < end && byteClass[b[p]!] === SPACE) p++;
           if (p === end) break;
@@ -1651,63 +1380,20 @@ export class XmltvScanner {
           this.closeElement();
           state = this.textState();
           continue;
-        case REF:
-          c = b[p++]!;
-          this.refValue = 0;
-          this.refLen = 0;
-          if (c === HASH) state = REF_HASH;
-          else if (c >= 0x61 && c <= 0x7a) {
-            this.refValue = c;
-            this.refLen = 1;
-            state = REF_NAME;
-          } else return void this.fail();
-          continue;
-        case REF_NAME:
-          c = b[p++]!;
-          if (c === SEMI) {
-            const cp = this.namedRef();
-            if (cp < 0 || !this.refDone(cp)) return void this.fail();
-            state = this.refReturn === TEXT ? TEXT : ATTR_VALUE;
-          } else if (c >= 0x61 && c <= 0x7a && this.refLen < 4) {
-            this.refValue = this.refValue * 256 + c;
-            this.refLen++;
-          } else return void this.fail();
-          continue;
-        case REF_HASH:
-          c = b[p++]!;
-          if (c === 0x78) state = REF_HEX_FIRST;
-          else if (c >= 0x30 && c <= 0x39) {
-            this.refValue = c - 0x30;
-            state = REF_DEC;
-          } else return void this.fail();
-          continue;
-        case REF_DEC:
-          c = b[p++]!;
-          if (c >= 0x30 && c <= 0x39) {
-            this.refValue = Math.min(this.refValue * 10 + (c - 0x30), 0x110000);
-          } else if (c === SEMI) {
-            if (!this.refDone(this.refValue)) return void this.fail();
-            state = this.refReturn === TEXT ? TEXT : ATTR_VALUE;
-          } else return void this.fail();
-          continue;
-        case REF_HEX_FIRST:
-        case REF_HEX: {
-          c = b[p++]!;
-          const d =
-            c >= 0x30 && c <= 0x39
-              ? c - 0x30
-              : c >= 0x61 && c <= 0x66
-                ? c - 0x57
-                : c >= 0x41 && c <= 0x46
-                  ? c - 0x37
-                  : -1;
-          if (d >= 0) {
-            this.refValue = Math.min(this.refValue * 16 + d, 0x110000);
-            state = REF_HEX;
-          } else if (c === SEMI && state === REF_HEX) {
-            if (!this.refDone(this.refValue)) return void this.fail();
-            state = this.refReturn === TEXT ? TEXT : ATTR_VALUE;
-          } else return void this.fail();
+        case REF: {
+          const body = this.refBytes;
+          let n = this.refLen;
+          while (p < end && REF_BODY[b[p]!] !== 0) {
+            if (n === maxRefBytes) return void this.fail();
+            body[n++] = b[p++]!;
+          }
+          this.refLen = n;
+          if (p === end) break;
+          if (b[p++] !== SEMI) return void this.fail();
+          const inAttr = this.refReturn === ATTR_VALUE;
+          const r = decodeReference(body, 0, n, this.prolog.entities);
+          if (!this.reference(r, inAttr)) return void this.fail();
+          state = this.refReturn;
           continue;
         }
         default:
@@ -1717,57 +1403,6 @@ export class XmltvScanner {
       break;
     }
     this.state = state;
-  }
-
-  // ---- XML declaration ----
-
-  private xdNameByte(c: number): void {
-    if (this.xdNameLen < this.xdName.length) this.xdName[this.xdNameLen] = c;
-    this.xdNameLen++;
-  }
-
-  /** The declaration's pseudo-attributes come in a fixed order, each at most once. */
-  private xdNameDone(): boolean {
-    const len = this.xdNameLen;
-    const expected =
-      this.xdStage === 0 ? [0] : this.xdStage === 1 ? [1, 2] : this.xdStage === 2 ? [2] : [];
-    for (const which of expected) {
-      if (len <= this.xdName.length && sameBytes(this.xdName, 0, len, XD_NAMES[which]!)) {
-        this.xdWhich = which;
-        return true;
-      }
-    }
-    return false;
-  }
-
-  private xdValueByte(c: number): void {
-    const k = this.xdValLen++;
-    if (k < this.xdVal.length) this.xdVal[k] = c;
-    if (this.xdWhich === 1) {
-      const letter = (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
-      const more = (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x5f || c === DASH;
-      if (!(letter || (k > 0 && more))) this.xdValOk = false;
-    }
-  }
-
-  private xdValueDone(): boolean {
-    const len = this.xdValLen;
-    const value = this.xdVal;
-    switch (this.xdWhich) {
-      case 0:
-        // Only XML 1.0: a 1.1 document would change which characters are allowed.
-        if (!sameBytes(value, 0, len, VERSION_10)) return false;
-        this.xdStage = 1;
-        return true;
-      case 1:
-        if (len === 0 || !this.xdValOk) return false;
-        this.xdStage = 2;
-        return true;
-      default:
-        if (!sameBytes(value, 0, len, YES) && !sameBytes(value, 0, len, NO)) return false;
-        this.xdStage = 3;
-        return true;
-    }
   }
 }
 

@@ -1,12 +1,47 @@
 /**
  * Reference extraction for tests: the same programme fields read through saxes, a conformant
  * XML parser, from the text a UTF-8 decoder makes of the bytes. Test-only (saxes is a dev
- * dependency); the scanner must agree with it on every input.
+ * dependency); the scanner must agree with it on every input saxes can judge.
+ *
+ * saxes reads no DTD, but takes entities as plain texts: the internal subset's declarations
+ * whose values are plain text once their character references are replaced are given to it.
+ * Values it would insert wrongly (a reference to another entity, markup, white space that an
+ * attribute would normalise) and parameter entities make the document one it cannot judge.
  */
 import { SaxesParser } from 'saxes';
 import type { ProgrammeText } from '../xmltvScanner';
 
-export function referenceScan(bytes: Uint8Array): ProgrammeText[] | null {
+const CANNOT_JUDGE = new Error('saxes cannot judge this document');
+
+/** The plain-text entities of a DOCTYPE (as saxes reports it). */
+function plainEntities(doctype: string): Map<string, string> {
+  const entities = new Map<string, string>();
+  const open = doctype.indexOf('[');
+  if (open < 0) return entities;
+  const subset = doctype
+    .slice(open + 1, doctype.lastIndexOf(']'))
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<\?[\s\S]*?>/g, '');
+  if (subset.includes('%')) throw CANNOT_JUDGE;
+  const decl = /<!ENTITY\s+([^\s"'<>&;]+)\s+(?:"([^"]*)"|'([^']*)')\s*>/g;
+  for (const [, name, dq, sq] of subset.matchAll(decl)) {
+    const literal = dq ?? sq ?? '';
+    const value = literal.replace(/&#(x[0-9a-fA-F]+|[0-9]+);/g, (_, n: string) =>
+      String.fromCodePoint(n[0] === 'x' ? parseInt(n.slice(1), 16) : parseInt(n, 10)),
+    );
+    if (/&[^;\s]+;/.test(literal.replace(/&#(x[0-9a-fA-F]+|[0-9]+);/g, ''))) throw CANNOT_JUDGE;
+    if (literal.includes('&') && /&(?![^;\s]+;)/.test(literal)) continue; // malformed: no entity
+    if (/[<&\t\n\r]/.test(value)) throw CANNOT_JUDGE;
+    if (!entities.has(name!)) entities.set(name!, value);
+  }
+  return entities;
+}
+
+/**
+ * The programmes of a usable guide, null for a document that gives none, undefined when saxes
+ * cannot judge it (see above).
+ */
+export function referenceScan(bytes: Uint8Array): ProgrammeText[] | null | undefined {
   const text = new TextDecoder().decode(bytes);
   const parser = new SaxesParser();
   let failed = false;
@@ -19,7 +54,17 @@ export function referenceScan(bytes: Uint8Array): ProgrammeText[] | null {
   let capture: 'title' | 'desc' | undefined;
   let captureDepth = 0;
 
+  let cannotJudge = false;
   parser.on('error', () => (failed = true));
+  parser.on('doctype', (doctype) => {
+    try {
+      for (const [name, value] of plainEntities(doctype)) {
+        if (!(name in parser.ENTITIES)) parser.ENTITIES[name] = value;
+      }
+    } catch {
+      cannotJudge = true;
+    }
+  });
   // The scanner reads XML 1.0 only; saxes would switch to 1.1 character rules.
   parser.on('xmldecl', (decl) => {
     if (decl.version !== undefined && decl.version !== '1.0') failed = true;
@@ -68,5 +113,6 @@ export function referenceScan(bytes: Uint8Array): ProgrammeText[] | null {
   } catch {
     failed = true;
   }
+  if (cannotJudge) return undefined;
   return failed || root !== 'tv' ? null : out;
 }

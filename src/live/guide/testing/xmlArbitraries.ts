@@ -20,8 +20,31 @@ function bytesOf(pieces: Piece[]): number[] {
   return out;
 }
 
+/** Entities that {@link entityDoctype} declares, and their texts. */
+const entityTexts: Record<string, string> = {
+  '&canal;': 'Canal é bom',
+  '&nbsp;': '\u00a0',
+  '&e;': 'é',
+  '&vazio;': '',
+};
+const entityRefs = Object.keys(entityTexts);
+
+/**
+ * A DOCTYPE whose internal subset declares entities with plain text (and character
+ * references) as their values; the same name declared twice keeps its first value.
+ */
+const entityDoctype: Piece[] = [
+  '<!DOCTYPE tv [\n',
+  '  <!ENTITY canal "Canal &#233; bom">\n',
+  "  <!ENTITY nbsp '&#160;'><!-- <!ENTITY e 'comentário'> -->\n",
+  '  <!ENTITY e "é">\r\n  <!ENTITY vazio ""> <!ENTITY e "segundo">\n',
+  '  <!ELEMENT tv ANY> <?p <!ENTITY x "y"> ?>\n',
+  ']>\n',
+];
+
 /** Character data: mostly valid text, references and line ends, now and then something bad. */
 const textPiece: fc.Arbitrary<Piece> = fc.oneof(
+  { weight: 2, arbitrary: fc.constantFrom<Piece>(...entityRefs) },
   {
     weight: 12,
     arbitrary: fc.constantFrom<Piece>(
@@ -76,6 +99,7 @@ const attrPiece: fc.Arbitrary<Piece> = fc.constantFrom<Piece>(
   '>',
   '&lt;',
   [0xc3],
+  '&canal;',
 );
 
 const text = fc.array(textPiece, { maxLength: 6 });
@@ -209,9 +233,45 @@ const prolog = fc.tuple(
     ['<!DOCTYPE tv SYSTEM "xmltv.dtd">\n'],
     ['<!DOCTYPE tv [ <!ELEMENT tv (programme*)> <!-- ] --> <?p ? ?> ]>'],
     ['<!DOCTYPE tv PUBLIC \'a>b\' "c">'],
+    entityDoctype,
+    entityDoctype,
+    entityDoctype,
   ),
   fc.array(fc.oneof(comment, pi, fc.constant<Piece[]>(['\n'])), { maxLength: 2 }),
 );
+
+/**
+ * The bytes as text for a counterexample: what a UTF-8 decoder reads, with bytes that are not
+ * UTF-8 as \xNN and control characters escaped.
+ */
+export function xmlText(bytes: Uint8Array): string {
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  let out = '';
+  for (let i = 0; i < bytes.length;) {
+    const c = bytes[i]!;
+    const n = c < 0x80 ? 1 : c >= 0xf0 ? 4 : c >= 0xe0 ? 3 : c >= 0xc2 ? 2 : 0;
+    let ch: string | undefined;
+    try {
+      if (n > 0 && i + n <= bytes.length) ch = strict.decode(bytes.subarray(i, i + n));
+    } catch {
+      ch = undefined;
+    }
+    if (ch === undefined) {
+      out += `\\x${c.toString(16).padStart(2, '0')}`;
+      i++;
+    } else {
+      out += JSON.stringify(ch).slice(1, -1).replace(/\\"/g, '"');
+      i += n;
+    }
+  }
+  return `xml"${out}"`;
+}
+
+/** Bytes that print as their text when fast-check reports a counterexample. */
+function readable(bytes: Uint8Array): Uint8Array {
+  Object.defineProperty(bytes, fc.toStringMethod, { value: () => xmlText(bytes) });
+  return bytes;
+}
 
 /** A whole document: prolog, a root (usually `tv`) with programmes and noise, an epilog. */
 export const xmltvDocument: fc.Arbitrary<Uint8Array> = fc
@@ -222,21 +282,28 @@ export const xmltvDocument: fc.Arbitrary<Uint8Array> = fc
     body: fc.array(fc.oneof({ weight: 3, arbitrary: programme }, node), { maxLength: 5 }),
     epilog: fc.array(fc.oneof(comment, pi, fc.constant<Piece[]>([' \n'])), { maxLength: 2 }),
   })
-  .map(({ prolog: [decl, doctype, misc], root, rootAttrs, body, epilog }) =>
-    Uint8Array.from(
-      bytesOf([
-        ...decl,
-        ...doctype,
-        ...misc.flat(),
-        `<${root}`,
-        ...rootAttrs.flat(),
-        '>\n',
-        ...body.flat(),
-        `</${root}>`,
-        ...epilog.flat(),
-      ]),
-    ),
-  );
+  .map(({ prolog: [decl, doctype, misc], root, rootAttrs, body, epilog }) => {
+    // Without the declarations, the entities are spelled out.
+    const spell = (pieces: Piece[]) =>
+      doctype === entityDoctype
+        ? pieces
+        : pieces.map((p) => (typeof p === 'string' ? (entityTexts[p] ?? p) : p));
+    return readable(
+      Uint8Array.from(
+        bytesOf([
+          ...decl,
+          ...doctype,
+          ...misc.flat(),
+          `<${root}`,
+          ...spell(rootAttrs.flat()),
+          '>\n',
+          ...spell(body.flat()),
+          `</${root}>`,
+          ...epilog.flat(),
+        ]),
+      ),
+    );
+  });
 
 /** Bytes that matter to XML syntax, plus broken UTF-8 and disallowed characters. */
 const interesting = [
@@ -264,7 +331,7 @@ export const mutatedDocument: fc.Arbitrary<Uint8Array> = fc
       else if (kind === 'replace' && i < bytes.length) bytes[i] = byte;
       else if (kind === 'truncate') bytes = bytes.slice(0, i);
     }
-    return Uint8Array.from(bytes);
+    return readable(Uint8Array.from(bytes));
   });
 
 /** Split points for feeding a document in chunks (fractions of its length). */

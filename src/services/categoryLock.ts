@@ -13,9 +13,9 @@
  */
 
 import type { KeyValueStore } from '../platform/storage';
-import type { Category, PanelId } from '../services/panelTypes';
-import { readJson, StoredValueError, withKey, writeJson } from '../services/storeAccess';
-import { storeKeys } from '../services/storeKeys';
+import type { Category, PanelId } from './panelTypes';
+import { readJson, StoredValueError, withKey, writeJson } from './storeAccess';
+import { storeKeys } from './storeKeys';
 
 export type LockSection = 'live' | 'movies' | 'series';
 
@@ -94,7 +94,7 @@ export interface CategoryLock {
 export function createCategoryLock(store: KeyValueStore, factoryPin: string): CategoryLock {
   const readLockList = async (section: LockSection): Promise<number[]> => {
     const key = lockListKeys[section];
-    const value = await readJson(store, key);
+    const value = await readJson(store, key, { emptyIsAbsent: true });
     if (value === undefined) return [];
     if (!Array.isArray(value)) throw new StoredValueError(key, 'is not a list');
     // Only numbers can match a parsed id; anything else was not written by the app.

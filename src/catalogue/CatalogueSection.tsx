@@ -12,14 +12,16 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { alert } from '../platform/alerts';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
-import { FocusContext, useFocusable } from '../platform/focus';
+import { FocusContext, FocusGroup, useFocusable } from '../platform/focus';
+import { useFocusSwitch, useOpeningFocus } from '../platform/screenFocus';
 import { useScreen } from '../platform/screen';
-import { Button } from './Button';
-import { LockPrompt } from './LockPrompt';
-import { PosterCell } from './PosterCell';
-import { PosterGrid } from './PosterGrid';
-import { isFillerCell, posterTitle, rowOf, withFillerCells } from './posterCells';
-import { Spinner } from './Spinner';
+import type { ResumeEntry } from '../services/resumePositions';
+import { Button } from '../ui/Button';
+import { LockPrompt } from '../ui/LockPrompt';
+import { PosterCell } from '../ui/PosterCell';
+import { PosterGrid } from '../ui/PosterGrid';
+import { isFillerCell, posterTitle, rowOf, withFillerCells } from '../ui/posterCells';
+import { Spinner } from '../ui/Spinner';
 import styles from './CatalogueSection.module.css';
 
 export interface CatalogueCategory {
@@ -49,6 +51,16 @@ export interface CatalogueSource<T extends CatalogueItem> {
   readPin(): Promise<string>;
   /** Appends the category to the section's lock list; resolves once written. */
   lockCategory(category: CatalogueCategory): Promise<void>;
+  /** What the subscriber stopped in, most recent first, one entry per record. */
+  readContinue(): Promise<ContinueEntry<T>[]>;
+}
+
+/** A record to continue: its poster record and where it stopped. */
+export interface ContinueEntry<T extends CatalogueItem> {
+  item: T;
+  resume: ResumeEntry;
+  /** Played fraction for the poster's line. */
+  played: number;
 }
 
 export interface CatalogueSectionProps<T extends CatalogueItem> {
@@ -72,7 +84,8 @@ export interface CatalogueSectionProps<T extends CatalogueItem> {
   favoritesOpenAtOpened: boolean;
   /** Called by Back while the catalogue itself is shown. */
   close: () => void;
-  renderDetails: (item: T, close: () => void) => ReactNode;
+  /** `resume`: opened from "Continuar assistindo", to go on where it stopped. */
+  renderDetails: (item: T, close: () => void, resume?: ResumeEntry) => ReactNode;
   renderSearch: (close: () => void) => ReactNode;
 }
 
@@ -86,6 +99,11 @@ const NETWORK_ERROR_MESSAGE = 'Verifique sua conexão com a internet.';
  * be created again (which would drop the focus) when the grid comes and goes.
  */
 const GRID_FOCUS_KEY = 'catalogue-grid';
+const COLUMN_FOCUS_KEY = 'catalogue-column';
+const FIRST_POSTER_KEY = 'catalogue-first-poster';
+const FAVORITES_KEY = 'catalogue-favorites';
+const CONTINUE_KEY = 'catalogue-continue';
+const categoryKey = (index: number): string => `catalogue-category-${index}`;
 
 export function CatalogueSection<T extends CatalogueItem>(
   props: CatalogueSectionProps<T>,
@@ -95,13 +113,18 @@ export function CatalogueSection<T extends CatalogueItem>(
   const { width } = useScreen();
   const wide = width > 700;
 
-  const [subScreen, setSubScreen] = useState<string>(catalogueName);
+  const [subScreen, setSubScreen] = useFocusSwitch<string>(catalogueName);
+  // The first poster once the first list is drawn; the column until then.
+  useOpeningFocus([FIRST_POSTER_KEY, COLUMN_FOCUS_KEY]);
   const [current, setCurrent] = useState<CatalogueCategory | undefined>(undefined);
   const [items, setItems] = useState<T[]>([]);
   const [categories, setCategories] = useState<CatalogueCategory[]>([]);
   const [loading, setLoading] = useState(true);
   const [favorites, setFavorites] = useState<T[]>([]);
   const [favoritesView, setFavoritesView] = useState(false);
+  const [continueView, setContinueView] = useState(false);
+  const [continuing, setContinuing] = useState<ContinueEntry<T>[]>([]);
+  const [resumeOpened, setResumeOpened] = useState<ResumeEntry | undefined>(undefined);
   const [opened, setOpened] = useState<T | undefined>(undefined);
   const [gateClosed, setGateClosed] = useState(true);
   const [pin, setPin] = useState(factoryPin);
@@ -119,6 +142,7 @@ export function CatalogueSection<T extends CatalogueItem>(
   const actions = useMemo(() => {
     const selectCategory = (category: CatalogueCategory) => {
       setFavoritesView(false);
+      setContinueView(false);
       setLoading(true);
       setCurrent(category);
       const ticket = ++selection.current;
@@ -155,7 +179,17 @@ export function CatalogueSection<T extends CatalogueItem>(
         (error: unknown) => debugLog(`catalogue favourites failed: ${errorName(error)}`),
       );
     };
-    return { selectCategory, loadCategories, readFavorites };
+    const continueRead = { ticket: 0 };
+    const readContinue = () => {
+      const ticket = ++continueRead.ticket;
+      latest.current.source.readContinue().then(
+        (list) => {
+          if (shown.current && ticket === continueRead.ticket) setContinuing(list);
+        },
+        (error: unknown) => debugLog(`catalogue continue list failed: ${errorName(error)}`),
+      );
+    };
+    return { selectCategory, loadCategories, readFavorites, readContinue };
   }, []);
 
   useEffect(() => {
@@ -163,6 +197,7 @@ export function CatalogueSection<T extends CatalogueItem>(
     const { source, readFavoritesOnOpen } = latest.current;
     if (readFavoritesOnOpen) actions.readFavorites(true);
     actions.loadCategories();
+    actions.readContinue();
     source.readPin().then(
       (stored) => {
         if (shown.current) setPin(stored);
@@ -176,6 +211,7 @@ export function CatalogueSection<T extends CatalogueItem>(
 
   const backToCatalogue = () => {
     actions.readFavorites();
+    actions.readContinue();
     setSubScreen(catalogueName);
   };
 
@@ -189,7 +225,10 @@ export function CatalogueSection<T extends CatalogueItem>(
   if (subScreen === detailsName && opened) {
     return (
       <BackScope key="details">
-        <Held render={(close) => props.renderDetails(opened, close)} close={backToCatalogue} />
+        <Held
+          render={(close) => props.renderDetails(opened, close, resumeOpened)}
+          close={backToCatalogue}
+        />
       </BackScope>
     );
   }
@@ -232,12 +271,45 @@ export function CatalogueSection<T extends CatalogueItem>(
   const cellWidth = Math.max(1, (width - buttonWidth - 20) / 5);
   const open = (item: T, index: number) => {
     setOpened({ ...item, index });
+    setResumeOpened(undefined);
     setSubScreen(detailsName);
   };
+  const openToContinue = (item: T, index: number) => {
+    const entry = continuing[index];
+    setOpened({ ...item, index });
+    setResumeOpened(entry?.resume);
+    setSubScreen(detailsName);
+  };
+  // The poster line of each record with a stored position (its most recent one).
+  const played = new Map<unknown, number>();
+  for (const entry of continuing) {
+    const id = identity(entry.item);
+    if (!played.has(id)) played.set(id, entry.played);
+  }
+  const playedOf = (item: T) => played.get(identity(item)) ?? 0;
 
   let area: ReactNode;
   let gridShown = false;
-  if (favoritesView) {
+  if (continueView) {
+    area =
+      continuing.length > 0 ? (
+        <CatalogueGrid
+          key={`continue-${listVersion}`}
+          items={continuing.map((entry) => entry.item)}
+          columns={columns}
+          cellWidth={cellWidth}
+          headerHeight={0}
+          opened={undefined}
+          openAtOpened={false}
+          identity={identity}
+          poster={poster}
+          played={playedOf}
+          open={openToContinue}
+        />
+      ) : (
+        <p className={styles.message}>Não há nada aqui ainda :(</p>
+      );
+  } else if (favoritesView) {
     area =
       favorites.length > 0 ? (
         <CatalogueGrid
@@ -250,6 +322,7 @@ export function CatalogueSection<T extends CatalogueItem>(
           openAtOpened={props.favoritesOpenAtOpened}
           identity={identity}
           poster={poster}
+          played={playedOf}
           open={open}
         />
       ) : (
@@ -291,16 +364,33 @@ export function CatalogueSection<T extends CatalogueItem>(
         openAtOpened
         identity={identity}
         poster={poster}
+        played={playedOf}
         open={open}
       />
     );
   }
 
-  const showLockButton = !favoritesView && current?.locked !== true;
+  const showLockButton = !favoritesView && !continueView && current?.locked !== true;
+  // The current category is marked, and entering the column lands on it.
+  const currentIndex = current === undefined ? -1 : categories.indexOf(current);
   const buttonStyle = { width: buttonWidth };
   return (
     <main className={styles.section} data-wide={wide}>
-      <nav className={styles.column} style={{ width: wide ? 230 : 170 }}>
+      <FocusGroup
+        as="nav"
+        focusKey={COLUMN_FOCUS_KEY}
+        preferredChildFocusKey={
+          continueView
+            ? CONTINUE_KEY
+            : favoritesView
+              ? FAVORITES_KEY
+              : currentIndex >= 0
+                ? categoryKey(currentIndex)
+                : undefined
+        }
+        className={styles.column}
+        style={{ width: wide ? 230 : 170 }}
+      >
         <h1 className={styles.title}>{title}</h1>
         <Button
           className={styles.searchButton}
@@ -314,9 +404,26 @@ export function CatalogueSection<T extends CatalogueItem>(
           style={buttonStyle}
           icon="bookmark"
           text="Minha lista"
+          focusKey={FAVORITES_KEY}
+          current={favoritesView}
           onPress={() => {
+            setContinueView(false);
             setFavoritesView(true);
             actions.readFavorites();
+          }}
+        />
+        <Button
+          className={styles.categoryButton}
+          style={buttonStyle}
+          icon="history"
+          text="Continuar assistindo"
+          focusKey={CONTINUE_KEY}
+          current={continueView}
+          onPress={() => {
+            setFavoritesView(false);
+            setContinueView(true);
+            setListVersion((n) => n + 1);
+            actions.readContinue();
           }}
         />
         {categories.map((category, index) => (
@@ -326,10 +433,12 @@ export function CatalogueSection<T extends CatalogueItem>(
             style={buttonStyle}
             icon={category.locked === true ? 'lock-outline' : undefined}
             text={category.category_name}
+            focusKey={categoryKey(index)}
+            current={!favoritesView && !continueView && index === currentIndex}
             onPress={() => actions.selectCategory(category)}
           />
         ))}
-      </nav>
+      </FocusGroup>
       <section className={styles.area}>
         {area}
         {showLockButton && !gridShown && <StandInGroup focusKey={GRID_FOCUS_KEY} />}
@@ -380,6 +489,7 @@ interface CatalogueGridProps<T extends CatalogueItem> {
   openAtOpened: boolean;
   identity: (item: T) => unknown;
   poster: (item: T) => string | undefined;
+  played: (item: T) => number;
   open: (item: T, index: number) => void;
 }
 
@@ -393,6 +503,7 @@ function CatalogueGrid<T extends CatalogueItem>({
   openAtOpened,
   identity,
   poster,
+  played,
   open,
 }: CatalogueGridProps<T>): ReactNode {
   const cells = useMemo(() => withFillerCells(items, columns), [items, columns]);
@@ -420,8 +531,10 @@ function CatalogueGrid<T extends CatalogueItem>({
           <div className={styles.filler} aria-hidden="true" />
         ) : (
           <PosterCell
+            focusKey={index === 0 ? FIRST_POSTER_KEY : undefined}
             picture={poster(cell)}
             title={posterTitle(cell.name)}
+            played={played(cell)}
             preferredFocus={!focusTaken && index === target}
             onFocus={() => setFocusTaken(true)}
             onPress={() => open(cell, index)}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryStore } from '../services/memoryStore';
-import type { Category } from '../services/panelTypes';
+import { createMemoryStore } from './memoryStore';
+import type { Category } from './panelTypes';
 import {
   createCategoryLock,
   lockedCategoriesOf,
@@ -35,6 +35,10 @@ describe('lock lists', () => {
       await lock.lockCategory(section, '7');
       expect(store.entries.get(key)).toBe('[7]');
       expect([...store.entries.keys()]).toEqual([key]);
+      // An empty text is an empty list too, and a lock starts a new list from it.
+      const empty = setup({ [key]: '' });
+      expect(await empty.lock.readLockList(section)).toEqual([]);
+      expect(await empty.lock.lockCategory(section, '3')).toEqual([3]);
     },
   );
 

@@ -1,0 +1,103 @@
+// The webOS and Tizen packages, unpacked as the TV does and started from their files.
+import { chromium, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { unzipSync } from 'fflate';
+import { findChromium } from '../scripts/chromium';
+import { appIds, makePackages } from '../scripts/package';
+import { test, expect } from './fixtures';
+import { firstChannelName, signInAndWatchFirstChannel } from './watch';
+
+const unpack = {
+  /** An .ipk is an ar archive whose data.tar.gz holds the app under usr/palm/applications/. */
+  ipk(file: string, into: string): string {
+    execFileSync('ar', ['x', file], { cwd: into });
+    execFileSync('tar', ['xzf', 'data.tar.gz'], { cwd: into });
+    return join(into, 'usr/palm/applications', appIds.webOS);
+  },
+  wgt(file: string, into: string): string {
+    for (const [name, bytes] of Object.entries(unzipSync(readFileSync(file)))) {
+      if (name.endsWith('/')) continue;
+      mkdirSync(dirname(join(into, name)), { recursive: true });
+      writeFileSync(join(into, name), bytes);
+    }
+    return into;
+  },
+};
+
+/** Runs `body` on a page of a browser with the TV runtimes' policy for packaged files. */
+async function withTvRuntime(body: (page: Page) => Promise<void>): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), 'orvel-tv-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    viewport: { width: 1920, height: 1080 },
+    args: [
+      // webOS and Tizen run a packaged app from its files, which may read each other and reach
+      // servers of any origin (Tizen: <access origin="*">).
+      '--allow-file-access-from-files',
+      '--disable-web-security',
+      '--disable-gpu',
+      '--autoplay-policy=no-user-gesture-required',
+      '--no-first-run',
+    ],
+  });
+  try {
+    await body(context.pages()[0] ?? (await context.newPage()));
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+for (const kind of ['ipk', 'wgt'] as const) {
+  test(`the ${kind} starts from its files, signs in and plays a channel`, async ({
+    startStack,
+  }) => {
+    // Real panels send no CORS headers; the TV runtime's policy lets the package reach them.
+    const { stack, url } = await startStack({ layout: 'full', cors: false });
+    const work = mkdtempSync(join(tmpdir(), `orvel-${kind}-`));
+    try {
+      const built = makePackages({
+        outDir: join(work, 'out'),
+        settings: stack.settingsFor(url.replace(/\/$/, '')),
+        android: false,
+      });
+      const appDir = unpack[kind](built[kind], mkdtempSync(join(work, 'unpacked-')));
+      const channel = await firstChannelName(`${url}panel/`);
+
+      await withTvRuntime(async (page) => {
+        const scripts: string[] = [];
+        const errors: string[] = [];
+        page.on('request', (request) => {
+          if (request.resourceType() === 'script' || request.url().endsWith('.js')) {
+            scripts.push(request.url());
+          }
+        });
+        page.on('pageerror', (error) => errors.push(error.message));
+        page.on('console', (message) => {
+          if (message.type() === 'error') errors.push(message.text());
+        });
+        const start = pathToFileURL(join(appDir, 'index.html')).href;
+        await page.goto(start);
+        await signInAndWatchFirstChannel(page, channel);
+
+        // The guide worker of the package ran: it asks the panel for the guide itself.
+        await expect(page.getByTestId('info-overlay')).toContainText(channel);
+        await expect
+          .poll(() => stack.received.panelRequests.some((r) => r.op === 'epgfull'))
+          .toBe(true);
+
+        const appBase = pathToFileURL(appDir).href;
+        expect(scripts.some((s) => /guideWorker-.*\.js$/.test(s))).toBe(true);
+        expect(scripts.some((s) => /LiveTvScreen-.*\.js$/.test(s))).toBe(true);
+        expect(scripts.filter((s) => !s.startsWith(appBase))).toEqual([]);
+        expect(errors).toEqual([]);
+      });
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+}

@@ -1,0 +1,35 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { press, signIn } from './fixtures';
+
+/** The media element's time advances: the picture really plays. */
+export async function expectPlaying(video: Locator): Promise<void> {
+  const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(0);
+  const first = await time();
+  await expect.poll(time, { timeout: 10_000 }).toBeGreaterThan(first + 1);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.error)).toBeNull();
+}
+
+/** The first channel of the first live category, as the panel at `panelUrl` lists it. */
+export async function firstChannelName(panelUrl: string): Promise<string> {
+  const answer = await fetch(
+    `${panelUrl}api.php?op=channels&category=1&username=demo&password=demo`,
+  );
+  const channels = (await answer.json()) as { name: string }[];
+  return channels[0]!.name;
+}
+
+/** From the login screen, with the remote: signs in, opens live TV and tunes the first channel. */
+export async function signInAndWatchFirstChannel(page: Page, channelName: string): Promise<void> {
+  await signIn(page, 'demo', 'demo');
+  await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+  await press(page, 'ArrowUp');
+  await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();
+  await press(page, 'Enter');
+  const selector = page.getByRole('dialog', { name: 'Canais' });
+  await expect(selector.getByRole('heading', { name: 'CATEGORIAS' })).toBeVisible();
+  await expect(page.locator(':focus')).toContainText(channelName);
+  await press(page, 'Enter');
+  await expect(selector).toHaveCount(0);
+  await expectPlaying(page.getByTestId('live-video'));
+}
