@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
 
 // What a cheap TV box must download and parse before the first screen (gzip).
@@ -38,7 +39,29 @@ const devContentSecurityPolicy = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [react(), devContentSecurityPolicy(), bundleBudget()],
+  plugins: [
+    react(),
+    devContentSecurityPolicy(),
+    bundleBudget(),
+    // The installed web app: a service worker that keeps the app shell for a reload without
+    // network. It holds the app's own files only: never settings.json (keys, and the operator may
+    // change it) and nothing of the servers, which it does not even see (no runtime routes).
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,webmanifest}'],
+        globIgnores: ['settings.json'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(control|panel|media|tmdb|__stack)\//, /\.json$/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   base: './',
   build: {
     outDir: 'dist',

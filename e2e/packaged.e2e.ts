@@ -8,8 +8,8 @@ import { pathToFileURL } from 'node:url';
 import { unzipSync } from 'fflate';
 import { findChromium } from '../scripts/chromium';
 import { appIds, makePackages } from '../scripts/package';
-import { test, expect } from './fixtures';
-import { firstChannelName, signInAndWatchFirstChannel } from './watch';
+import { test, expect, signIn } from './fixtures';
+import { firstChannelName, watchFirstChannel } from './watch';
 
 const unpack = {
   /** An .ipk is an ar archive whose data.tar.gz holds the app under usr/palm/applications/. */
@@ -82,7 +82,8 @@ for (const kind of ['ipk', 'wgt'] as const) {
         });
         const start = pathToFileURL(join(appDir, 'index.html')).href;
         await page.goto(start);
-        await signInAndWatchFirstChannel(page, channel);
+        await signIn(page, 'demo', 'demo');
+        await watchFirstChannel(page, channel);
 
         // The guide worker of the package ran: it asks the panel for the guide itself.
         await expect(page.getByTestId('info-overlay')).toContainText(channel);

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { press, signIn } from './fixtures';
+import { press } from './fixtures';
 
 /** The media element's time advances: the picture really plays. */
 export async function expectPlaying(video: Locator): Promise<void> {
@@ -19,9 +19,8 @@ export async function firstChannelName(panelUrl: string): Promise<string> {
   return channels[0]!.name;
 }
 
-/** From the login screen, with the remote: signs in, opens live TV and tunes the first channel. */
-export async function signInAndWatchFirstChannel(page: Page, channelName: string): Promise<void> {
-  await signIn(page, 'demo', 'demo');
+/** From the hub, with the remote: opens live TV, tunes the first channel and sees it play. */
+export async function watchFirstChannel(page: Page, channelName: string): Promise<void> {
   await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
   await press(page, 'ArrowUp');
   await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();

@@ -16,6 +16,24 @@ if ! node --import tsx -e "import('./scripts/chromium.ts').then(m => m.findChrom
   fi
 fi
 
+# The web deployment test runs Debian's nginx in front of the development stack.
+if [ ! -x /usr/sbin/nginx ] && ! command -v nginx >/dev/null 2>&1; then
+  if command -v apt-get >/dev/null 2>&1 && [ "$(id -u)" = 0 ]; then
+    echo "nginx is missing: installing Debian's nginx (its service is not started)"
+    # policy-rc.d keeps the package from starting a server on port 80 while it installs.
+    made_policy=""
+    if [ ! -e /usr/sbin/policy-rc.d ]; then
+      printf '#!/bin/sh\nexit 101\n' > /usr/sbin/policy-rc.d && chmod +x /usr/sbin/policy-rc.d
+      made_policy=1
+    fi
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq nginx >/dev/null
+    if [ -n "$made_policy" ]; then rm -f /usr/sbin/policy-rc.d; fi
+  else
+    echo "nginx is missing: install it (apt-get install nginx)" >&2
+    exit 1
+  fi
+fi
+
 echo "== format"; npx prettier --check . --log-level warn
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== types"; npx tsc --noEmit -p tsconfig.json

@@ -23,6 +23,8 @@ export interface Received {
   metadataRequests: Record<string, string>[];
   statusChecks: number;
   inits: number;
+  /** Every timeshift playlist asked for: its path below the stream address, credentials kept. */
+  timeshifts: string[];
 }
 
 export function emptyReceived(): Received {
@@ -33,6 +35,7 @@ export function emptyReceived(): Received {
     metadataRequests: [],
     statusChecks: 0,
     inits: 0,
+    timeshifts: [],
   };
 }
 
@@ -44,6 +47,7 @@ export function clearReceived(received: Received): void {
   received.metadataRequests.length = 0;
   received.statusChecks = 0;
   received.inits = 0;
+  received.timeshifts.length = 0;
 }
 
 /** Query parameters as PHP reads them: percent-decoding with "+" as blank, the last value wins. */

@@ -45,12 +45,12 @@ export async function serveStatic(distDir: string, pathname: string): Promise<Re
     return new Response('not found', { status: 404 });
   }
   const body = await readFile(file);
-  const isHtml = extname(file) === '.html';
+  // The page and the service worker must not be cached, or a rebuilt app is never seen.
+  const fresh = extname(file) === '.html' || relative === '/sw.js';
   return new Response(body, {
     headers: {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      // Hashed assets may be cached; the page must not be, or a rebuilt app is never seen.
-      'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=300',
+      'Cache-Control': fresh ? 'no-cache' : 'public, max-age=300',
     },
   });
 }

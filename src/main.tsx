@@ -10,8 +10,10 @@ import { setExitFallback } from './platform/exit';
 import { initFocus } from './platform/focus';
 import { inNativeShell, registerRootComponent, runRootComponent } from './platform/host';
 import { configureScreen } from './platform/screen';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 registerRootComponent(appIdentity.name, AppHost);
+if (!import.meta.env.DEV) registerServiceWorker();
 
 async function start(): Promise<void> {
   const container = document.getElementById('root');

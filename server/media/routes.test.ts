@@ -225,3 +225,30 @@ describe('VOD routes', () => {
     for (const [path, status] of rows) expect((await get(path)).status, path).toBe(status);
   });
 });
+
+describe('timeshift', () => {
+  const path = (user: string, minutes: string, start: string, id: number) =>
+    `timeshift/${seg(user)}/demo/${minutes}/${start}/${id}.m3u8`;
+
+  it('serves a finished playlist of the asked length for archived channels only', async () => {
+    const archived = await get(path('demo', '30', '2025-01-15:09-00', 1));
+    expect(archived.status).toBe(200);
+    const playlist = parse(await archived.text());
+    expect(playlist.ended).toBe(true);
+    expect(playlist.entries).toHaveLength(900); // 30 minutes of 2-second segments
+    const first = await get(`timeshift/demo/demo/30/2025-01-15:09-00/${playlist.entries[0]!.uri}`);
+    expect([first.status, first.headers.get('content-type')]).toEqual([200, 'video/mp2t']);
+    expect(stack.received.timeshifts).toContain('demo/demo/30/2025-01-15:09-00/1.m3u8');
+
+    const start = '2025-01-15:09-00';
+    const rows: [string, string, string, string, number, number][] = [
+      ['not archived', 'demo', '30', start, 2, 404],
+      ['bad start', 'demo', '30', '2025-01-15T09:00', 1, 404],
+      ['no length', 'demo', '0', start, 1, 404],
+      ['refused user', 'ninguém', '30', start, 1, 403],
+    ];
+    for (const [name, user, minutes, from, id, status] of rows) {
+      expect([name, (await get(path(user, minutes, from, id))).status]).toEqual([name, status]);
+    }
+  });
+});

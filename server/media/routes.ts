@@ -4,6 +4,10 @@
  * liveStream.ts). Credentials are checked on the playlist and on every segment, as a panel's
  * stream server does; refused ones get 403, unknown channels 404.
  *
+ * Catch-up: timeshift/<user>/<password>/<minutes>/<YYYY-MM-DD:HH-MM>/<stream_id>.m3u8 for the
+ * channels the catalogue marks as archived: a finished (VOD) playlist of that many minutes of
+ * the same test pattern, its segments under the same path. Other channels get 404.
+ *
  * Movies and episodes: movie/<user>/<password>/<stream_id>.<container_extension> and
  * series/<user>/<password>/<episode id>.<container_extension>. Every record of the catalogue
  * answers the same committed file (see vodFile.ts), with byte ranges, as media elements seek by
@@ -26,6 +30,9 @@ import { vodFileResponse } from './vodFile.ts';
 const playlistForm = /^(\d{1,12})\.m3u8$/;
 const segmentForm = /^(\d{1,15})\.ts$/;
 const vodForm = /^(\d{1,12})\.([a-z0-9]{1,8})$/;
+const timeshiftStart = /^\d{4}-\d{2}-\d{2}:\d{2}-\d{2}$/;
+/** The longest programme served again, in minutes. */
+const TIMESHIFT_MAX_MINUTES = 6 * 60;
 
 /** A record whose `container_extension` is the one the address asks for. */
 function isRecordWithExtension(record: unknown, extension: string): boolean {
@@ -90,6 +97,65 @@ export function mediaRoutes(ctx: StackContext): Hono {
     if (!/^\d{1,12}$/.test(id) || !match) return c.text('not found', 404);
     const refusal = check(c, id);
     if (refusal) return refusal;
+    const { segments, bodies } = loop();
+    const segment = segmentOf(segments, Number(match[1]));
+    const body = segment && bodies.get(segment.file);
+    if (!body) return c.text('not found', 404);
+    return c.body(body.slice(), 200, {
+      'Content-Type': 'video/mp2t',
+      'Cache-Control': 'public, max-age=60',
+    });
+  });
+
+  /** The archived channel and length of a timeshift request, or the refusal to answer. */
+  const timeshift = (c: Context, idText: string): Response | number => {
+    const refusal = check(c, idText);
+    if (refusal) return refusal;
+    const minutes = Number(c.req.param('minutes'));
+    if (!timeshiftStart.test(c.req.param('start') ?? '') || !Number.isInteger(minutes)) {
+      return c.text('not found', 404);
+    }
+    const channel = ctx.catalogue().channel(Number.parseInt(idText, 10));
+    if (channel?.tv_archive !== 1) return c.text('no archive for this channel', 404);
+    if (minutes < 1 || minutes > TIMESHIFT_MAX_MINUTES) return c.text('bad length', 404);
+    return minutes;
+  };
+
+  app.get('/timeshift/:user/:password/:minutes/:start/:file', (c) => {
+    const match = playlistForm.exec(c.req.param('file'));
+    if (!match) return c.text('not found', 404);
+    const minutes = timeshift(c, match[1]!);
+    if (minutes instanceof Response) return minutes;
+    ctx.received.timeshifts.push(new URL(c.req.url).pathname.replace(/^.*?\/timeshift\//, ''));
+    const { segments } = loop();
+    const target = Math.ceil(Math.max(...segments.map((s) => s.duration)));
+    const lines = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      `#EXT-X-TARGETDURATION:${target}`,
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+      '#EXT-X-MEDIA-SEQUENCE:0',
+    ];
+    const id = match[1]!;
+    for (let n = 0, total = 0; total < minutes * 60; n++) {
+      const segment = segments[n % segments.length]!;
+      if (n > 0 && n % segments.length === 0) lines.push('#EXT-X-DISCONTINUITY');
+      lines.push(`#EXTINF:${segment.duration.toFixed(3)},`, `${id}/${n}.ts`);
+      total += segment.duration;
+    }
+    lines.push('#EXT-X-ENDLIST');
+    return c.body(lines.join('\n') + '\n', 200, {
+      'Content-Type': 'application/vnd.apple.mpegurl',
+      'Cache-Control': 'no-store',
+    });
+  });
+
+  app.get('/timeshift/:user/:password/:minutes/:start/:id/:segment', (c) => {
+    const id = c.req.param('id');
+    const match = segmentForm.exec(c.req.param('segment'));
+    if (!/^\d{1,12}$/.test(id) || !match) return c.text('not found', 404);
+    const minutes = timeshift(c, id);
+    if (minutes instanceof Response) return minutes;
     const { segments, bodies } = loop();
     const segment = segmentOf(segments, Number(match[1]));
     const body = segment && bodies.get(segment.file);

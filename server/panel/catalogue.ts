@@ -104,6 +104,11 @@ interface Shape {
   guideShape: GuideShape;
 }
 
+/** Channels whose past programmes the stack can play again, and for how many days. */
+export const ARCHIVE_DAYS = 2;
+/** Every third channel (the first included) keeps an archive. */
+export const isArchived = (streamId: number): boolean => streamId % 3 === 1;
+
 function channelRecord(
   index: number,
   name: string,
@@ -112,6 +117,7 @@ function channelRecord(
   hasIcon: boolean,
 ): Channel {
   const streamId = index + 1;
+  const archived = isArchived(streamId);
   return {
     num: index + 1,
     name,
@@ -122,9 +128,9 @@ function channelRecord(
     added: String(epoch + index * 3600),
     category_id: categoryId,
     custom_sid: '',
-    tv_archive: 0,
+    tv_archive: archived ? 1 : 0,
     direct_source: '',
-    tv_archive_duration: 0,
+    tv_archive_duration: archived ? ARCHIVE_DAYS : 0,
   };
 }
 

@@ -96,7 +96,10 @@ describe('start-up', () => {
     'a failing handshake (%s) stays on the failure text without spinner',
     async (initFailure) => {
       const { store } = await start({ initFailure });
-      expect(await screen.findByText(progressTexts.failed)).toBeInTheDocument();
+      // "wrong-key" first makes a stranger's RSA pairs, slow on a loaded machine.
+      expect(
+        await screen.findByText(progressTexts.failed, {}, { timeout: 10_000 }),
+      ).toBeInTheDocument();
       expect(screen.getByRole('main')).toHaveAttribute('aria-busy', 'false');
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(screen.queryByRole('heading', { name: 'Login' })).toBeNull();

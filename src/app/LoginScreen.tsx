@@ -2,9 +2,10 @@
  * Sign-in, in one of two modes fixed by the server's `defaultPassword`: user name and password,
  * or a single access code sent with the default password.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { alert } from '../platform/alerts';
 import { debugLog, errorName } from '../platform/debugLog';
+import { useStillShown } from '../platform/hooks';
 import { setFocus } from '../platform/focus';
 import type { KeyValueStore } from '../platform/storage';
 import { login } from '../services/panelClient';
@@ -33,17 +34,10 @@ export function LoginScreen(props: LoginScreenProps) {
   const accessCodeMode = (defaultPassword ?? '') !== '';
   const [typedName, setTypedName] = useState('');
   const [typedPassword, setTypedPassword] = useState(defaultPassword ?? '');
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const refuse = () => {
-    if (!shown.current) return;
+    if (!shown()) return;
     const focusFirst = () => setFocus(NAME_FIELD);
     alert('Ops', accessCodeMode ? 'Código inválido.' : 'Usuário ou senha inválidos', [
       { text: 'OK', onPress: focusFirst },

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStore, stackOrigin, startTestStack, interceptFetch } from '../../test/stackFetch';
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
+import { demoAccount, panelApiUrl, panelData } from '../../test/screenKit';
 import type { StackOptions } from '../../server/options';
 import { parseSettings } from '../app/settings';
 import { clean } from '../services/titleCleaner';
@@ -19,13 +20,10 @@ vi.mock('../movies/MovieDetails', () => ({
 
 withScreenTestEnvironment();
 
-const apiUrl = `${stackOrigin}/panel/`;
-const credentials = { username: 'demo', password: 'demo' };
+const apiUrl = panelApiUrl;
+const credentials = demoAccount;
 
-async function panel(path: string): Promise<Record<string, unknown>[]> {
-  const answer = await fetch(`${apiUrl}api.php?${path}&username=demo&password=demo`);
-  return (await answer.json()) as Record<string, unknown>[];
-}
+const panel = (path: string) => panelData<Record<string, unknown>[]>(path);
 
 async function metadataFor(name: string, settings: ReturnType<typeof parseSettings>) {
   const query = encodeURIComponent(clean(name));

@@ -3,17 +3,18 @@
  * alive while a section is shown, so its strips and recommended movie survive a visit.
  */
 import { useEffect, useState } from 'react';
-import { useAppContext, useSettings } from '../app/AppContext';
+import { useAppContext, usePanelAuth, useSettings } from '../app/AppContext';
 import { asColorRecord } from '../app/colors';
 import { fetchReseller } from '../services/controlServer';
-import { alert } from '../platform/alerts';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
+import { useStillShown } from '../platform/hooks';
 import { useFocusSwitch } from '../platform/screenFocus';
 import type { KeyValueStore } from '../platform/storage';
 import { lookup, merge } from '../services/metadataLookup';
 import { getMovies, getSeries } from '../services/panelClient';
 import type { Movie, Series } from '../services/panelTypes';
+import { alertNetworkError } from '../ui/networkError';
 import { askToExit } from './exitQuestion';
 import {
   LiveTvScreen,
@@ -37,7 +38,7 @@ export interface HomeHubProps {
 }
 
 export function HomeHub({ store, random = Math.random }: HomeHubProps) {
-  const { serverKey, apiUrl, username, password, setColors } = useAppContext();
+  const { serverKey, setColors } = useAppContext();
   const { controlServerUrl, metadataBaseUrl, metadataApiKey } = useSettings();
   const [screen, switchTo] = useFocusSwitch<HubScreen>('Initial');
   // "Assistir" asks for the focus when the start page is first shown; coming back, the focus
@@ -53,28 +54,28 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
   const [chosenMovie, setChosenMovie] = useState<Movie>();
   const [chosenSeries, setChosenSeries] = useState<Series>();
 
+  const auth = usePanelAuth();
+  const shown = useStillShown();
+
   // Once per creation of the hub; the credentials in force when it opened are the ones used.
   useEffect(() => {
-    let shown = true;
-    const auth = { apiUrl: apiUrl ?? '', username, password };
-
     getSeries(auth).then(
       (list) => {
-        if (shown && list.length > 0) setSeriesStrip(newestFirst(list, 50));
+        if (shown() && list.length > 0) setSeriesStrip(newestFirst(list, 50));
       },
       () => {
-        if (shown) alert('Erro de conexão de rede', 'Verifique sua conexão com a internet.');
+        if (shown()) alertNetworkError();
       },
     );
 
     void (async () => {
       try {
         const reseller = await fetchReseller(controlServerUrl, serverKey);
-        if (!reseller || !shown) return;
+        if (!reseller || !shown()) return;
         const colors = asColorRecord(reseller.colors);
         if (colors) {
           await store.set('colors', JSON.stringify(reseller.colors));
-          if (!shown) return;
+          if (!shown()) return;
           setColors(colors);
         }
         const whole = isWholeCatalogue(reseller.categoryHome);
@@ -82,21 +83,17 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
           auth,
           whole ? undefined : String(reseller.categoryHome as string | number),
         );
-        if (!shown || movies.length === 0) return;
+        if (!shown() || movies.length === 0) return;
         setMovieStrip(newestFirst(movies, 100));
         const movie = pickRecommended(movies, reseller.categoryHome, random);
         if (!movie) return;
         setRecommended(movie);
         const result = await lookup(movie, { baseUrl: metadataBaseUrl, apiKey: metadataApiKey });
-        if (shown && result) setRecommended(merge(movie, result));
+        if (shown() && result) setRecommended(merge(movie, result));
       } catch (error) {
         debugLog(`home hub load failed: ${errorName(error)}`);
       }
     })();
-
-    return () => {
-      shown = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the loads run once per creation
   }, []);
 

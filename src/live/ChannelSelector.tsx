@@ -29,6 +29,8 @@ export interface ChannelSelectorProps {
   rememberedIndex: number;
   clock: number;
   onFavoritesPress: () => void;
+  /** Opens the guide grid of the list on screen. */
+  onGuidePress: () => void;
   onCategoryPress: (category: Category) => void;
   onChannelPress: ChannelPressHandler;
   /** A channel entry took the focus. */
@@ -108,6 +110,15 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
             text="FAVORITOS"
             current={favoritesMode}
             onPress={props.onFavoritesPress}
+          />
+          <Button
+            plain
+            className={styles.category}
+            focusedClassName={styles.categoryFocused}
+            icon="television-guide"
+            iconSize={20}
+            text="Guia"
+            onPress={props.onGuidePress}
           />
           {categories.map((category, index) =>
             hasName(category) ? (

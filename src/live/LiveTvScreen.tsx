@@ -28,7 +28,10 @@ import { createGuideClient, type GuideClient } from './guide/guideClient';
 import { InfoOverlay } from './InfoOverlay';
 import { LivePlayer } from './LivePlayer';
 import { liveSource, type LiveSourceContext } from './liveSource';
-import { LiveSession, systemClock } from './liveSession';
+import { CatchupPlayer } from './CatchupPlayer';
+import { GuideGrid } from './GuideGrid';
+import { LiveSession, systemClock, type LiveState } from './liveSession';
+import { timeshiftUrl } from './timeshift';
 import { p2pStatusLines } from './p2pStatus';
 import styles from './LiveTvScreen.module.css';
 
@@ -158,7 +161,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
 
   return (
     <main className={styles.screen}>
-      {src && (
+      {src && !state.catchup && (
         <LivePlayer
           src={src}
           showLoading={hasListing && info}
@@ -175,7 +178,11 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
       )}
       {(state.typedNumber !== '' || state.numberNotFound) && (
         <p className={styles.number} role="status" data-testid="channel-number">
-          {state.typedNumber !== '' ? state.typedNumber : 'Canal não encontrado'}
+          {state.typedNumber !== '' ? (
+            state.typedNumber
+          ) : (
+            <span className={styles.notFound}>Canal não encontrado</span>
+          )}
         </p>
       )}
       <div
@@ -205,6 +212,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
           rememberedIndex={state.rememberedIndex}
           clock={state.clock}
           onFavoritesPress={live.showFavorites}
+          onGuidePress={live.openGrid}
           onCategoryPress={live.selectCategory}
           onChannelPress={live.pressChannel}
           onChannelFocus={session.focusChannel}
@@ -213,6 +221,38 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
           onPinText={live.pinText}
         />
       )}
+      {state.gridOpen && (
+        <GuideGrid
+          channels={gridChannels(state)}
+          title={state.favoritesMode ? 'FAVORITOS' : (state.selectedCategory?.category_name ?? '')}
+          status={state.guideStatus}
+          clock={state.clock}
+          currentChannel={currentChannel}
+          active={!state.catchup}
+          window={live.guideWindow}
+          span={live.guideSpan}
+          onTune={(channel, index) => {
+            live.closeGrid();
+            live.tune(channel, index);
+          }}
+          onCatchup={live.playCatchup}
+        />
+      )}
+      {state.catchup && (
+        <CatchupPlayer
+          source={timeshiftUrl(app, state.catchup.channel, state.catchup.start, state.catchup.end)}
+          title={state.catchup.title}
+          channelName={state.catchup.channel.name}
+        />
+      )}
     </main>
   );
+}
+
+/** The rows of the grid: the list the selector shows, none while it is locked or loading. */
+function gridChannels(state: LiveState): LiveChannel[] {
+  if (state.favoritesMode) return state.favorites ?? [];
+  const { selectedCategory, lockActive, loading } = state;
+  if (loading || (selectedCategory?.locked === true && lockActive)) return [];
+  return state.channels;
 }

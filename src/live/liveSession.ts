@@ -148,6 +148,17 @@ export interface LiveState {
   unavailable: boolean;
   /** The guide grid is open. */
   gridOpen: boolean;
+  /** "off" when the guide is disabled; "none" when its load failed or it was unusable. */
+  guideStatus: 'off' | 'loading' | 'ready' | 'none';
+  /** The past programme playing again over the grid, if any. */
+  catchup: CatchupShow | undefined;
+}
+
+export interface CatchupShow {
+  channel: LiveChannel;
+  title: string;
+  start: number;
+  end: number;
 }
 
 export interface LiveStart {
@@ -205,6 +216,8 @@ export class LiveSession {
       numberNotFound: false,
       unavailable: false,
       gridOpen: false,
+      guideStatus: 'off',
+      catchup: undefined,
     };
     if (start.id !== null) {
       this.history = {
@@ -247,9 +260,18 @@ export class LiveSession {
     this.alive = true;
     const { deps } = this;
     if (deps.guideUrl() !== undefined) {
+      this.set({ guideStatus: 'loading' });
       this.later(() => {
         const url = deps.guideUrl();
-        if (url !== undefined) void deps.guide().loadGuide(url);
+        if (url === undefined) return;
+        void deps
+          .guide()
+          .loadGuide(url)
+          .then((result) =>
+            this.set({
+              guideStatus: result === 'loaded' || result === 'already-loaded' ? 'ready' : 'none',
+            }),
+          );
       }, GUIDE_DELAY_MS);
     }
     void this.loadCategories();
@@ -559,7 +581,22 @@ export class LiveSession {
   };
 
   closeGrid = (): void => {
-    this.set({ gridOpen: false });
+    this.set({ gridOpen: false, catchup: undefined });
+  };
+
+  /** The programmes of the grid's rows (guide channel ids) within [from, to). */
+  guideWindow = (keys: readonly string[], from: number, to: number) =>
+    this.deps.guide().window(keys, from, to);
+
+  guideSpan = () => this.deps.guide().span();
+
+  /** Plays a past programme again; Back returns to the grid. */
+  playCatchup = (show: CatchupShow): void => {
+    this.set({ catchup: show });
+  };
+
+  closeCatchup = (): void => {
+    this.set({ catchup: undefined });
   };
 
   /** A press on a channel entry. */
@@ -617,6 +654,10 @@ export class LiveSession {
 
   /** Takes every Back press while the section is open. */
   back = (): boolean => {
+    if (this.state.catchup) {
+      this.closeCatchup();
+      return true;
+    }
     if (this.state.gridOpen) {
       this.closeGrid();
       return true;

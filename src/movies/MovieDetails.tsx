@@ -9,6 +9,7 @@ import { useAppContext, useSettings } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
+import { useStillShown } from '../platform/hooks';
 import { useScreen } from '../platform/screen';
 import type { KeyValueStore } from '../platform/storage';
 import { lookup, starClipWidth, type MetadataResult } from '../services/metadataLookup';
@@ -46,25 +47,23 @@ export function MovieDetails({ movie, closePreview, store, resume }: MovieDetail
   const [favoriteMovies] = useState(() => createFavoriteMovies(store));
   const rereadLater = useRereadAfterChange();
 
+  const shown = useStillShown();
+
   useEffect(() => {
-    let active = true;
     void (async () => {
       try {
         const list = await favoriteMovies.get();
-        if (active) setFavorites(list);
+        if (shown()) setFavorites(list);
       } catch (error) {
         // An unreadable list counts as no favourites; the page still opens.
         debugLog(`favourite movies read failed: ${errorName(error)}`);
       }
-      if (!active) return;
+      if (!shown()) return;
       const result = await lookup(movie, { baseUrl: metadataBaseUrl, apiKey: metadataApiKey });
-      if (!active) return;
+      if (!shown()) return;
       setMetadata(result);
       setLoading(false);
     })();
-    return () => {
-      active = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one search per opening of the page
   }, []);
 

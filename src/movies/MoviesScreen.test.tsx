@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
+import { panelApiUrl, panelData, withTvSizedLayout } from '../../test/screenKit';
 import { memoryStore, stackOrigin, startTestStack } from '../../test/stackFetch';
 import { parseSettings } from '../app/settings';
 import { dispatchBack } from '../platform/back';
@@ -10,27 +11,14 @@ import { MoviesScreen } from './MoviesScreen';
 
 withScreenTestEnvironment();
 
-// jsdom lays nothing out: give every scroller the window's size so the grid creates its rows.
-beforeEach(() => {
-  const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(800);
-  const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
-  return () => {
-    width.mockRestore();
-    height.mockRestore();
-  };
-});
+withTvSizedLayout();
 
-const apiUrl = `${stackOrigin}/panel/`;
+const apiUrl = panelApiUrl;
 
 interface PanelMovie {
   stream_id: number;
   name: string;
   category_id: string;
-}
-
-async function panel<T>(query: string): Promise<T[]> {
-  const answer = await fetch(`${apiUrl}api.php?${query}&username=demo&password=demo`);
-  return (await answer.json()) as T[];
 }
 
 async function showMovies(stored: Record<string, string> = {}) {
@@ -64,10 +52,9 @@ const spinner = () => screen.queryByRole('progressbar');
 describe('MoviesScreen', () => {
   it('opens on the first category with its movies newest first, and shows each category', async () => {
     const { stack } = await showMovies();
-    const categories = await panel<{ category_id: string; category_name: string }>(
-      'op=category_vods',
-    );
-    const first = await panel<PanelMovie>(`op=vods&category=${categories[0]!.category_id}`);
+    const categories =
+      await panelData<{ category_id: string; category_name: string }[]>('op=category_vods');
+    const first = await panelData<PanelMovie[]>(`op=vods&category=${categories[0]!.category_id}`);
     await waitFor(() => expect(posterNames().length).toBeGreaterThan(0));
     const shown = posterNames();
     const expected = [...first].reverse().map((movie) => posterTitle(movie.name));
@@ -77,7 +64,7 @@ describe('MoviesScreen', () => {
     }
     expect(screen.getByRole('heading', { name: 'Filmes' })).toBeInTheDocument();
 
-    const three = await panel<PanelMovie>('op=vods&category=18');
+    const three = await panelData<PanelMovie[]>('op=vods&category=18');
     stack.received.panelRequests.length = 0;
     await press('Destaques da Semana');
     await waitFor(() =>
@@ -183,7 +170,7 @@ describe('MoviesScreen', () => {
 
   it('"Minha lista" shows the favourites newest first, locked categories included', async () => {
     await startTestStack({ dataDir: null });
-    const three = await panel<PanelMovie>('op=vods&category=18');
+    const three = await panelData<PanelMovie[]>('op=vods&category=18');
     const { store } = await showMovies({
       lockedMoviesCategories: '[10,18]',
       favoriteMovies: JSON.stringify(three),
@@ -225,7 +212,7 @@ describe('MoviesScreen', () => {
 
   it('"Continuar assistindo" lists the stopped movies newest first and plays one where it stopped', async () => {
     await startTestStack({ dataDir: null });
-    const [first, second] = await panel<PanelMovie>('op=vods&category=18');
+    const [first, second] = await panelData<PanelMovie[]>('op=vods&category=18');
     const at = (movie: PanelMovie, position: number, savedAt: number) =>
       JSON.stringify({ kind: 'movie', position, length: 1000, savedAt, media: movie });
     await showMovies({

@@ -3,7 +3,7 @@
  * the movie details and the search (movie mode).
  */
 import { useMemo, type ReactNode } from 'react';
-import { useAppContext, useSettings } from '../app/AppContext';
+import { usePanelAuth, useSettings } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { createCategoryLock, markLocked } from '../services/categoryLock';
 import type { KeyValueStore } from '../platform/storage';
@@ -36,11 +36,10 @@ async function readStoredFavorites(store: KeyValueStore): Promise<Movie[]> {
 }
 
 export function MoviesScreen({ closeMovies, store }: MoviesScreenProps): ReactNode {
-  const { apiUrl, username, password } = useAppContext();
+  const auth = usePanelAuth();
   const { factoryPin } = useSettings();
 
   const source = useMemo<CatalogueSource<Movie>>(() => {
-    const auth = { apiUrl: apiUrl ?? '', username, password };
     const lock = createCategoryLock(store, factoryPin);
     const favorites = createFavoriteMovies(store);
     const positions = createResumePositions(store);
@@ -58,7 +57,7 @@ export function MoviesScreen({ closeMovies, store }: MoviesScreenProps): ReactNo
       },
       readContinue: async () => moviesToContinue(await positions.list()),
     };
-  }, [apiUrl, username, password, store, factoryPin]);
+  }, [auth, store, factoryPin]);
 
   return (
     <CatalogueSection<Movie>

@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
+import { panelApiUrl, panelData, withTvSizedLayout } from '../../test/screenKit';
 import { memoryStore, stackOrigin, startTestStack } from '../../test/stackFetch';
 import { parseSettings } from '../app/settings';
 import { dispatchBack } from '../platform/back';
@@ -9,16 +10,9 @@ import { headingQuery, matchByName, SearchScreen, type SearchMediaType } from '.
 
 withScreenTestEnvironment();
 
-beforeEach(() => {
-  const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(800);
-  const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(4000);
-  return () => {
-    width.mockRestore();
-    height.mockRestore();
-  };
-});
+withTvSizedLayout({ height: 4000 });
 
-const apiUrl = `${stackOrigin}/panel/`;
+const apiUrl = panelApiUrl;
 
 describe('matchByName', () => {
   const records = [
@@ -66,8 +60,7 @@ async function showSearch(mediaType: SearchMediaType) {
 }
 
 async function panelNames(op: string): Promise<string[]> {
-  const answer = await fetch(`${apiUrl}api.php?op=${op}&username=demo&password=demo`);
-  return ((await answer.json()) as { name: string }[]).map((r) => r.name);
+  return (await panelData<{ name: string }[]>(`op=${op}`)).map((r) => r.name);
 }
 
 const resultNames = () => screen.queryAllByRole('button').map((button) => button.textContent ?? '');

@@ -2,12 +2,13 @@
  * The search over the whole movie or series catalogue by title. It holds both details pages:
  * closing them comes back to the same results without a new request.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAppContext } from '../app/AppContext';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { usePanelAuth } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { alert } from '../platform/alerts';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
+import { useLatest, useStillShown } from '../platform/hooks';
 import { useScreen } from '../platform/screen';
 import type { KeyValueStore } from '../platform/storage';
 import { getMovies, getSeries } from '../services/panelClient';
@@ -52,7 +53,7 @@ export function headingQuery(query: string): string {
 }
 
 export function SearchScreen({ mediaType, closeSearch, store }: SearchScreenProps): ReactNode {
-  const { apiUrl, username, password } = useAppContext();
+  const auth = usePanelAuth();
   const { width } = useScreen();
   const wide = width > 700;
   const [outerView, setOuterView] = useState<'search' | 'movie' | 'serie'>('search');
@@ -65,29 +66,19 @@ export function SearchScreen({ mediaType, closeSearch, store }: SearchScreenProp
   const [chosenSeries, setChosenSeries] = useState<Series>();
   const [chosenIndex, setChosenIndex] = useState<number>();
   const field = useRef<TextFieldHandle>(null);
-  const shown = useRef(false);
+  const shown = useStillShown();
   // A field removed while focused may still end its editing; one submit per screen.
   const submitted = useRef(false);
-  const latestClose = useRef(closeSearch);
-  useLayoutEffect(() => {
-    latestClose.current = closeSearch;
-  });
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const closeRef = useLatest(closeSearch);
 
   useBackHandler(() => {
-    if (outerView === 'search') latestClose.current();
+    if (outerView === 'search') closeRef.current();
     else setOuterView('search');
     return true;
   });
 
   const submit = () => {
-    if (!shown.current || submitted.current) return;
+    if (!shown() || submitted.current) return;
     if (query === '') {
       alert('Ops', 'Digite algo para concluir a busca.');
       field.current?.focus();
@@ -96,12 +87,11 @@ export function SearchScreen({ mediaType, closeSearch, store }: SearchScreenProp
     submitted.current = true;
     setLoading(true);
     setInnerView('results');
-    const auth = { apiUrl: apiUrl ?? '', username, password };
     const request: Promise<Found[]> = mediaType === 'series' ? getSeries(auth) : getMovies(auth);
     const searched = query;
     request.then(
       (catalogue) => {
-        if (!shown.current) return;
+        if (!shown()) return;
         setResults(matchByName(catalogue, searched));
         setLoading(false);
       },

@@ -18,15 +18,9 @@
  *   ({@link retainBackSources}); nothing is attached at import.
  */
 
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { getShownAlert, pressAlertButton } from './alerts';
+import { useLatest } from './hooks';
 import { installBackKeyHandler } from './keys';
 
 /** Returns true when it consumed the Back press. */
@@ -130,13 +124,10 @@ export function BackScope({ children }: { children?: ReactNode }): ReactNode {
  */
 export function useBackHandler(handler: BackHandler | null | undefined): void {
   const depth = useContext(BackDepthContext);
-  const latest = useRef(handler);
-  useLayoutEffect(() => {
-    latest.current = handler;
-  });
+  const handlerRef = useLatest(handler);
   const active = handler !== null && handler !== undefined;
   useEffect(() => {
     if (!active) return undefined;
-    return addBackHandler(() => latest.current?.() ?? false, depth);
-  }, [depth, active]);
+    return addBackHandler(() => handlerRef.current?.() ?? false, depth);
+  }, [depth, active, handlerRef]);
 }

@@ -15,6 +15,8 @@
  * - `seek(seconds)` through the ref jumps there; playback goes on from the new position.
  */
 import { useEffect, useImperativeHandle, useRef, type Ref, type ReactNode } from 'react';
+import { useLatest } from './hooks';
+import { listen } from './listen';
 import { attachSource, bufferedAhead, mayStartPlayback, type VideoEngine } from './videoEngine';
 import styles from './video.module.css';
 
@@ -100,15 +102,11 @@ export function Video({
   ref,
 }: VideoProps): ReactNode {
   const element = useRef<HTMLVideoElement | null>(null);
-  const callbacks = useRef({ onLoadStart, onLoad, onProgress, onError, onSoundRefused });
+  const callbacksRef = useLatest({ onLoadStart, onLoad, onProgress, onError, onSoundRefused });
   const isPaused = useRef(paused);
-  const startPosition = useRef(startAt);
+  const startPositionRef = useLatest(startAt);
   /** Asks the current source to play if its engine allows it now. */
   const resume = useRef<() => void>(() => {});
-  useEffect(() => {
-    callbacks.current = { onLoadStart, onLoad, onProgress, onError, onSoundRefused };
-    startPosition.current = startAt;
-  });
 
   useImperativeHandle(
     ref,
@@ -137,7 +135,7 @@ export function Video({
         if (!mayStartPlayback(ahead, video.currentTime, video.duration, afterStall)) return;
         gateOpen = true;
       }
-      if (video.paused) play(video, () => callbacks.current.onSoundRefused?.());
+      if (video.paused) play(video, () => callbacksRef.current.onSoundRefused?.());
     };
     const onSeeking = () => {
       if (!isAdaptive) return;
@@ -152,21 +150,21 @@ export function Video({
     };
     let started = false;
     const onLoadedMetadata = () => {
-      const from = startPosition.current;
+      const from = startPositionRef.current;
       if (!started && from > 0 && Number.isFinite(from)) video.currentTime = from;
       started = true;
-      callbacks.current.onLoad?.({
+      callbacksRef.current.onLoad?.({
         currentTime: video.currentTime,
         duration: finiteOr0(video.duration),
       });
     };
     const onElementError = () => {
       const code = video.error?.code;
-      if (code !== undefined) callbacks.current.onError?.({ error: `media error ${code}` });
+      if (code !== undefined) callbacksRef.current.onError?.({ error: `media error ${code}` });
     };
     const onTimeUpdate = () => {
       if (!isAdaptive) {
-        callbacks.current.onProgress?.({
+        callbacksRef.current.onProgress?.({
           currentTime: video.currentTime,
           duration: finiteOr0(video.duration),
         });
@@ -174,42 +172,42 @@ export function Video({
       tryStart();
     };
 
-    const startEvents = ['loadeddata', 'canplay', 'canplaythrough', 'progress', 'seeked'];
-    for (const name of startEvents) video.addEventListener(name, tryStart);
-    video.addEventListener('seeking', onSeeking);
-    video.addEventListener('waiting', onWaiting);
-    video.addEventListener('loadedmetadata', onLoadedMetadata);
-    video.addEventListener('error', onElementError);
-    video.addEventListener('timeupdate', onTimeUpdate);
+    const unlisten = listen(video, {
+      loadeddata: tryStart,
+      canplay: tryStart,
+      canplaythrough: tryStart,
+      progress: tryStart,
+      seeked: tryStart,
+      seeking: onSeeking,
+      waiting: onWaiting,
+      loadedmetadata: onLoadedMetadata,
+      error: onElementError,
+      timeupdate: onTimeUpdate,
+    });
     resume.current = tryStart;
 
     const progressTimer = isAdaptive
       ? setInterval(() => {
           if (video.readyState < HTMLMediaElement.HAVE_METADATA) return;
-          callbacks.current.onProgress?.({
+          callbacksRef.current.onProgress?.({
             currentTime: video.currentTime,
             seekableDuration: seekableEnd(video),
           });
         }, EXOPLAYER_PROGRESS_MS)
       : undefined;
 
-    callbacks.current.onLoadStart?.();
+    callbacksRef.current.onLoadStart?.();
     const stop = attachSource(video, source, engine, {
-      error: (reason) => callbacks.current.onError?.({ error: reason }),
+      error: (reason) => callbacksRef.current.onError?.({ error: reason }),
     });
 
     return () => {
       clearInterval(progressTimer);
-      for (const name of startEvents) video.removeEventListener(name, tryStart);
-      video.removeEventListener('seeking', onSeeking);
-      video.removeEventListener('waiting', onWaiting);
-      video.removeEventListener('loadedmetadata', onLoadedMetadata);
-      video.removeEventListener('error', onElementError);
-      video.removeEventListener('timeupdate', onTimeUpdate);
+      unlisten();
       resume.current = () => {};
       stop();
     };
-  }, [source, engine]);
+  }, [source, engine, callbacksRef, startPositionRef]);
 
   useEffect(() => {
     isPaused.current = paused;

@@ -1,5 +1,6 @@
 /** A touch area around its content that tells a single tap from a double tap. */
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useLatest } from '../platform/hooks';
 import {
   createDoubleTap,
   DEFAULT_DOUBLE_TAP_DELAY_MS,
@@ -22,19 +23,16 @@ export function DoubleTap({
   className,
   children,
 }: DoubleTapProps): ReactNode {
-  const latest = useRef({ singleTap, doubleTap });
-  useEffect(() => {
-    latest.current = { singleTap, doubleTap };
-  });
+  const tapsRef = useLatest({ singleTap, doubleTap });
   const detector = useRef<DoubleTapDetector | undefined>(undefined);
   useEffect(() => {
-    const created = createDoubleTap(() => latest.current, delay);
+    const created = createDoubleTap(() => tapsRef.current, delay);
     detector.current = created;
     return () => {
       created.dispose();
       if (detector.current === created) detector.current = undefined;
     };
-  }, [delay]);
+  }, [delay, tapsRef]);
   return (
     // Touch and mouse only: the remote reaches the same actions through its keys.
     <div

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
+import { demoAccount, panelApiUrl, panelData } from '../../test/screenKit';
 import { memoryStore, stackOrigin, startTestStack, interceptFetch } from '../../test/stackFetch';
 import { parseSettings } from '../app/settings';
 import type { Episode, Series, SeriesDetail } from '../services/panelTypes';
@@ -12,22 +13,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const apiUrl = `${stackOrigin}/panel/`;
-const credentials = { username: 'demo', password: 'demo' };
-
-async function panel<T>(query: string): Promise<T> {
-  const answer = await fetch(`${apiUrl}api.php?${query}&username=demo&password=demo`);
-  return (await answer.json()) as T;
-}
+const apiUrl = panelApiUrl;
+const credentials = demoAccount;
 
 type StoredFor = Record<string, string> | ((detail: SeriesDetail) => Record<string, string>);
 
 async function showSerie(stored: StoredFor = {}, seriesId = 1) {
   const stack = await startTestStack({ dataDir: null });
   const settings = parseSettings(stack.settingsFor(stackOrigin));
-  const all = await panel<Series[]>('op=series');
+  const all = await panelData<Series[]>('op=series');
   const serie = { ...all.find((s) => s.series_id === seriesId)!, index: 3 };
-  const detail = await panel<SeriesDetail>(`op=serie&id=${seriesId}`);
+  const detail = await panelData<SeriesDetail>(`op=serie&id=${seriesId}`);
   stack.received.panelRequests.length = 0;
   const store = memoryStore(typeof stored === 'function' ? stored(detail) : stored);
   const closeSerie = vi.fn();
@@ -145,7 +141,7 @@ describe('SerieDetails', () => {
   it('reports a failed series request and keeps name, plot and the list button', async () => {
     const stack = await startTestStack({ dataDir: null });
     const settings = parseSettings(stack.settingsFor(stackOrigin));
-    const serie = (await panel<Series[]>('op=series'))[0]!;
+    const serie = (await panelData<Series[]>('op=series'))[0]!;
     interceptFetch(
       (address) => address.includes('op=serie&'),
       () => Promise.resolve(new Response('<html>', { status: 500 })),

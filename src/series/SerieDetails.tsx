@@ -4,10 +4,10 @@
  * VOD player ("Player"), which asks this screen for the next episode of the same season.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useAppContext } from '../app/AppContext';
-import { alert } from '../platform/alerts';
+import { usePanelAuth } from '../app/AppContext';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
+import { useStillShown } from '../platform/hooks';
 import type { KeyValueStore } from '../platform/storage';
 import { getSeriesDetail } from '../services/panelClient';
 import type { Episode, PanelId, Series, SeriesDetail } from '../services/panelTypes';
@@ -18,6 +18,7 @@ import {
   resumeKey,
   type ResumeEntry,
 } from '../services/resumePositions';
+import { alertNetworkError } from '../ui/networkError';
 import { useRereadAfterChange } from '../ui/useRereadAfterChange';
 import { createFavoriteSeries } from './favoriteSeries';
 import { SeriesPage } from './SeriesPage';
@@ -47,7 +48,6 @@ interface Playing {
 }
 
 export function SerieDetails({ serie, closeSerie, store, resume }: SerieDetailsProps) {
-  const { apiUrl, username, password } = useAppContext();
   const continued = resume?.kind === 'episode' ? resume : undefined;
   const [screen, setScreen] = useState<SerieScreen>(continued ? 'Player' : 'SerieInitial');
   const [continuing, setContinuing] = useState(continued !== undefined);
@@ -67,22 +67,22 @@ export function SerieDetails({ serie, closeSerie, store, resume }: SerieDetailsP
   const latest = useRef({ detail, playing, watched, watchedRead: false });
   const rereadLater = useRereadAfterChange();
 
-  useEffect(() => {
-    let active = true;
-    const auth = { apiUrl: apiUrl ?? '', username, password };
+  const auth = usePanelAuth();
+  const shown = useStillShown();
 
+  useEffect(() => {
     favoriteSeries.get().then(
       (list) => {
-        if (!active) return;
+        if (!shown()) return;
         setFavorites(list);
         getSeriesDetail(auth, serie.series_id).then(
           (answer) => {
-            if (!active) return;
+            if (!shown()) return;
             latest.current.detail = answer;
             setDetail(answer);
           },
           () => {
-            if (active) alert('Erro de conexão de rede', 'Verifique sua conexão com a internet.');
+            if (shown()) alertNetworkError();
           },
         );
       },
@@ -92,7 +92,7 @@ export function SerieDetails({ serie, closeSerie, store, resume }: SerieDetailsP
 
     readWatched(store).then(
       (stored) => {
-        if (!active) return;
+        if (!shown()) return;
         const held = latest.current.watched;
         const merged = { ...stored, ...held };
         latest.current.watched = merged;
@@ -102,17 +102,13 @@ export function SerieDetails({ serie, closeSerie, store, resume }: SerieDetailsP
         if (Object.keys(held).length > 0) void saveWatched(store, merged);
       },
       (error: unknown) => {
-        if (!active) return;
+        if (!shown()) return;
         latest.current.watchedRead = true;
         debugLog(`watched episodes read failed: ${errorName(error)}`);
         const held = latest.current.watched;
         if (Object.keys(held).length > 0) void saveWatched(store, held);
       },
     );
-
-    return () => {
-      active = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the loads run once per opening
   }, []);
 

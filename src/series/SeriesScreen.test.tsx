@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
+import { panelApiUrl, panelData, withTvSizedLayout } from '../../test/screenKit';
 import { memoryStore, stackOrigin, startTestStack } from '../../test/stackFetch';
 import { parseSettings } from '../app/settings';
 import { dispatchBack } from '../platform/back';
@@ -10,26 +11,13 @@ import { SeriesScreen } from './SeriesScreen';
 
 withScreenTestEnvironment();
 
-// jsdom lays nothing out: give every scroller the window's size so the grid creates its rows.
-beforeEach(() => {
-  const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(800);
-  const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
-  return () => {
-    width.mockRestore();
-    height.mockRestore();
-  };
-});
+withTvSizedLayout();
 
-const apiUrl = `${stackOrigin}/panel/`;
+const apiUrl = panelApiUrl;
 
 interface PanelSeries {
   series_id: number;
   name: string;
-}
-
-async function panel<T>(query: string): Promise<T[]> {
-  const answer = await fetch(`${apiUrl}api.php?${query}&username=demo&password=demo`);
-  return (await answer.json()) as T[];
 }
 
 async function showSeries(stored: Record<string, string> = {}) {
@@ -58,7 +46,7 @@ const press = (name: string | RegExp) => userEvent.click(screen.getByRole('butto
 describe('SeriesScreen', () => {
   it('shows the first category newest first, and the empty-category text', async () => {
     await showSeries();
-    const first = await panel<PanelSeries>('op=series&category=30');
+    const first = await panelData<PanelSeries[]>('op=series&category=30');
     await waitFor(() => expect(posterNames().length).toBeGreaterThan(0));
     const shown = posterNames();
     expect(shown).toEqual(
@@ -99,7 +87,7 @@ describe('SeriesScreen', () => {
     await press('Minha lista');
     expect(await screen.findByText('Não há nada aqui ainda :(')).toBeInTheDocument();
 
-    const two = (await panel<PanelSeries>('op=series&category=31')).slice(0, 2);
+    const two = (await panelData<PanelSeries[]>('op=series&category=31')).slice(0, 2);
     store.values.set('favoriteSeries', JSON.stringify(two));
     await press('Minha lista');
     await waitFor(() =>

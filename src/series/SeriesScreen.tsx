@@ -3,7 +3,7 @@
  * the poster grid, holding the series details and the search (series mode).
  */
 import { useMemo, type ReactNode } from 'react';
-import { useAppContext, useSettings } from '../app/AppContext';
+import { usePanelAuth, useSettings } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { createCategoryLock, markLocked } from '../services/categoryLock';
 import { SearchScreen } from '../movies/SearchScreen';
@@ -24,11 +24,10 @@ export interface SeriesScreenProps {
 const screenNames = ['Series', 'Serie', 'Search'] as const;
 
 export function SeriesScreen({ closeSeries, store }: SeriesScreenProps): ReactNode {
-  const { apiUrl, username, password } = useAppContext();
+  const auth = usePanelAuth();
   const { factoryPin } = useSettings();
 
   const source = useMemo<CatalogueSource<Series>>(() => {
-    const auth = { apiUrl: apiUrl ?? '', username, password };
     const lock = createCategoryLock(store, factoryPin);
     const favorites = createFavoriteSeries(store);
     const positions = createResumePositions(store);
@@ -45,7 +44,7 @@ export function SeriesScreen({ closeSeries, store }: SeriesScreenProps): ReactNo
       },
       readContinue: async () => seriesToContinue(await positions.list()),
     };
-  }, [apiUrl, username, password, store, factoryPin]);
+  }, [auth, store, factoryPin]);
 
   return (
     <CatalogueSection<Series>

@@ -4,11 +4,11 @@
  * always leaves the whole section; there is no step back between sections.
  */
 import { useEffect, useState } from 'react';
-import { useAppContext, useSettings } from '../app/AppContext';
+import { useAppContext, usePanelAuth, useSettings } from '../app/AppContext';
 import { createCategoryLock, lockedCategoriesOf, type LockSection } from '../services/categoryLock';
-import { alert } from '../platform/alerts';
 import { useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
+import { useStillShown } from '../platform/hooks';
 import { FocusGroup, setFocus } from '../platform/focus';
 import type { KeyValueStore } from '../platform/storage';
 import {
@@ -21,6 +21,7 @@ import {
 import type { Category, PanelId, UserInfo } from '../services/panelTypes';
 import { defaultVodPlayer, storeKeys, type VodPlayerChoice } from '../services/storeKeys';
 import { Button } from '../ui/Button';
+import { alertNetworkError } from '../ui/networkError';
 import { expiryText } from './expiryText';
 import {
   ChangePinSection,
@@ -51,7 +52,7 @@ export function isVodPlayerChoice(value: unknown): value is VodPlayerChoice {
 }
 
 export function SettingsScreen({ closeSettings, store }: SettingsScreenProps) {
-  const { apiUrl, username, password, setLoginStatus } = useAppContext();
+  const { username, setLoginStatus } = useAppContext();
   const { factoryPin } = useSettings();
   const [lock] = useState(() => createCategoryLock(store, factoryPin));
   const [section, setSection] = useState<SettingsSection>('profile');
@@ -65,20 +66,20 @@ export function SettingsScreen({ closeSettings, store }: SettingsScreenProps) {
   // The gate's field disappears under the focus when the right PIN is typed: the gear takes it.
   const [focusGear, setFocusGear] = useState(false);
 
-  useEffect(() => {
-    let active = true;
-    const auth = { apiUrl: apiUrl ?? '', username, password };
+  const auth = usePanelAuth();
+  const shown = useStillShown();
 
+  useEffect(() => {
     login(auth).then(
       (result) => {
-        if (!active) return;
+        if (!shown()) return;
         // A `user_info` refused by `auth` is still the account's record to show.
         const info = result.userInfo;
         if (info) {
           setUserInfo(info);
           setExpiry(expiryText(info.exp_date));
         } else {
-          alert('Erro de conexão de rede', 'Verifique sua conexão com a internet');
+          alertNetworkError({ fullStop: false });
         }
       },
       (error: unknown) => debugLog(`settings profile load failed: ${errorName(error)}`),
@@ -86,7 +87,7 @@ export function SettingsScreen({ closeSettings, store }: SettingsScreenProps) {
 
     store.get(storeKeys.movieAndSeriesPlayer).then(
       (choice) => {
-        if (active && isVodPlayerChoice(choice)) setVodPlayer(choice);
+        if (shown() && isVodPlayerChoice(choice)) setVodPlayer(choice);
       },
       (error: unknown) => debugLog(`player choice read failed: ${errorName(error)}`),
     );
@@ -99,27 +100,23 @@ export function SettingsScreen({ closeSettings, store }: SettingsScreenProps) {
         } catch (error) {
           debugLog(`lock list read failed: ${errorName(error)}`);
         }
-        if (!active) return;
+        if (!shown()) return;
         let categories: Category[];
         try {
           categories = await categoryLoaders[kind](auth);
         } catch {
-          if (active) alert('Erro de conexão de rede', 'Verifique sua conexão com a internet.');
+          if (shown()) alertNetworkError();
           return;
         }
-        if (!active) return;
+        if (!shown()) return;
         const column = lockedCategoriesOf(categories, lockList);
         setLocked((columns) => ({ ...columns, [kind]: column }));
       })();
     }
 
     void lock.readPin().then((stored) => {
-      if (active) setPin(stored);
+      if (shown()) setPin(stored);
     });
-
-    return () => {
-      active = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the loads run once per opening
   }, []);
 

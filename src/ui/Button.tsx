@@ -6,6 +6,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { useLatest } from '../platform/hooks';
 import { useFocusable } from '../platform/focus';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
@@ -72,21 +73,17 @@ export function Button({
 }: ButtonProps): ReactNode {
   const [pressed, setPressed] = useState(false);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latestPress = useRef(onPress);
-  const latestFocus = useRef(onFocus);
-  useEffect(() => {
-    latestPress.current = onPress;
-    latestFocus.current = onFocus;
-  });
+  const pressRef = useLatest(onPress);
+  const focusRef = useLatest(onFocus);
   useEffect(() => () => clearTimeout(flashTimer.current), []);
 
   const onEnterPress = useCallback(() => {
     setPressed(true);
     clearTimeout(flashTimer.current);
     flashTimer.current = setTimeout(() => setPressed(false), PRESS_FLASH_MS);
-    latestPress.current?.();
-  }, []);
-  const onFocusChange = useCallback(() => latestFocus.current?.(), []);
+    pressRef.current?.();
+  }, [pressRef]);
+  const onFocusChange = useCallback(() => focusRef.current?.(), [focusRef]);
   const { ref, focused } = useFocusable<object, HTMLButtonElement>({
     focusKey,
     preferredFocus,

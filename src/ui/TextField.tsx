@@ -1,6 +1,5 @@
 import {
   useCallback,
-  useEffect,
   useId,
   useImperativeHandle,
   useRef,
@@ -8,6 +7,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { useLatest } from '../platform/hooks';
 import { isAlertOpen } from '../platform/alerts';
 import { useFocusable } from '../platform/focus';
 import styles from './TextField.module.css';
@@ -69,10 +69,7 @@ export function TextField({
 }: TextFieldProps): ReactNode {
   const labelId = useId();
   const editing = useRef(false);
-  const latestEnd = useRef(onEndEditing);
-  useEffect(() => {
-    latestEnd.current = onEndEditing;
-  });
+  const endRef = useLatest(onEndEditing);
 
   const {
     ref: inputRef,
@@ -88,8 +85,8 @@ export function TextField({
   const endEditing = useCallback(() => {
     if (!editing.current) return;
     editing.current = false;
-    latestEnd.current?.(inputRef.current?.value ?? '');
-  }, [inputRef]);
+    endRef.current?.(inputRef.current?.value ?? '');
+  }, [inputRef, endRef]);
 
   const numeric = keyboardType === 'numeric';
   const classes = [styles.root];

@@ -4,6 +4,7 @@
  * after the screen closed is dropped.
  */
 import { useCallback, useEffect, useRef } from 'react';
+import { useStillShown } from '../platform/hooks';
 
 /** After a change the list is read back this much later. */
 export const rereadDelayMs = 200;
@@ -18,14 +19,12 @@ export function useRereadAfterChange(
   apply: (value: T) => void,
   onError: RereadErrorHandler,
 ) => void {
-  const shown = useRef(true);
+  const shown = useStillShown();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
-    shown.current = true;
     const pending = timers.current;
     return () => {
-      shown.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
@@ -40,12 +39,12 @@ export function useRereadAfterChange(
     ) => {
       change.then(
         () => {
-          if (!shown.current) return;
+          if (!shown()) return;
           const timer = setTimeout(() => {
             timers.current.delete(timer);
             read().then(
               (value) => {
-                if (shown.current) apply(value);
+                if (shown()) apply(value);
               },
               (error: unknown) => onError('read', error),
             );
@@ -55,6 +54,6 @@ export function useRereadAfterChange(
         (error: unknown) => onError('change', error),
       );
     },
-    [delayMs],
+    [delayMs, shown],
   );
 }

@@ -9,9 +9,15 @@ import { debugLog } from '../../platform/debugLog';
 import type { LiveChannel } from '../../services/panelTypes';
 import { groupChannels } from './groupChannels';
 import type { GuideReply, GuideRequest } from './guideLoader';
+import { unpackWindow, type WindowProgramme } from './guideStore';
 import { attachOnNow } from './matchGuide';
 // Built as a classic script: TV engines of Chromium 68 cannot start module workers.
 import GuideWorker from './guideWorker.ts?worker';
+
+export type { WindowProgramme } from './guideStore';
+
+/** How much of the past the guide keeps, for programmes that can be watched again. */
+export const PAST_KEPT_MS = 7 * 24 * 3_600_000;
 
 /** What a Worker offers that the client uses (a fake in tests). */
 export interface GuideWorkerPort {
@@ -46,6 +52,17 @@ export interface GuideClient {
    * Resolves to the list to show; the records given are not changed (matched ones are copies).
    */
   matchGuide<T extends LiveChannel>(channels: readonly T[]): Promise<T[]>;
+  /**
+   * Per key (a guide channel id), its programmes that overlap [from, to), by start. Resolves to
+   * undefined when no usable guide is held.
+   */
+  window(
+    keys: readonly string[],
+    from: number,
+    to: number,
+  ): Promise<WindowProgramme[][] | undefined>;
+  /** Earliest start and latest end of the held programmes; undefined while none is held. */
+  span(): { earliest: number; latest: number } | undefined;
   /** Ends the worker and drops the guide; pending calls settle without a guide. */
   dispose(): void;
 }
@@ -66,7 +83,9 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
   let loading: Promise<GuideLoadResult> | undefined;
   let settleLoad: ((result: GuideLoadResult) => void) | undefined;
   let nextId = 0;
+  let span: { earliest: number; latest: number } | undefined;
   const pending = new Map<number, (found: GuideReply & { type: 'matched' }) => void>();
+  const windows = new Map<number, (rows: WindowProgramme[][] | undefined) => void>();
 
   const onReply = (reply: GuideReply): void => {
     if (disposed) return;
@@ -74,6 +93,12 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
       const settle = pending.get(reply.id);
       pending.delete(reply.id);
       settle?.(reply);
+      return;
+    }
+    if (reply.type === 'window') {
+      const settle = windows.get(reply.id);
+      windows.delete(reply.id);
+      settle?.(reply.rows ? unpackWindow(reply.rows) : undefined);
       return;
     }
     const settle = settleLoad;
@@ -84,6 +109,7 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
     }
     held = reply.usable;
     hasProgrammes = reply.usable && reply.hasProgrammes;
+    span = reply.usable ? (reply.span ?? undefined) : undefined;
     log('EPG loaded');
     settle?.(reply.usable ? 'loaded' : 'unusable');
   };
@@ -109,7 +135,8 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
       loading = new Promise<GuideLoadResult>((resolve) => {
         settleLoad = resolve;
       });
-      port.postMessage({ type: 'load', url, cutoff: clock() });
+      // The past is kept too, for the channels that can play it again.
+      port.postMessage({ type: 'load', url, cutoff: clock() - PAST_KEPT_MS });
       return loading;
     },
 
@@ -131,6 +158,18 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
       return attachOnNow(groups, reply.found ?? undefined, now);
     },
 
+    window(keys, from, to) {
+      if (!held || !worker || disposed) return Promise.resolve(undefined);
+      const id = ++nextId;
+      const port = worker;
+      return new Promise((resolve) => {
+        windows.set(id, resolve);
+        port.postMessage({ type: 'window', id, keys: [...keys], from, to });
+      });
+    },
+
+    span: () => span,
+
     dispose() {
       if (disposed) return;
       disposed = true;
@@ -141,6 +180,9 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
       loading = settleLoad = undefined;
       for (const settle of pending.values()) settle({ type: 'matched', id: 0, found: null });
       pending.clear();
+      for (const settle of windows.values()) settle(undefined);
+      windows.clear();
+      span = undefined;
     },
   };
 }

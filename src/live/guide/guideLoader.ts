@@ -5,7 +5,7 @@
  * never held as text: only the compact index of {@link GuideBuilder} stays.
  */
 import { getStream } from '../../platform/http';
-import { GuideBuilder, type GuideIndex, type PackedOnNow } from './guideStore';
+import { GuideBuilder, type GuideIndex, type PackedOnNow, type PackedWindow } from './guideStore';
 import { warmUpGuideCode } from './warmUp';
 import { XmltvScanner } from './xmltvScanner';
 
@@ -13,7 +13,9 @@ export type GuideRequest =
   /** Load the guide at `url`; programmes that end before `cutoff` (ms) are not kept. */
   | { type: 'load'; url: string; cutoff: number }
   /** The programme on now for each key. */
-  | { type: 'match'; id: number; keys: string[]; now: number };
+  | { type: 'match'; id: number; keys: string[]; now: number }
+  /** The programmes of each key that overlap [from, to). */
+  | { type: 'window'; id: number; keys: string[]; from: number; to: number };
 
 export type GuideReply =
   | {
@@ -25,11 +27,15 @@ export type GuideReply =
       kept: number;
       channels: number;
       bytes: number;
+      /** Earliest start and latest end of the kept programmes; null when none is kept. */
+      span: { earliest: number; latest: number } | null;
     }
   /** The request or the body's transfer failed: nothing changes. */
   | { type: 'load-failed' }
   /** `found` (for the keys, in their order) is null when no usable guide is held. */
-  | { type: 'matched'; id: number; found: PackedOnNow | null };
+  | { type: 'matched'; id: number; found: PackedOnNow | null }
+  /** `rows` is null when no usable guide is held. */
+  | { type: 'window'; id: number; rows: PackedWindow | null };
 
 /**
  * Scans a guide body as it arrives. Resolves to the index, or to undefined when the document
@@ -69,6 +75,11 @@ export function createGuideWorkerHost(
       post({ type: 'matched', id: request.id, found });
       return;
     }
+    if (request.type === 'window') {
+      const rows = index ? index.packWindow(request.keys, request.from, request.to) : null;
+      post({ type: 'window', id: request.id, rows });
+      return;
+    }
     let loaded: GuideIndex | undefined;
     try {
       loaded = await loadGuideFromStream(await fetchStream(request.url), request.cutoff);
@@ -85,6 +96,7 @@ export function createGuideWorkerHost(
       kept: loaded?.size ?? 0,
       channels: loaded?.channels ?? 0,
       bytes: loaded?.byteSize ?? 0,
+      span: loaded?.span ?? null,
     });
   };
 }

@@ -40,6 +40,45 @@ export interface PackedOnNow {
   texts: string;
 }
 
+/**
+ * The programmes of some channels within a span of time, for the guide grid, packed like
+ * {@link PackedOnNow}: per key the number of its programmes (they follow key after key, each
+ * key's by start); per programme its instants; titles and descriptions joined by U+0000.
+ */
+export interface PackedWindow {
+  counts: Int32Array;
+  startTs: Float64Array;
+  endTs: Float64Array;
+  texts: string;
+}
+
+export interface WindowProgramme {
+  start: number;
+  end: number;
+  title: string;
+  description: string;
+}
+
+export function unpackWindow(packed: PackedWindow): WindowProgramme[][] {
+  const { counts, startTs, endTs } = packed;
+  const texts = startTs.length === 0 ? [] : packed.texts.split('\0');
+  const rows: WindowProgramme[][] = [];
+  let p = 0;
+  for (let k = 0; k < counts.length; k++) {
+    const row: WindowProgramme[] = [];
+    for (let n = counts[k]!; n > 0; n--, p++) {
+      row.push({
+        start: startTs[p]!,
+        end: endTs[p]!,
+        title: texts[2 * p] ?? '',
+        description: texts[2 * p + 1] ?? '',
+      });
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
 /** The hits' texts: [start, stop] and [title, description] of hit h at 2h and 2h + 1. */
 export function packedTexts(packed: PackedOnNow): { stamps: string[]; texts: string[] } {
   if (packed.startTs.length === 0) return { stamps: [], texts: [] };
@@ -377,6 +416,80 @@ export class GuideIndex implements GuideLookup {
       endTs,
       stamps: decoder.decode(stamps.subarray(0, sAt - 1)),
       texts: decoder.decode(joined.subarray(0, at - 1)),
+    };
+  }
+
+  /** The earliest start and the latest end of the kept programmes; undefined when none. */
+  get span(): { earliest: number; latest: number } | undefined {
+    if (this.size === 0) return undefined;
+    const { starts, ends } = this.p.cols;
+    let earliest = Infinity;
+    let latest = -Infinity;
+    for (let i = 0; i < this.size; i++) {
+      const c = i >>> columnBits;
+      const o = i & columnMask;
+      if (starts[c]![o]! < earliest) earliest = starts[c]![o]!;
+      if (ends[c]![o]! > latest) latest = ends[c]![o]!;
+    }
+    return { earliest, latest };
+  }
+
+  /**
+   * The programmes of `keys` that overlap [from, to), each key's by start (ties in document
+   * order). Reads only the listed channels' programmes; decodes only the texts it returns.
+   */
+  packWindow(keys: readonly string[], from: number, to: number): PackedWindow {
+    const { channelIds, first, order, blocks, cols } = this.p;
+    const counts = new Int32Array(keys.length);
+    const picked: number[] = [];
+    for (let k = 0; k < keys.length; k++) {
+      const id = channelIds.get(keys[k]!);
+      if (id === undefined) continue;
+      const row: number[] = [];
+      for (let j = first[id]!; j < first[id + 1]!; j++) {
+        const i = order[j]!;
+        const c = i >>> columnBits;
+        const o = i & columnMask;
+        if (cols.ends[c]![o]! > from && cols.starts[c]![o]! < to) row.push(i);
+      }
+      const startOf = (i: number) => cols.starts[i >>> columnBits]![i & columnMask]!;
+      row.sort((a, b) => startOf(a) - startOf(b) || a - b);
+      counts[k] = row.length;
+      for (const i of row) picked.push(i);
+    }
+    const startTs = new Float64Array(picked.length);
+    const endTs = new Float64Array(picked.length);
+    const parts: Uint8Array[] = [];
+    let total = 0;
+    picked.forEach((i, p) => {
+      const c = i >>> columnBits;
+      const o = i & columnMask;
+      startTs[p] = cols.starts[c]![o]!;
+      endTs[p] = cols.ends[c]![o]!;
+      const ref = cols.records[c]![o]!;
+      const block = blocks[ref >>> blockBits]!;
+      let j = ref & blockMask;
+      const end = j + cols.lengths[c]![o]!;
+      // Past the two stamps to the title and description with their terminators.
+      while (block[j] !== 0) j++;
+      j++;
+      while (block[j] !== 0) j++;
+      j++;
+      const texts = block.subarray(j, end);
+      parts.push(texts);
+      total += texts.length;
+    });
+    const joined = new Uint8Array(total);
+    let at = 0;
+    for (const part of parts) {
+      joined.set(part, at);
+      at += part.length;
+    }
+    return {
+      counts,
+      startTs,
+      endTs,
+      texts: decoder.decode(joined.subarray(0, Math.max(0, at - 1))),
     };
   }
 

@@ -1,0 +1,96 @@
+import { test, expect, openSignedIn, press } from './fixtures';
+
+interface Channel {
+  stream_id: number;
+  num: number;
+  name: string;
+  tv_archive: number;
+}
+
+test.describe('live TV guide and zapping', () => {
+  test('walks the guide grid, tunes by number, swaps back and plays a past programme', async ({
+    page,
+    startStack,
+  }) => {
+    const { url, stack } = await openSignedIn(page, startStack, { layout: 'full' });
+    const channels = (await (
+      await fetch(`${url}panel/api.php?op=channels&category=1&username=demo&password=demo`)
+    ).json()) as Channel[];
+    const [first, second] = channels;
+    const byNumber = channels[3]!;
+    expect(first!.tv_archive).toBe(1);
+
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+    await press(page, 'ArrowUp');
+    await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();
+    await press(page, 'Enter');
+    const selector = page.getByRole('dialog', { name: 'Canais' });
+    await expect(page.locator(':focus')).toContainText(first!.name);
+    await press(page, 'Enter');
+    await expect(selector).toHaveCount(0);
+    const band = page.getByTestId('info-overlay');
+    await expect(band).toContainText(first!.name);
+
+    // A number typed over the picture shows as typed and tunes its channel 1.5 s later.
+    await page.keyboard.type(String(byNumber.num));
+    await expect(page.getByTestId('channel-number')).toHaveText(String(byNumber.num));
+    await expect(band).toContainText(byNumber.name);
+    await expect(page.getByTestId('channel-number')).toHaveCount(0);
+    await page.keyboard.type('999');
+    await press(page, 'Enter');
+    await expect(page.getByTestId('channel-number')).toHaveText('Canal não encontrado');
+    // D-pad up swaps back to the channel watched before.
+    await press(page, 'ArrowUp');
+    await expect(band).toContainText(first!.name);
+
+    // The grid opens on the current channel at the present; down and OK tune the next one.
+    await press(page, 'ArrowRight');
+    const grid = page.getByRole('dialog', { name: 'Guia' });
+    await expect(grid.getByTestId('guide-rows')).toBeFocused({ timeout: 15_000 });
+    await expect(grid.getByTestId('now-line')).toBeVisible();
+    const focusedCell = grid.locator('[data-cell-focused="true"]');
+    await expect(focusedCell.locator('xpath=ancestor::*[@data-row]')).toHaveAttribute(
+      'data-row',
+      '0',
+    );
+    await expect(grid.getByTestId('guide-details')).toContainText('No ar');
+    await press(page, 'ArrowDown');
+    await expect(focusedCell.locator('xpath=ancestor::*[@data-row]')).toHaveAttribute(
+      'data-row',
+      '1',
+    );
+    await press(page, 'Enter');
+    await expect(grid).toHaveCount(0);
+    await expect(band).toContainText(second!.name);
+
+    // Back in the grid, the first channel's past: left until a programme that plays again.
+    await press(page, 'ArrowRight');
+    await expect(grid.getByTestId('guide-rows')).toBeFocused();
+    await press(page, 'ArrowUp');
+    for (let k = 0; k < 4; k++) await press(page, 'ArrowLeft');
+    await expect(focusedCell).toHaveAttribute('data-catchup', 'true');
+    const title = (await grid.getByTestId('guide-details').locator('p').first().textContent())!;
+    await press(page, 'Enter');
+
+    const player = page.getByTestId('catchup-player');
+    await expect(player).toContainText(title);
+    await expect
+      .poll(() => stack.received.timeshifts.at(-1))
+      .toMatch(
+        new RegExp(
+          `^demo/demo/\\d+/\\d{4}-\\d\\d-\\d\\d:\\d\\d-\\d\\d/${first!.stream_id}\\.m3u8$`,
+        ),
+      );
+    const video = player.locator('video');
+    const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await press(page, 'ArrowRight');
+    await expect.poll(time).toBeGreaterThan(25);
+
+    await press(page, 'Escape');
+    await expect(player).toHaveCount(0);
+    await expect(grid.getByTestId('guide-rows')).toBeFocused();
+    await press(page, 'Escape');
+    await expect(grid).toHaveCount(0);
+  });
+});

@@ -1,0 +1,79 @@
+/**
+ * A past programme played again from the panel's archive: the picture, the programme's title
+ * and a progress bar. Left and right seek 30 s, OK pauses and resumes; Back (the session's)
+ * returns to the guide grid.
+ */
+import { useRef, useState, type ReactNode } from 'react';
+import { useFocusable } from '../platform/focus';
+import { Video, type VideoHandle } from '../platform/video';
+import { ProgressBar } from '../ui/ProgressBar';
+import styles from './CatchupPlayer.module.css';
+
+export const CATCHUP_SEEK_S = 30;
+
+export interface CatchupPlayerProps {
+  source: string;
+  title: string;
+  channelName: string;
+}
+
+const clockText = (seconds: number) => {
+  const s = Math.max(0, Math.floor(seconds));
+  const two = (n: number) => String(n).padStart(2, '0');
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${two(m)}:${two(s % 60)}`;
+};
+
+export function CatchupPlayer({ source, title, channelName }: CatchupPlayerProps): ReactNode {
+  const video = useRef<VideoHandle>(null);
+  const [position, setPosition] = useState(0);
+  const [length, setLength] = useState(0);
+  const [paused, setPaused] = useState(false);
+
+  const seek = (by: number) => {
+    const to = Math.min(Math.max(0, position + by), Math.max(0, length - 1));
+    setPosition(to);
+    video.current?.seek(to);
+  };
+  const { ref } = useFocusable<object, HTMLDivElement>({
+    focusKey: 'catchup-player',
+    preferredFocus: true,
+    onArrowPress: (direction) => {
+      if (direction === 'left') seek(-CATCHUP_SEEK_S);
+      if (direction === 'right') seek(CATCHUP_SEEK_S);
+      return false;
+    },
+    onEnterPress: () => setPaused((p) => !p),
+  });
+
+  return (
+    <div ref={ref} className={styles.player} tabIndex={-1} data-testid="catchup-player">
+      <Video
+        ref={video}
+        source={source}
+        engine="exoplayer"
+        paused={paused}
+        onLoad={({ duration }) => setLength(duration)}
+        onProgress={({ currentTime, seekableDuration, duration }) => {
+          setPosition(currentTime);
+          const known = seekableDuration ?? duration;
+          if (known && known > 0) setLength(known);
+        }}
+      />
+      <div className={styles.band}>
+        <p className={styles.channel}>{channelName}</p>
+        <p className={styles.title}>{title}</p>
+      </div>
+      <div className={styles.bar}>
+        <span>{clockText(position)}</span>
+        <ProgressBar
+          className={styles.progress}
+          progress={length > 0 ? position / length : 0}
+          color="var(--primary)"
+        />
+        <span>{clockText(length)}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { GuideBuilder, unpackWindow, type GuideIndex } from './guideStore';
+import { XmltvScanner } from './xmltvScanner';
+
+function indexOf(xml: string, cutoff: number): GuideIndex {
+  const builder = new GuideBuilder(cutoff);
+  const scanner = new XmltvScanner((p) => builder.add(p));
+  scanner.write(new TextEncoder().encode(xml));
+  if (!scanner.end()) throw new Error('not a guide');
+  return builder.finish(scanner.programmes);
+}
+
+const hour = 3_600_000;
+const t0 = Date.UTC(2025, 0, 15, 12);
+const stamp = (ms: number) =>
+  new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000';
+const programme = (channel: string, from: number, to: number, title: string, desc = '') =>
+  `<programme channel="${channel}" start="${stamp(t0 + from * hour)}" ` +
+  `stop="${stamp(t0 + to * hour)}"><title>${title}</title>` +
+  (desc ? `<desc>${desc}</desc>` : '') +
+  `</programme>`;
+
+// Channel a out of order in the document, with a programme from two days back; b with texts
+// that need decoding; c with nothing in the window.
+const guide = indexOf(
+  '<tv>' +
+    programme('a', 1, 2, 'A3') +
+    programme('a', -48, -47, 'A0', 'antigo') +
+    programme('b', -1, 0.5, 'Café &amp; Notícias', 'ação') +
+    programme('a', 0, 1, 'A2') +
+    programme('a', -1, 0, 'A1') +
+    programme('b', 0.5, 3, 'B2') +
+    programme('c', 10, 11, 'C1') +
+    '</tv>',
+  t0 - 72 * hour,
+);
+
+const titles = (keys: string[], from: number, to: number) =>
+  unpackWindow(guide.packWindow(keys, t0 + from * hour, t0 + to * hour)).map((row) =>
+    row.map((p) => p.title),
+  );
+
+describe('the grid window over the guide store', () => {
+  it.each([
+    [
+      'now and the next hours',
+      ['a', 'b'],
+      0,
+      2,
+      [
+        ['A2', 'A3'],
+        ['Café & Notícias', 'B2'],
+      ],
+    ],
+    ['edges touching the span are left out', ['a'], 0, 1, [['A2']]],
+    ['the past kept', ['a'], -49, -1, [['A0']]],
+    ['rows in the order asked, unknown keys empty', ['c', 'zz', 'a'], 10, 12, [['C1'], [], []]],
+    ['no programme in the span', ['a', 'b', 'c'], 4, 6, [[], [], []]],
+    ['no keys', [], 0, 24, []],
+  ])('%s', (_name, keys, from, to, expected) => {
+    expect(titles(keys, from, to)).toEqual(expected);
+  });
+
+  it('gives instants and decoded texts, and the span of everything kept', () => {
+    const [row] = unpackWindow(guide.packWindow(['b'], t0 - hour, t0));
+    expect(row).toEqual([
+      { start: t0 - hour, end: t0 + 0.5 * hour, title: 'Café & Notícias', description: 'ação' },
+    ]);
+    expect(guide.span).toEqual({ earliest: t0 - 48 * hour, latest: t0 + 11 * hour });
+  });
+
+  it('keeps nothing that ended before the cutoff', () => {
+    const recent = indexOf(
+      '<tv>' + programme('a', -48, -47, 'A0') + programme('a', 0, 1, 'A2') + '</tv>',
+      t0 - 24 * hour,
+    );
+    expect(unpackWindow(recent.packWindow(['a'], t0 - 72 * hour, t0 + 72 * hour))).toEqual([
+      [{ start: t0, end: t0 + hour, title: 'A2', description: '' }],
+    ]);
+  });
+});
