@@ -43,8 +43,26 @@ export interface ChannelSelectorProps {
 const hasName = (category: Category) =>
   typeof category.category_name === 'string' && category.category_name !== '';
 
+/** Every category entry has this height: the column creates only the entries in view. */
+export const CATEGORY_ENTRY_HEIGHT = 40;
+
+const FAVORITES = 'favorites';
+const GUIDE = 'guide';
+type CategoryEntry = typeof FAVORITES | typeof GUIDE | { category: Category; index: number };
+
+const categoryEntryKey = (entry: CategoryEntry): string =>
+  typeof entry === 'string' ? entry : `${String(entry.category.category_id)}-${entry.index}`;
+
 export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
   const { categories, selectedCategory, favoritesMode, loading, lockActive } = props;
+  const entries = useMemo<CategoryEntry[]>(
+    () => [
+      FAVORITES,
+      GUIDE,
+      ...categories.flatMap((category, index) => (hasName(category) ? [{ category, index }] : [])),
+    ],
+    [categories],
+  );
   let column: ReactNode = null;
   if (favoritesMode) {
     column = (
@@ -100,44 +118,52 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
     <div className={styles.selector} role="dialog" aria-label="Canais">
       <FocusGroup as="nav" focusKey="live-categories" className={styles.categories}>
         <h2 className={styles.title}>CATEGORIAS</h2>
-        <div className={styles.categoryScroll}>
-          <Button
-            plain
-            className={styles.category}
-            focusedClassName={styles.categoryFocused}
-            icon="star"
-            iconSize={20}
-            text="FAVORITOS"
-            current={favoritesMode}
-            onPress={props.onFavoritesPress}
-          />
-          <Button
-            plain
-            className={styles.category}
-            focusedClassName={styles.categoryFocused}
-            icon="television-guide"
-            iconSize={20}
-            text="Guia"
-            onPress={props.onGuidePress}
-          />
-          {categories.map((category, index) =>
-            hasName(category) ? (
+        <FocusList
+          className={styles.categoryScroll}
+          items={entries}
+          itemHeight={CATEGORY_ENTRY_HEIGHT}
+          gap={2}
+          getKey={categoryEntryKey}
+          renderItem={(entry) =>
+            entry === FAVORITES ? (
               <Button
-                key={`${String(category.category_id)}-${index}`}
                 plain
                 className={styles.category}
                 focusedClassName={styles.categoryFocused}
-                text={category.category_name}
-                current={!favoritesMode && selectedCategory?.category_id === category.category_id}
-                onPress={() => props.onCategoryPress(category)}
+                icon="star"
+                iconSize={20}
+                text="FAVORITOS"
+                current={favoritesMode}
+                onPress={props.onFavoritesPress}
+              />
+            ) : entry === GUIDE ? (
+              <Button
+                plain
+                className={styles.category}
+                focusedClassName={styles.categoryFocused}
+                icon="television-guide"
+                iconSize={20}
+                text="Guia"
+                onPress={props.onGuidePress}
+              />
+            ) : (
+              <Button
+                plain
+                className={styles.category}
+                focusedClassName={styles.categoryFocused}
+                text={entry.category.category_name}
+                current={
+                  !favoritesMode && selectedCategory?.category_id === entry.category.category_id
+                }
+                onPress={() => props.onCategoryPress(entry.category)}
               >
-                {category.locked === true && (
+                {entry.category.locked === true && (
                   <Icon className={styles.categoryLock} name="lock" size={20} />
                 )}
               </Button>
-            ) : null,
-          )}
-        </div>
+            )
+          }
+        />
       </FocusGroup>
       <section className={styles.channels}>{column}</section>
     </div>

@@ -27,6 +27,8 @@ export interface VirtualListProps<T> {
   gap?: number;
   /** Entries created beyond each edge of the visible part. */
   overscan?: number;
+  /** An entry kept created wherever the list is scrolled (one a focus group may return to). */
+  keepIndex?: number;
   ref?: Ref<ListHandle>;
   className?: string;
   style?: CSSProperties;
@@ -53,6 +55,7 @@ export function VirtualList<T>({
   focusKey,
   gap = 0,
   overscan = 3,
+  keepIndex,
   ref: handleRef,
   className,
   style,
@@ -83,9 +86,12 @@ export function VirtualList<T>({
         }
       }
       if (pageTo !== undefined && pageTo < range.count) indexes.add(pageTo);
+      if (keepIndex !== undefined && keepIndex >= 0 && keepIndex < range.count) {
+        indexes.add(keepIndex);
+      }
       return [...indexes].sort((a, b) => a - b);
     },
-    [focusedIndex, pageTo],
+    [focusedIndex, pageTo, keepIndex],
   );
 
   // The virtualizer lays every entry out again whenever its key function changes: one key
