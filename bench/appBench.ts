@@ -97,11 +97,16 @@ async function probeScript(): Promise<string> {
 
 interface Session {
   page: Page;
+  /** Throttles the CPU from now on (runs whose set-up is not measured call it late). */
+  throttle(): Promise<void>;
   /** Renderer peak RSS so far (bytes). */
   peak(): number;
 }
 
-/** A fresh browser for one run; `network` adds the 20 Mbit/s, 40 ms link. */
+/**
+ * A fresh browser for one run; `network` adds the 20 Mbit/s, 40 ms link and throttles the CPU
+ * from the start (sign-in is measured); other runs throttle when their measurement starts.
+ */
 async function inBrowser<T>(
   probe: string,
   network: boolean,
@@ -125,8 +130,11 @@ async function inBrowser<T>(
     await context.addInitScript({ content: probe });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const throttle = async () => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    };
     if (network) {
+      await throttle();
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
@@ -136,7 +144,7 @@ async function inBrowser<T>(
       });
     }
     const pid = server.process().pid!;
-    const result = await run({ page, peak: () => rendererPeak(pid) });
+    const result = await run({ page, throttle, peak: () => rendererPeak(pid) });
     await browser.close();
     return result;
   } finally {
@@ -311,6 +319,8 @@ async function naiveLive(page: Page, url: string, streams: string[], zaps: numbe
 
 interface MoveRun {
   ms: number;
+  /** Key presses it took (the grids). */
+  presses?: number;
   longFrames: number;
   worstFrame: number;
   peak: number;
@@ -323,6 +333,7 @@ async function moveDown(
   done: () => Promise<boolean>,
 ): Promise<MoveRun> {
   const { page } = session;
+  await session.throttle();
   await nextFrames(page);
   const t0 = await now(page);
   for (let i = 0; i < moves; i++) await page.keyboard.press('ArrowDown');
@@ -384,12 +395,27 @@ async function appGrid(session: Session, url: string, moves: number): Promise<Mo
     await page.waitForTimeout(200);
   }
   if ((await focusedRow(page)) !== 0) throw new Error('the grid never took the focus');
-  // One press first, to learn how many rows a press moves (the target follows the app's rule).
-  await page.keyboard.press('ArrowDown');
-  await page.waitForTimeout(500);
-  const step = await focusedRow(page);
-  if (step < 1) throw new Error('ArrowDown does not move down the grid');
-  return moveDown(session, moves, async () => (await focusedRow(page)) >= step * (moves + 1));
+  return rowsDown(session, moves, () => focusedRow(page));
+}
+
+/**
+ * Presses ArrowDown until the focus is `rows` rows down, reading the row after each press (on
+ * both pages alike): a grid whose press moves more than one row gets there with fewer presses.
+ */
+async function rowsDown(
+  session: Session,
+  rows: number,
+  rowNow: () => Promise<number>,
+): Promise<MoveRun> {
+  let presses = 0;
+  const result = await moveDown(session, 0, async () => {
+    while ((await rowNow()) < rows) {
+      if (++presses > rows * 3) throw new Error('the focus does not go down the grid');
+      await session.page.keyboard.press('ArrowDown');
+    }
+    return true;
+  });
+  return { ...result, presses };
 }
 
 async function plainGrid(session: Session, url: string, moves: number): Promise<MoveRun> {
@@ -403,7 +429,7 @@ async function plainGrid(session: Session, url: string, moves: number): Promise<
         document.activeElement,
       ),
     );
-  return moveDown(session, moves, async () => (await at()) === moves * 5);
+  return rowsDown(session, moves, async () => Math.floor((await at()) / 5));
 }
 
 async function panelJson(url: string, query: string): Promise<unknown> {
@@ -527,7 +553,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
             const result = await appGrid(session, large.url, options.gridMoves);
             grid.ours.push(result.ms);
             gridPeak.ours.push(result.peak);
-            gridLong.push(`ours ${result.longFrames}`);
+            gridLong.push(`ours ${result.longFrames} (${result.presses} presses)`);
           }),
         );
       if (options.parts.has('grid'))
@@ -536,7 +562,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
             const result = await plainGrid(session, large.url, options.gridMoves);
             grid.baseline.push(result.ms);
             gridPeak.baseline.push(result.peak);
-            gridLong.push(`plain ${result.longFrames}`);
+            gridLong.push(`plain ${result.longFrames} (${result.presses} presses)`);
           }),
         );
     }

@@ -138,8 +138,8 @@ async function appFigures(targets: string[]): Promise<void> {
     '\n## Chromium, the app against plain pages (CPU 4× slower; 20 Mbit/s, 40 ms for sign-in and channels)',
   );
   await buildApp();
-  const figures = await runAppBench({
-    runs: runsArg ? nodeRuns : 5,
+  const all = await runAppBench({
+    runs: runsArg ? nodeRuns : quick ? 3 : 5,
     zaps: quick ? 2 : 5,
     listMoves: quick ? 100 : 500,
     gridMoves: quick ? 30 : 100,
@@ -149,6 +149,8 @@ async function appFigures(targets: string[]): Promise<void> {
     log: (line) => process.stdout.write(`${line}… `),
   });
   process.stdout.write('\n');
+  // Figures of the parts that did not run are left out.
+  const figures = all.filter((f) => f.ours.length + f.baseline.length + f.errors.length > 0);
   const rows = figures.map((f) => [
     f.name,
     `${spread(f.ours, 0, ' ms')}`,
