@@ -55,14 +55,13 @@ const categoryEntryKey = (entry: CategoryEntry): string =>
 
 export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
   const { categories, selectedCategory, favoritesMode, loading, lockActive } = props;
-  const entries = useMemo<CategoryEntry[]>(
-    () => [
-      FAVORITES,
-      GUIDE,
-      ...categories.flatMap((category, index) => (hasName(category) ? [{ category, index }] : [])),
-    ],
-    [categories],
-  );
+  const entries = useMemo(() => {
+    const list: CategoryEntry[] = [FAVORITES, GUIDE];
+    categories.forEach((category, index) => {
+      if (hasName(category)) list.push({ category, index });
+    });
+    return list;
+  }, [categories]);
   let column: ReactNode = null;
   if (favoritesMode) {
     column = (
