@@ -113,7 +113,13 @@ export default tseslint.config(
     plugins: { compat },
     settings: {
       lintAllEsApis: true,
-      polyfills: ['globalThis', 'Object.hasOwn', 'Object.fromEntries', 'Promise.allSettled'],
+      polyfills: [
+        'globalThis',
+        'queueMicrotask',
+        'Object.hasOwn',
+        'Object.fromEntries',
+        'Promise.allSettled',
+      ],
     },
     rules: { 'compat/compat': 'error' },
   },

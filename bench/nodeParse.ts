@@ -16,12 +16,11 @@
  */
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { Readable } from 'node:stream';
-import { parseXmltv } from '@iptv/xmltv';
-import { XMLParser } from 'fast-xml-parser';
-import { SaxesParser } from 'saxes';
-import { transformStream, type TNode } from 'txml';
-import { loadGuideFromStream } from '../src/live/guide/guideLoader';
+import type { TNode } from 'txml';
 import { guideInstant } from '../src/live/guide/guideTime';
+
+// Each parser's code is loaded only by its own runs: a child then holds that parser alone, and
+// its peak RSS is not raised by the code of the others.
 
 interface Programme {
   channel: string;
@@ -42,6 +41,7 @@ const keep = (p: Programme, out: Programme[]) => {
 
 /** The guide worker's own code path, fed from the file as a web stream. */
 async function ours(): Promise<unknown> {
+  const { loadGuideFromStream } = await import('../src/live/guide/guideLoader');
   const body = Readable.toWeb(createReadStream(file, { highWaterMark: chunkSize }));
   const index = await loadGuideFromStream(body as ReadableStream<Uint8Array>, cutoff);
   if (!index) throw new Error('not usable');
@@ -63,6 +63,7 @@ async function floor(): Promise<unknown> {
 }
 
 async function saxes(): Promise<unknown> {
+  const { SaxesParser } = await import('saxes');
   const out: Programme[] = [];
   const sax = new SaxesParser();
   let depth = 0;
@@ -120,6 +121,7 @@ function textOf(node: TNode | string): string {
 }
 
 async function txml(): Promise<unknown> {
+  const { transformStream } = await import('txml');
   const out: Programme[] = [];
   const stream = createReadStream(file, { encoding: 'utf8', highWaterMark: chunkSize }).pipe(
     transformStream(undefined, { decodeEntities: true, keepWhitespace: true }),
@@ -146,6 +148,7 @@ async function txml(): Promise<unknown> {
 }
 
 async function fastXmlParser(): Promise<unknown> {
+  const { XMLParser } = await import('fast-xml-parser');
   const parsed = new XMLParser({
     ignoreAttributes: false,
     attributeNamePrefix: '',
@@ -177,6 +180,7 @@ async function fastXmlParser(): Promise<unknown> {
 }
 
 async function iptvXmltv(): Promise<unknown> {
+  const { parseXmltv } = await import('@iptv/xmltv');
   const parsed = parseXmltv(readFileSync(file, 'utf8'));
   const out: { channel: string; start: Date; stop?: Date; title: string; desc: string }[] = [];
   for (const p of parsed.programmes ?? []) {

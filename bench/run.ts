@@ -245,9 +245,13 @@ async function guideFigures(targets: string[]): Promise<void> {
       const speed =
         median(ours.map((r) => r.bytes / r.ms)) / median(saxes.map((r) => r.bytes / r.ms));
       const memory = median(ours.map((r) => r.peakRss)) / median(saxes.map((r) => r.peakRss));
+      // The process that only reads the bytes sets how low this share can go.
+      const floorMemory = floor.length
+        ? `; the plain byte scan alone: ${(median(floor.map((r) => r.peakRss)) / median(saxes.map((r) => r.peakRss))).toFixed(2)}`
+        : '';
       targets.push(
         `Node ${size}: ${speed.toFixed(2)}× saxes's throughput (target ≥3: ${verdict(speed >= 3)}), ` +
-          `${memory.toFixed(2)} of its peak RSS (target ≤0.33: ${verdict(memory <= 1 / 3)})`,
+          `${memory.toFixed(2)} of its peak RSS (target ≤0.33: ${verdict(memory <= 1 / 3)}${floorMemory})`,
       );
     }
   }

@@ -107,3 +107,24 @@ export async function openSignedIn(
   await signIn(page, 'demo', 'demo');
   return running;
 }
+
+/** Writes one ordinary key of the device store straight into IndexedDB. */
+export async function putStoredValue(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    async ([wanted, text]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('orvel');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put(text, wanted);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [key, value] as const,
+  );
+}

@@ -1,7 +1,7 @@
 // The webOS and Tizen packages, unpacked as the TV does and started from their files.
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -25,6 +25,43 @@ const unpack = {
       writeFileSync(join(into, name), bytes);
     }
     return into;
+  },
+};
+
+const readJson = (file: string): unknown => JSON.parse(readFileSync(file, 'utf8'));
+const version = (readJson(join(import.meta.dirname, '..', 'package.json')) as { version: string })
+  .version;
+
+/** What the TV's installer reads. */
+const describePackage = {
+  ipk(appDir: string): void {
+    const appinfo = readJson(join(appDir, 'appinfo.json')) as Record<string, unknown>;
+    expect(appinfo).toMatchObject({
+      id: appIds.webOS,
+      title: 'Tavimo Player Pro',
+      version,
+      main: 'index.html',
+      disableBackHistoryAPI: true,
+    });
+    for (const picture of ['icon', 'largeIcon', 'splashBackground']) {
+      expect(existsSync(join(appDir, String(appinfo[picture])))).toBe(true);
+    }
+  },
+  wgt(appDir: string): void {
+    const config = readFileSync(join(appDir, 'config.xml'), 'utf8');
+    for (const entry of [
+      '<tizen:privilege name="http://tizen.org/privilege/internet"/>',
+      '<tizen:privilege name="http://tizen.org/privilege/tv.inputdevice"/>',
+      '<access origin="*" subdomains="true"/>',
+      '<content src="index.html"/>',
+      `<tizen:application id="${appIds.tizenApplication}" package="${appIds.tizenPackage}"`,
+      `version="${version}"`,
+    ]) {
+      expect(config).toContain(entry);
+    }
+    expect(existsSync(join(appDir, 'icon.png'))).toBe(true);
+    // Unsigned: the maker's signature files are added on a machine with the certificates.
+    expect(existsSync(join(appDir, 'author-signature.xml'))).toBe(false);
   },
 };
 
@@ -67,6 +104,10 @@ for (const kind of ['ipk', 'wgt'] as const) {
       });
       const appDir = unpack[kind](built[kind], mkdtempSync(join(work, 'unpacked-')));
       const channel = await firstChannelName(`${url}panel/`);
+      expect(readJson(join(appDir, 'settings.json'))).toEqual(
+        stack.settingsFor(url.replace(/\/$/, '')),
+      );
+      describePackage[kind](appDir);
 
       await withTvRuntime(async (page) => {
         const scripts: string[] = [];

@@ -25,16 +25,23 @@ describe('the engine target check', () => {
         'import("./chaining.js");',
     );
     chunk('worker.js', '(function(){ self.onmessage = (e) => { try { e.x(); } catch { } }; })();');
+    // Web APIs: one with a fallback installed, one without.
+    chunk('assets/tasks.js', 'export const t = (f) => queueMicrotask(f);');
+    chunk('assets/streams.js', 'export const d = (b) => b.pipeThrough(new TextDecoderStream());');
 
     const problems = await checkTarget(folder);
-    const byFile = Object.fromEntries(
-      problems.map((p) => [p.file.slice(folder.length + 1), p.message]),
-    );
+    const byFile: Record<string, string> = {};
+    for (const { file, message } of problems) {
+      const name = file.slice(folder.length + 1);
+      byFile[name] = `${byFile[name] ?? ''} ${message}`;
+    }
     expect(Object.keys(byFile).sort()).toEqual([
       'assets/builtins.js',
       'assets/chaining.js',
       'assets/deep/fields.js',
+      'assets/streams.js',
     ]);
+    expect(byFile['assets/streams.js']).toMatch(/TextDecoderStream/);
     expect(byFile['assets/chaining.js']).toMatch(/OptionalChaining.*NullishCoalescing/);
     expect(byFile['assets/builtins.js']).toMatch(/StringReplaceAll.*ArrayPrototypeAt/);
   });

@@ -1,5 +1,5 @@
 /**
- * `npm run package`: wraps the built `dist/` for the TV runtimes, into `packages/`:
+ * `npm run package` (after building): wraps `dist/` for the TV runtimes, into `packages/`:
  *
  * - `<webOS id>_<version>_all.ipk`, made by the webOS CLI's `ares-package`;
  * - `<Tizen package>-<version>.wgt`, unsigned (a Tizen TV installs only what the maker's
@@ -67,7 +67,11 @@ const version = (): string =>
 
 function stage(distDir: string, folder: string, settings: object): void {
   rmSync(folder, { recursive: true, force: true });
-  cpSync(distDir, folder, { recursive: true });
+  // The service worker serves web pages only; a packaged app carries its files already.
+  cpSync(distDir, folder, {
+    recursive: true,
+    filter: (source) => !/[\\/](sw|workbox-[\w-]+)\.js$/.test(source),
+  });
   writeFileSync(join(folder, 'settings.json'), JSON.stringify(settings, null, 2) + '\n');
 }
 

@@ -9,13 +9,10 @@ import { resetAlerts } from '../src/platform/alerts';
 import { initFocus } from '../src/platform/focus';
 import { AlertHost } from '../src/ui/AlertHost';
 
-export function renderWithApp(
-  ui: ReactNode,
-  settings: AppSettings,
-  context: Partial<AppContextValue> = {},
-) {
-  const value: AppContextValue = {
-    serverKey: settings.serverKey,
+/** An app context with empty configuration fields, changed by `context`. */
+export function testAppContext(context: Partial<AppContextValue> = {}): AppContextValue {
+  return {
+    serverKey: '',
     apiUrl: '',
     streamUrl: '',
     username: '',
@@ -33,6 +30,14 @@ export function renderWithApp(
     setColors: () => {},
     ...context,
   };
+}
+
+export function renderWithApp(
+  ui: ReactNode,
+  settings: AppSettings,
+  context: Partial<AppContextValue> = {},
+) {
+  const value = testAppContext({ serverKey: settings.serverKey, ...context });
   return render(
     <SettingsContext.Provider value={settings}>
       <AppContext.Provider value={value}>{ui}</AppContext.Provider>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createStack } from '../stack.ts';
 import { livePlaylist, readLoop } from './liveStream.ts';
-import { parseRange, vodFixturePath } from './vodFile.ts';
+import { parseRange, vodFixturePath, vodTsFixturePath } from './vodFile.ts';
 import { readFileSync } from 'node:fs';
 
 const origin = 'http://127.0.0.1:7000';
@@ -160,7 +160,10 @@ const panel = async <T>(query: string): Promise<T> =>
   (await (
     await stack.fetch(new Request(`${origin}/panel/api.php?username=demo&password=demo&${query}`))
   ).json()) as T;
-const movie = (await panel<{ stream_id: number; container_extension: string }[]>('op=vods'))[0]!;
+const movies = await panel<{ stream_id: number; container_extension: string }[]>('op=vods');
+const movie = movies.find((m) => m.container_extension === 'mp4')!;
+const withContainer = (extension: string) =>
+  movies.find((m) => m.container_extension === extension)!;
 const series = (await panel<{ series_id: number }[]>('op=series'))[0]!;
 const detail = await panel<{ episodes: Record<string, { id: string }[]> }>(
   `op=serie&id=${series.series_id}`,
@@ -223,6 +226,35 @@ describe('VOD routes', () => {
       [`movie/demo/demo/${movie.stream_id}`, 404],
     ];
     for (const [path, status] of rows) expect((await get(path)).status, path).toBe(status);
+  });
+
+  it('answer the TS movie as MPEG-TS with ranges', async () => {
+    const ts = readFileSync(vodTsFixturePath);
+    const path = `movie/demo/demo/${withContainer('ts').stream_id}.ts`;
+    const whole = await get(path);
+    expect(whole.headers.get('content-type')).toBe('video/mp2t');
+    expect(Buffer.from(await whole.arrayBuffer()).equals(ts)).toBe(true);
+    expect(ts[0]).toBe(0x47); // the MPEG-TS sync byte
+    expect((await ranged(path, 'bytes=188-375')).status).toBe(206);
+  });
+
+  it('answer the HLS movie: two audio renditions, playlists and segments under its id', async () => {
+    const id = withContainer('m3u8').stream_id;
+    const master = await (await get(`movie/demo/demo/${id}.m3u8`)).text();
+    const audio = master.split('\n').filter((l) => l.startsWith('#EXT-X-MEDIA:TYPE=AUDIO'));
+    expect(audio.map((l) => /LANGUAGE="(\w+)"/.exec(l)?.[1])).toEqual(['por', 'eng']);
+    expect(master).toContain(`URI="${id}/audio-eng.m3u8"`);
+    expect(master.trim().split('\n').at(-1)).toBe(`${id}/video.m3u8`);
+    const eng = await (await get(`movie/demo/demo/${id}/audio-eng.m3u8`)).text();
+    const first = eng.split('\n').find((l) => l.endsWith('.mpegts'))!;
+    const segment = await get(`movie/demo/demo/${id}/${first}`);
+    expect(segment.headers.get('content-type')).toBe('video/mp2t');
+    const rows: [string, number][] = [
+      [`movie/wrong/demo/${id}/video.m3u8`, 403],
+      [`movie/demo/demo/${id}/..%2Fvod%2Fsample.mp4`, 404],
+      [`movie/demo/demo/${movie.stream_id}/video.m3u8`, 404],
+    ];
+    for (const [p, status] of rows) expect((await get(p)).status, p).toBe(status);
   });
 });
 

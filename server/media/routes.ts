@@ -9,9 +9,10 @@
  * the same test pattern, its segments under the same path. Other channels get 404.
  *
  * Movies and episodes: movie/<user>/<password>/<stream_id>.<container_extension> and
- * series/<user>/<password>/<episode id>.<container_extension>. Every record of the catalogue
- * answers the same committed file (see vodFile.ts), with byte ranges, as media elements seek by
- * them.
+ * series/<user>/<password>/<episode id>.<container_extension>. Every "mp4" record answers the
+ * same committed file, every "ts" record a TS file (see vodFile.ts), with byte ranges, as media
+ * elements seek by them; an "m3u8" record answers an HLS stream with two audio renditions
+ * (vodHls.ts), its playlists and segments under <id>/.
  */
 import { readFileSync } from 'node:fs';
 import { Hono, type Context } from 'hono';
@@ -26,6 +27,7 @@ import {
   type LoopSegment,
 } from './liveStream.ts';
 import { vodFileResponse } from './vodFile.ts';
+import { vodHlsFile, vodHlsMaster } from './vodHls.ts';
 
 const playlistForm = /^(\d{1,12})\.m3u8$/;
 const segmentForm = /^(\d{1,15})\.ts$/;
@@ -58,6 +60,18 @@ function loop(): LoadedLoop {
     loaded = { segments, bodies };
   }
   return loaded;
+}
+
+/** Sequence `n` of the looped test pattern. */
+function segmentResponse(c: Context, n: number): Response {
+  const { segments, bodies } = loop();
+  const segment = segmentOf(segments, n);
+  const body = segment && bodies.get(segment.file);
+  if (!body) return c.text('not found', 404);
+  return c.body(body.slice(), 200, {
+    'Content-Type': 'video/mp2t',
+    'Cache-Control': 'public, max-age=60',
+  });
 }
 
 export function mediaRoutes(ctx: StackContext): Hono {
@@ -97,14 +111,7 @@ export function mediaRoutes(ctx: StackContext): Hono {
     if (!/^\d{1,12}$/.test(id) || !match) return c.text('not found', 404);
     const refusal = check(c, id);
     if (refusal) return refusal;
-    const { segments, bodies } = loop();
-    const segment = segmentOf(segments, Number(match[1]));
-    const body = segment && bodies.get(segment.file);
-    if (!body) return c.text('not found', 404);
-    return c.body(body.slice(), 200, {
-      'Content-Type': 'video/mp2t',
-      'Cache-Control': 'public, max-age=60',
-    });
+    return segmentResponse(c, Number(match[1]));
   });
 
   /** The archived channel and length of a timeshift request, or the refusal to answer. */
@@ -156,14 +163,7 @@ export function mediaRoutes(ctx: StackContext): Hono {
     if (!/^\d{1,12}$/.test(id) || !match) return c.text('not found', 404);
     const minutes = timeshift(c, id);
     if (minutes instanceof Response) return minutes;
-    const { segments, bodies } = loop();
-    const segment = segmentOf(segments, Number(match[1]));
-    const body = segment && bodies.get(segment.file);
-    if (!body) return c.text('not found', 404);
-    return c.body(body.slice(), 200, {
-      'Content-Type': 'video/mp2t',
-      'Cache-Control': 'public, max-age=60',
-    });
+    return segmentResponse(c, Number(match[1]));
   });
 
   /** One VOD route: `find` tells whether the catalogue holds the id, with its extension. */
@@ -174,9 +174,20 @@ export function mediaRoutes(ctx: StackContext): Hono {
       if (!authenticate(ctx, c.req.param('user'), c.req.param('password'))) {
         return c.text('forbidden', 403);
       }
+      const extension = match[2]!;
       const record = find(Number.parseInt(match[1]!, 10));
-      if (!isRecordWithExtension(record, match[2]!)) return c.text('no such title', 404);
-      return vodFileResponse(c.req.raw);
+      if (!isRecordWithExtension(record, extension)) return c.text('no such title', 404);
+      if (extension === 'm3u8') return vodHlsMaster(match[1]!);
+      return vodFileResponse(c.req.raw, extension === 'ts' ? 'ts' : 'mp4');
+    });
+    app.get(`/${kind}/:user/:password/:id/:file`, (c) => {
+      const id = c.req.param('id');
+      if (!/^\d{1,12}$/.test(id)) return c.text('not found', 404);
+      if (!authenticate(ctx, c.req.param('user'), c.req.param('password'))) {
+        return c.text('forbidden', 403);
+      }
+      if (!isRecordWithExtension(find(Number(id)), 'm3u8')) return c.text('no such title', 404);
+      return vodHlsFile(c.req.param('file')) ?? c.text('not found', 404);
     });
   };
   vodRoute('movie', (id) => ctx.catalogue().movie(id));

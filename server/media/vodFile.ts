@@ -1,7 +1,8 @@
 /**
- * The one progressive file behind every movie and episode address, served the way a stream
- * server does: whole (200) or by a single byte range (206), since media elements seek with
- * `Range` requests and refuse to seek in a file whose server ignores them.
+ * The progressive files behind the movie and episode addresses, served the way a stream server
+ * does: whole (200) or by a single byte range (206), since media elements seek with `Range`
+ * requests and refuse to seek in a file whose server ignores them. MP4 is the usual file; the
+ * MPEG-TS one (10 s of the same pattern) serves the records whose container is "ts".
  */
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,10 +16,18 @@ export const vodFixturePath = join(
   'sample.mp4',
 );
 
-let body: Uint8Array | undefined;
-/** About 300 KB, read on first use and kept for the life of the process. */
-function file(): Uint8Array {
-  body ??= readFileSync(vodFixturePath);
+export const vodTsFixturePath = join(dirname(vodFixturePath), 'sample.mpegts');
+
+export type VodFileKind = 'mp4' | 'ts';
+
+const bodies = new Map<VodFileKind, Uint8Array>();
+/** About 300 KB (mp4) and 150 KB (ts), read on first use and kept for the life of the process. */
+function file(kind: VodFileKind): Uint8Array {
+  let body = bodies.get(kind);
+  if (!body) {
+    body = readFileSync(kind === 'ts' ? vodTsFixturePath : vodFixturePath);
+    bodies.set(kind, body);
+  }
   return body;
 }
 
@@ -55,10 +64,10 @@ export function parseRange(
   return { start, end };
 }
 
-export function vodFileResponse(request: Request): Response {
-  const bytes = file();
+export function vodFileResponse(request: Request, kind: VodFileKind = 'mp4'): Response {
+  const bytes = file(kind);
   const headers = new Headers({
-    'Content-Type': 'video/mp4',
+    'Content-Type': kind === 'ts' ? 'video/mp2t' : 'video/mp4',
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'public, max-age=3600',
     'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',

@@ -44,7 +44,9 @@ describe('demo catalogue', () => {
     }
     expect(names.some((n) => n.length > 29)).toBe(true);
     expect(movies.some((m) => !('stream_icon' in m))).toBe(true);
-    expect(movies.every((m) => m.container_extension === 'mp4')).toBe(true);
+    const byAge = [...movies].sort((a, b) => Number(b.added) - Number(a.added));
+    expect(byAge.slice(0, 3).map((m) => m.container_extension)).toEqual(['mp4', 'ts', 'm3u8']);
+    expect(byAge.slice(3).every((m) => m.container_extension === 'mp4')).toBe(true);
     const added = movies.map((m) => Number(m.added));
     expect(added).toEqual([...added].sort((a, b) => a - b));
   });

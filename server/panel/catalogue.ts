@@ -355,6 +355,16 @@ function* range<T>(count: number, at: (i: number) => T, keep?: (item: T) => bool
   }
 }
 
+/**
+ * Every movie is an MP4 file but two just below the newest, which show the other media routes:
+ * the second newest an MPEG-TS file, the third newest an HLS stream with two audio renditions.
+ */
+function containerOf(index: number, count: number): string {
+  if (index === count - 2) return 'ts';
+  if (index === count - 3) return 'm3u8';
+  return 'mp4';
+}
+
 function build(shape: Shape): Catalogue {
   const movieAt = (i: number): Movie => {
     const slot = shape.movieSlot(i);
@@ -371,7 +381,7 @@ function build(shape: Shape): Catalogue {
       rating_5based: Math.round(Number(rating) * 5) / 10,
       added: String(epoch + i * day + between(r, 0, 3600)),
       category_id: slot.categoryId,
-      container_extension: 'mp4',
+      container_extension: containerOf(i, shape.movieCount),
       custom_sid: '',
       direct_source: '',
     };

@@ -1,27 +1,14 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { testAppContext } from '../../test/renderWithApp';
 import type { PanelAuth } from '../services/panelClient';
 import { AppContext, usePanelAuth, type AppContextValue } from './AppContext';
-import { initialColors } from './colors';
 
-const base: AppContextValue = {
-  serverKey: 'k',
+const base = testAppContext({
   apiUrl: 'http://painel.test/',
-  streamUrl: undefined,
   username: 'ana',
   password: 'segredo',
-  clientId: 'c',
-  p2pMethod: undefined,
-  cdnbyeToken: undefined,
-  logoUrl: undefined,
-  backgroundUrl: undefined,
-  colors: initialColors,
-  layout: undefined,
-  enableEPG: undefined,
-  defaultPassword: undefined,
-  setLoginStatus: () => {},
-  setColors: () => {},
-};
+});
 
 describe('usePanelAuth', () => {
   it('keeps one object while the credentials stay, and a new one when one changes', () => {

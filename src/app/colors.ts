@@ -28,14 +28,50 @@ export function asColorRecord(value: unknown): ColorRecord | undefined {
   return out as ColorRecord;
 }
 
-/** Writes the theme as `--primary`, `--secondary`, `--ripple`, `--cursor` on the root element. */
+/** The channels of a hexadecimal colour, 0–255 (its alpha left out). */
+function channels(color: string): [number, number, number] {
+  const hex = color.slice(1);
+  const long = hex.length <= 4 ? [...hex].map((c) => c + c).join('') : hex;
+  return [0, 2, 4].map((at) => Number.parseInt(long.slice(at, at + 2), 16)) as [
+    number,
+    number,
+    number,
+  ];
+}
+
+/** Relative luminance (WCAG 2). */
+function luminance(color: string): number {
+  const [r, g, b] = channels(color).map((c) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Black or white, whichever has the higher contrast ratio on the colour (a hex colour). */
+export function readableOn(color: string): '#000000' | '#ffffff' {
+  const l = luminance(color);
+  const onWhite = 1.05 / (l + 0.05);
+  const onBlack = (l + 0.05) / 0.05;
+  return onBlack > onWhite ? '#000000' : '#ffffff';
+}
+
+/**
+ * Writes the theme as `--primary`, `--secondary`, `--ripple`, `--cursor` on the root element,
+ * and beside each the text colour that reads on it (`--on-primary`, ...).
+ */
 export function applyColors(
   colors: ColorRecord,
   root: HTMLElement = document.documentElement,
 ): void {
   for (const key of colorKeys) {
     const value = colors[key];
-    if (value === undefined) root.style.removeProperty(`--${key}`);
-    else root.style.setProperty(`--${key}`, value);
+    if (value === undefined) {
+      root.style.removeProperty(`--${key}`);
+      root.style.removeProperty(`--on-${key}`);
+    } else {
+      root.style.setProperty(`--${key}`, value);
+      root.style.setProperty(`--on-${key}`, readableOn(value));
+    }
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asColorRecord } from './colors';
+import { applyColors, asColorRecord, readableOn } from './colors';
 import { parseSettings, SettingsError } from './settings';
 
 const valid = {
@@ -65,5 +65,30 @@ describe('asColorRecord', () => {
     [null, false],
   ])('%j is a colour record: %s', (value, ok) => {
     expect(asColorRecord(value) !== undefined).toBe(ok);
+  });
+});
+
+describe('text on the theme colours', () => {
+  it.each([
+    ['#ffffff', '#000000'],
+    ['#fff', '#000000'],
+    ['#f5d90a', '#000000'],
+    ['#8fd3ff', '#000000'],
+    ['#777777', '#000000'],
+    ['#6C00F6', '#ffffff'],
+    ['#37007D', '#ffffff'],
+    ['#A3124F', '#ffffff'],
+    ['#000000cc', '#ffffff'],
+  ])('on %s reads %s, the higher contrast', (color, text) => {
+    expect(readableOn(color)).toBe(text);
+  });
+
+  it('writes the text colour beside each colour and clears it with it', () => {
+    const root = document.createElement('div');
+    applyColors({ primary: '#6C00F6', secondary: '#37007D', cursor: '#ffffff' }, root);
+    expect(root.style.getPropertyValue('--on-cursor')).toBe('#000000');
+    expect(root.style.getPropertyValue('--on-primary')).toBe('#ffffff');
+    applyColors({ primary: '#6C00F6', secondary: '#37007D' }, root);
+    expect(root.style.getPropertyValue('--on-cursor')).toBe('');
   });
 });

@@ -1,6 +1,6 @@
 /** The poster grids of a catalogue and the stand-in that holds the lock button without one. */
 import { useMemo, useState, type ReactNode } from 'react';
-import { useFocusable } from '../platform/focus';
+import { useFocusGroup } from '../platform/focus';
 import { PosterCell } from '../ui/PosterCell';
 import { PosterGrid } from '../ui/PosterGrid';
 import { isFillerCell, posterTitle, rowOf, withFillerCells } from '../ui/posterCells';
@@ -12,11 +12,7 @@ export const FIRST_POSTER_KEY = 'catalogue-first-poster';
 
 /** An empty focus group in the grid's place, holding the lock button while no grid is drawn. */
 export function StandInGroup({ focusKey }: { focusKey: string }): ReactNode {
-  const { ref } = useFocusable<object, HTMLDivElement>({
-    focusKey,
-    saveLastFocusedChild: true,
-    forceFocus: false,
-  });
+  const { ref } = useFocusGroup<HTMLDivElement>({ focusKey });
   return <div ref={ref} className={styles.standIn} aria-hidden="true" />;
 }
 

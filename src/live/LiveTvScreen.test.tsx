@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore, stackOrigin, startTestStack } from '../../test/stackFetch';
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
+import { panelApiUrl, panelData, pressKey, withTvSizedLayout } from '../../test/screenKit';
 import type { StackOptions } from '../../server/options';
 import { parseSettings } from '../app/settings';
 import { deviceEvents } from '../platform/deviceEvents';
@@ -27,31 +28,21 @@ vi.mock('../platform/livePlayer', () => ({
 }));
 
 withScreenTestEnvironment();
-// jsdom has no layout: every scroller is a TV-sized box, so the lists create their entries.
-beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1000);
-});
+withTvSizedLayout({ width: 1000, height: 600 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   playerSources.length = 0;
 });
 
-const apiUrl = `${stackOrigin}/panel/`;
 const context = {
-  apiUrl,
+  apiUrl: panelApiUrl,
   streamUrl: `${stackOrigin}/media/`,
   username: 'demo',
   password: 'demo',
   clientId: 'client-7',
   p2pMethod: 'none',
 };
-
-async function panel<T>(query: string): Promise<T> {
-  const answer = await fetch(`${apiUrl}api.php?${query}&username=demo&password=demo`);
-  return (await answer.json()) as T;
-}
 
 /** A guide worker that runs the real worker host in this thread. */
 function inProcessGuide() {
@@ -72,10 +63,7 @@ function inProcessGuide() {
 
 const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-function key(name: string) {
-  fireEvent.keyDown(window, { key: name });
-  fireEvent.keyUp(window, { key: name });
-}
+const key = pressKey;
 
 interface CatalogueData {
   categories: Category[];
@@ -98,8 +86,8 @@ async function showLive(
   });
   const stack = await startTestStack({ dataDir: null, ...options.stack });
   const settings = parseSettings(stack.settingsFor(stackOrigin));
-  const categories = await panel<Category[]>('op=category_channels');
-  const firstChannels = await panel<LiveChannel[]>(
+  const categories = await panelData<Category[]>('op=category_channels');
+  const firstChannels = await panelData<LiveChannel[]>(
     `op=channels&category=${String(categories[0]!.category_id)}`,
   );
   const data = { categories, firstChannels };

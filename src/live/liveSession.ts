@@ -31,6 +31,7 @@ import {
   watched,
   type WatchHistory,
 } from './zapping';
+import { NETWORK_ERROR_MESSAGE, NETWORK_ERROR_TITLE } from '../ui/networkError';
 
 export const REPORT_PERIOD_MS = 10_000;
 export const CLOCK_PERIOD_MS = 5000;
@@ -58,9 +59,6 @@ export const NOT_FOUND_MS = 2500;
 
 const digitOf = (keyCode: number): number | undefined =>
   keyCode >= KeyCode.Digit0 && keyCode <= KeyCode.Digit9 ? keyCode - KeyCode.Digit0 : undefined;
-
-const NETWORK_ERROR_TITLE = 'Erro de conexão de rede';
-const NETWORK_ERROR_MESSAGE = 'Verifique sua conexão com a internet.';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 

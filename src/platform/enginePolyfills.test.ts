@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { allSettled, fromEntries, hasOwn, installEnginePolyfills } from './enginePolyfills';
+import {
+  allSettled,
+  fromEntries,
+  hasOwn,
+  installEnginePolyfills,
+  queueMicrotask,
+} from './enginePolyfills';
 
 describe('fallbacks of built-ins newer than the oldest TV engine', () => {
   it('hasOwn sees own members only and refuses null', () => {
@@ -34,6 +40,16 @@ describe('fallbacks of built-ins newer than the oldest TV engine', () => {
     ]);
   });
 
+  it('queueMicrotask runs tasks in order after the current script and before timers', async () => {
+    const order: string[] = [];
+    setTimeout(() => order.push('timer'));
+    queueMicrotask(() => order.push('first'));
+    queueMicrotask(() => order.push('second'));
+    order.push('script');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(order).toEqual(['script', 'first', 'second', 'timer']);
+  });
+
   it('installs only what a scope lacks', () => {
     const own = () => true;
     const scope = { Object: { hasOwn: own }, Promise: {} };
@@ -42,5 +58,6 @@ describe('fallbacks of built-ins newer than the oldest TV engine', () => {
     expect((scope.Object as Record<string, unknown>).fromEntries).toBe(fromEntries);
     expect((scope.Promise as Record<string, unknown>).allSettled).toBe(allSettled);
     expect((scope as Record<string, unknown>).globalThis).toBe(scope);
+    expect((scope as Record<string, unknown>).queueMicrotask).toBe(queueMicrotask);
   });
 });

@@ -1,11 +1,12 @@
 /**
- * Standard-library functions newer than the oldest engine the app ships to, the Chromium 68 of
- * webOS 5 and Tizen 5.5. Every entry (the page and the guide worker) imports this module first;
- * it installs a function only where the engine lacks it. Hand-written because the four of them
- * cost a few hundred bytes this way and 6 kB gzip of start-up script from a polyfill library.
+ * Functions newer than the oldest engine the app ships to, the Chromium 68 of webOS 5 and Tizen
+ * 5.5, that the app or its libraries call unguarded (the list virtualizer calls queueMicrotask).
+ * Every entry (the page and the guide worker) imports this module first; it installs a function
+ * only where the engine lacks it. Hand-written because they cost a few hundred bytes this way
+ * and 6 kB gzip of start-up script from a polyfill library.
  *
- * `scripts/checkTarget.ts` fails the build when a chunk uses a built-in newer than the target
- * that is neither installed here nor feature-detected where it is used.
+ * `scripts/checkTarget.ts` fails the build when a chunk uses a built-in or web API newer than the
+ * target that is neither installed here nor used only behind a check that the engine has it.
  */
 
 export function hasOwn(target: object, key: PropertyKey): boolean {
@@ -38,6 +39,18 @@ export function allSettled<T>(values: Iterable<T>): Promise<PromiseSettledResult
   );
 }
 
+/** Runs `task` after the current script, before timers, as the built-in does. */
+export function queueMicrotask(task: () => void): void {
+  Promise.resolve()
+    .then(task)
+    .catch((error: unknown) =>
+      // An exception escapes to the global error handler instead of vanishing in the promise.
+      setTimeout(() => {
+        throw error;
+      }),
+    );
+}
+
 interface Scope {
   globalThis?: unknown;
   Object: object;
@@ -52,6 +65,7 @@ function define(owner: object, name: string, value: unknown): void {
 /** Installs what `scope` (a window or a worker's `self`) lacks. */
 export function installEnginePolyfills(scope: Scope): void {
   define(scope, 'globalThis', scope);
+  define(scope, 'queueMicrotask', queueMicrotask);
   define(scope.Object, 'hasOwn', hasOwn);
   define(scope.Object, 'fromEntries', fromEntries);
   define(scope.Promise, 'allSettled', allSettled);

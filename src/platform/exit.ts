@@ -60,7 +60,7 @@ function detectHostExit(env: ExitEnvironment): HostExit | undefined {
 }
 
 function leaveBlackPage(document: Document): void {
-  document.body.replaceChildren();
+  document.body.textContent = ''; // replaceChildren() needs Chromium 86
   document.body.style.background = '#000';
   document.documentElement.style.background = '#000';
 }

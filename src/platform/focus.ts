@@ -77,6 +77,8 @@ let alertWasOpen = false;
 
 /** The attribute that names a control's or a group's focus key on its DOM node. */
 export const FOCUS_KEY_ATTRIBUTE = 'data-focus-key';
+/** Set on the node of a focus group (not a control of its own). */
+export const FOCUS_GROUP_ATTRIBUTE = 'data-focus-group';
 
 export interface LayoutBox {
   left: number;
@@ -234,6 +236,16 @@ export function setFocus(focusKey: string): void {
   void SpatialNavigation.setFocus(focusKey);
 }
 
+const NO_CONTROL = 'focus:none';
+
+/** Leaves no control focused: Enter and the arrows go to the screen's key listeners alone. */
+export function clearFocus(): void {
+  if (isAlertOpen()) return;
+  void SpatialNavigation.setFocus(NO_CONTROL);
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
 /** The key of the control that holds the TV focus, if any. */
 export function getCurrentFocusKey(): string | undefined {
   const key: string | null = SpatialNavigation.getCurrentFocusKey();
@@ -371,6 +383,7 @@ export function useFocusGroup<E extends HTMLElement = HTMLElement>(
   const { ref } = result;
   useEffect(() => {
     ref.current?.setAttribute(FOCUS_KEY_ATTRIBUTE, result.focusKey);
+    ref.current?.setAttribute(FOCUS_GROUP_ATTRIBUTE, '');
   }, [ref, result.focusKey]);
   return {
     ref: ref as RefObject<E | null>,

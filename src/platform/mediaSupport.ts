@@ -17,3 +17,8 @@ export function canUseMse(): boolean {
 export function playsHlsNatively(video: HTMLVideoElement): boolean {
   return video.canPlayType('application/vnd.apple.mpegurl') !== '';
 }
+
+/** The media element plays MPEG-TS files itself (some TV engines); most browsers do not. */
+export function playsTsNatively(video: HTMLVideoElement): boolean {
+  return video.canPlayType('video/mp2t') !== '';
+}

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Video, type VideoHandle, type VideoProps } from './video';
-import { bufferedAhead, isHlsAddress, mayStartPlayback } from './videoEngine';
+import { bufferedAhead, isHlsAddress, mayStartPlayback, transportFileType } from './videoEngine';
 
 const ranges = (...pairs: [number, number][]): TimeRanges => ({
   length: pairs.length,
@@ -32,6 +32,16 @@ describe('video engine rules', () => {
     expect(isHlsAddress('http://s/live/a.M3U8?token=1')).toBe(true);
     expect(isHlsAddress('http://s/movie/u/p/1.mp4')).toBe(false);
     expect(isHlsAddress('http://s/x.mp4?type=.m3u8')).toBe(false);
+  });
+
+  it.each([
+    ['http://s/movie/u/p/1.ts', 'mpegts'],
+    ['http://s/movie/u/p/1.M2TS?x=1', 'mpegts'],
+    ['http://s/movie/u/p/1.flv', 'flv'],
+    ['http://s/movie/u/p/1.mp4?f=.ts', undefined],
+    ['http://s/movie/u/p/1.mkv', undefined],
+  ])('gives %s to mpegts.js as %s', (url, type) => {
+    expect(transportFileType(url)).toBe(type);
   });
 });
 

@@ -3,21 +3,23 @@
  *
  * - "exoplayer": the adaptive engine. HLS sources go through hls.js on MSE (lazy-loaded) with
  *   {@link adaptiveHlsConfig}; progressive files (MP4, MKV, WebM…) through the media element.
- *   The start rule of the buffer settings is enforced here for both: playback starts once
+ *   MPEG-TS and FLV files go through mpegts.js on MSE (lazy-loaded), which keeps between
+ *   {@link MIN_BUFFER_S} and {@link MAX_BUFFER_S} seconds loaded ahead. The start rule of the
+ *   buffer settings is enforced by the video component for all of them: playback starts once
  *   {@link BUFFER_FOR_PLAYBACK_S} seconds are buffered ahead, and after a stall once
- *   {@link BUFFER_AFTER_REBUFFER_S} are (or the buffer reaches the end of the media). For
- *   progressive files the amount kept ahead is the browser's own choice. MPEG-TS and FLV
- *   progressive sources would need mpegts.js, which is not part of the build: they are handed
- *   to the media element and fail there on most hosts.
+ *   {@link BUFFER_AFTER_REBUFFER_S} are (or the buffer reaches the end of the media). For the
+ *   files the element reads itself (MP4, MKV, WebM) the amount kept ahead is the browser's own
+ *   choice: no web API bounds it.
  * - "vlc": the platform's own decoding: the media element with the address itself. Where the
- *   element has no native HLS, HLS sources still go through hls.js (plain settings).
+ *   element has no native HLS, HLS sources still go through hls.js (plain settings), and where
+ *   it cannot read MPEG-TS or FLV, those go through mpegts.js.
  *
  * Only http(s) addresses are loaded; anything else is reported as an error at once.
  */
 import type { ErrorData, HlsConfig } from 'hls.js';
 import { debugLog, errorName } from './debugLog';
 import { isHttpAddress } from './http';
-import { canUseMse, playsHlsNatively } from './mediaSupport';
+import { canUseMse, playsHlsNatively, playsTsNatively } from './mediaSupport';
 
 export type VideoEngine = 'exoplayer' | 'vlc';
 
@@ -48,6 +50,14 @@ export type StopSource = () => void;
 export function isHlsAddress(url: string): boolean {
   const path = url.split(/[?#]/)[0] ?? '';
   return /\.m3u8$/i.test(path);
+}
+
+/** "mpegts" or "flv" for the files that mpegts.js plays, by the address's path. */
+export function transportFileType(url: string): 'mpegts' | 'flv' | undefined {
+  const path = url.split(/[?#]/)[0] ?? '';
+  if (/\.(ts|mts|m2ts)$/i.test(path)) return 'mpegts';
+  if (/\.flv$/i.test(path)) return 'flv';
+  return undefined;
 }
 
 /** Seconds buffered ahead of the playhead, in the range that holds it. */
@@ -130,6 +140,55 @@ function attachHls(
   };
 }
 
+function attachTransport(
+  video: HTMLVideoElement,
+  url: string,
+  type: 'mpegts' | 'flv',
+  callbacks: EngineCallbacks,
+): StopSource {
+  let stopped = false;
+  let teardown: StopSource | undefined;
+  import('mpegts.js')
+    .then(({ default: mpegts }) => {
+      if (stopped) return;
+      const player = mpegts.createPlayer(
+        { type, url, isLive: false },
+        {
+          // The worker build is not bundled; the transmuxing is light at VOD bitrates.
+          enableWorker: false,
+          lazyLoad: true,
+          lazyLoadMaxDuration: MAX_BUFFER_S,
+          lazyLoadRecoverDuration: MIN_BUFFER_S,
+          autoCleanupSourceBuffer: true,
+          autoCleanupMaxBackwardDuration: 60,
+          autoCleanupMinBackwardDuration: 30,
+        },
+      );
+      player.on(mpegts.Events.ERROR, (kind: string, detail: string) => {
+        if (stopped) return;
+        debugLog(`video: ${kind} ${detail}`);
+        callbacks.error(`${kind} ${detail}`);
+      });
+      player.attachMediaElement(video);
+      player.load();
+      teardown = () => {
+        player.unload();
+        player.detachMediaElement();
+        player.destroy();
+      };
+    })
+    .catch((error: unknown) => {
+      debugLog(`video: mpegts.js unavailable (${errorName(error)})`);
+      if (!stopped) teardown = attachDirectly(video, url);
+    });
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    teardown?.();
+    teardown = undefined;
+  };
+}
+
 /** Loads `url` on `video` with the engine's path. Playing and pausing stay with the caller. */
 export function attachSource(
   video: HTMLVideoElement,
@@ -141,6 +200,11 @@ export function attachSource(
     debugLog('video: the source is not an http(s) address');
     callbacks.error('unsupported address');
     return () => {};
+  }
+  const transport = transportFileType(url);
+  if (transport) {
+    const viaMse = canUseMse() && (engine === 'exoplayer' || !playsTsNatively(video));
+    return viaMse ? attachTransport(video, url, transport, callbacks) : attachDirectly(video, url);
   }
   if (!isHlsAddress(url)) return attachDirectly(video, url);
   if (engine === 'vlc' && playsHlsNatively(video)) return attachDirectly(video, url);

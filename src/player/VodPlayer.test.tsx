@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp, withScreenTestEnvironment } from '../../test/renderWithApp';
+import { pressKey } from '../../test/screenKit';
 import { memoryStore } from '../../test/stackFetch';
 import { parseSettings } from '../app/settings';
 import type { Episode, Movie } from '../services/panelTypes';
@@ -91,10 +92,7 @@ async function showPlayer(props: Partial<VodPlayerProps>, stored: Record<string,
   return { closePlayer, video, media, timeUpdate, showMedia, store };
 }
 
-function press(key: string) {
-  fireEvent.keyDown(window, { key });
-  fireEvent.keyUp(window, { key });
-}
+const press = pressKey;
 
 const bar = () => screen.queryByTestId('vod-control-bar');
 const title = () => screen.queryByTestId('vod-title');

@@ -18,7 +18,8 @@ import { useAppContext } from '../app/AppContext';
 import { useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
 import { useLatest } from '../platform/hooks';
-import { addKeyListener } from '../platform/keys';
+import { clearFocus, getCurrentFocusKey, setFocus } from '../platform/focus';
+import { addKeyListener, KeyCode } from '../platform/keys';
 import { useScreen } from '../platform/screen';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { Video, type VideoEngine, type VideoHandle, type VideoProgress } from '../platform/video';
@@ -42,6 +43,8 @@ import {
 import type { SkipDirection } from './skipSteps';
 import { resumeTimeText, useResume, type ResumeStart } from './useResume';
 import styles from './VodPlayer.module.css';
+
+const NEXT_OFFER_KEY = 'player-next-episode';
 
 export type { VodMediaType } from './playerLogic';
 
@@ -215,6 +218,7 @@ export function VodPlayer({
     }
   };
   const runRef = useLatest(run);
+  const offerShown = useLatest(isEpisode && showsNextOffer(view));
 
   useEffect(
     () =>
@@ -224,8 +228,12 @@ export function VodPlayer({
         if (latest.current.offering) return;
         const command = keyCommand(keyCode, latest.current.isEpisode);
         if (command) runRef.current(command);
+        // Up, which has no command, reaches the next-episode offer; Down leaves it again, so
+        // that OK is play/pause once more.
+        if (keyCode === KeyCode.DpadUp && offerShown.current) setFocus(NEXT_OFFER_KEY);
+        if (keyCode === KeyCode.DpadDown && getCurrentFocusKey() === NEXT_OFFER_KEY) clearFocus();
       }),
-    [runRef],
+    [runRef, offerShown],
   );
 
   useBackHandler(() => {
@@ -306,11 +314,12 @@ export function VodPlayer({
       ) : null}
 
       {isEpisode && showsNextOffer(view) ? (
-        <button
-          type="button"
-          tabIndex={-1}
+        <Button
+          plain
+          focusKey={NEXT_OFFER_KEY}
+          forceFocus={false}
           className={styles.nextOffer}
-          onClick={() => latest.current.nextEpisode?.()}
+          onPress={() => latest.current.nextEpisode?.()}
         >
           {wide ? (
             <>
@@ -320,7 +329,7 @@ export function VodPlayer({
           ) : (
             <span>Ir ao próximo episódio</span>
           )}
-        </button>
+        </Button>
       ) : null}
 
       {barShown ? (

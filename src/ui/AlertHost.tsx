@@ -8,7 +8,7 @@ import {
   type ShownAlert,
 } from '../platform/alerts';
 import { retainBackSources } from '../platform/back';
-import { FocusContext, modalFocusKey, setFocus, useFocusable } from '../platform/focus';
+import { FocusContext, modalFocusKey, setFocus, useFocusGroup } from '../platform/focus';
 import { Button } from './Button';
 import styles from './AlertHost.module.css';
 
@@ -32,11 +32,9 @@ function initialButton(alert: ShownAlert): number {
 function AlertDialog({ alert }: { alert: ShownAlert }): ReactNode {
   const base = `alert:${alert.id}`;
   const buttonKey = (index: number): string => modalFocusKey(`${base}:${index}`);
-  const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
+  const { ref, focusKey } = useFocusGroup<HTMLDivElement>({
     focusKey: modalFocusKey(base),
-    isFocusBoundary: true,
-    forceFocus: false,
-    saveLastFocusedChild: false,
+    boundary: true,
   });
   const panel = useRef<HTMLDivElement | null>(null);
   const first = buttonKey(initialButton(alert));

@@ -27,6 +27,11 @@ export interface ButtonProps {
   onFocus?: () => void;
   /** Takes the TV focus when first drawn. */
   preferredFocus?: boolean;
+  /**
+   * False: the first arrow pressed while nothing holds the focus never lands here (a control
+   * that is reached on purpose, over a screen whose arrows have other meanings).
+   */
+  forceFocus?: boolean;
   focusKey?: string;
   /** Press feedback colour; by default the theme's `--ripple`. */
   pressColor?: string;
@@ -59,6 +64,7 @@ export function Button({
   onPress,
   onFocus,
   preferredFocus,
+  forceFocus,
   focusKey,
   pressColor,
   plain,
@@ -87,6 +93,7 @@ export function Button({
   const { ref, focused } = useFocusable<object, HTMLButtonElement>({
     focusKey,
     preferredFocus,
+    ...(forceFocus === undefined ? {} : { forceFocus }),
     focusable: !disabled,
     // Without a press handler the button activates nothing, so its Enter stays an ordinary key.
     onEnterPress: onPress ? onEnterPress : undefined,

@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { FocusContext, useFocusable } from '../platform/focus';
+import { FocusContext, useFocusGroup } from '../platform/focus';
 import { PAGE_LIST_ATTRIBUTE, usePageKeys } from './pageKeys';
 import styles from './VirtualList.module.css';
 
@@ -133,11 +133,9 @@ export function VirtualList<T>({
     [virtualizer],
   );
 
-  const { ref, focusKey: containerKey } = useFocusable<object, HTMLDivElement>({
+  const { ref, focusKey: containerKey } = useFocusGroup<HTMLDivElement>({
     focusKey,
     focusable: items.length > 0,
-    saveLastFocusedChild: true,
-    forceFocus: false,
   });
 
   const setScroller = (node: HTMLDivElement | null): void => {

@@ -10,11 +10,18 @@
 import { GuideBuilder } from './guideStore';
 import { XmltvScanner } from './xmltvScanner';
 
+// Runs longer than 64 bytes take another copy path than short ones.
+const long = 'Reportagem especial com análise dos fatos da semana e entrevistas exclusivas';
+
 const programme = (i: number) =>
-  `<programme start="20240601120000 +0000" stop='20240601130000 -0300' channel="c${i % 3}">\r\n` +
+  (i % 2
+    ? `<programme start="20240601120000 +0000" stop='20240601130000 -0300' channel="c${i % 3}">\r\n`
+    : `<programme  stop = '20240601130000 -0300'\n\tstart="20240601120000 +0000" channel="c${i % 3}">\n`) +
   `  <title lang="pt">Not&#237;cias &amp; &#xE9;sporte <![CDATA[<ao vivo>]]></title>\n` +
   `  <title lang="en">News</title>\n` +
-  `  <desc lang = "pt">Ação ]] > &lt;b&gt; &quot;x&quot; &apos;y&apos;\r\n<!-- nota --> fim&nbsp;</desc>\n` +
+  (i % 2
+    ? `  <desc lang = "pt">Ação ]] > &lt;b&gt; &quot;x&quot; &apos;y&apos;\r\n<!-- nota --> fim&nbsp;</desc>\n`
+    : `  <desc lang="pt">${long} &#xE1; ${long}</desc>\n`) +
   `  <credits><director>Zé</director><actor role="a&amp;b">Lú</actor></credits>\n` +
   `  <category lang="pt">Esporte</category><icon src="http://x/i.png" /><episode-num>1</episode-num>\n` +
   `  <ñ a="1"/><?pi x?>\n` +

@@ -90,6 +90,19 @@ function skipTo(cur: Cursor, stop: Uint8Array): number {
   }
 }
 
+/** Takes the bytes up to and including the next byte of `stop`; false on a disallowed one. */
+function* through(cur: Cursor, stop: Uint8Array): Generator<void, boolean, void> {
+  for (;;) {
+    const r = skipTo(cur, stop);
+    if (r < 0) return false;
+    if (r > 0) {
+      cur.p++;
+      return true;
+    }
+    yield;
+  }
+}
+
 /** Up to two byte order marks at the start (a decoder drops one, the parser a second). */
 export function* byteOrderMarks(cur: Cursor): MarkupReader {
   for (let boms = 0; boms < 2; boms++) {
@@ -125,13 +138,7 @@ export function* bang(
 /** From the byte after "<!--": "--" may occur only in the closing "-->". */
 function* comment(cur: Cursor): MarkupReader {
   for (;;) {
-    const r = skipTo(cur, DASH_STOP);
-    if (r < 0) return MARKUP_FAILED;
-    if (r === 0) {
-      yield;
-      continue;
-    }
-    cur.p++;
+    if (!(yield* through(cur, DASH_STOP))) return MARKUP_FAILED;
     const c = yield* next(cur);
     if (c < 0) return MARKUP_FAILED;
     if (c === DASH) return (yield* next(cur)) === GT ? MARKUP_DONE : MARKUP_FAILED;
@@ -159,15 +166,7 @@ export function* processingInstruction(cur: Cursor, prolog: Prolog): MarkupReade
   if (/^[xX][mM][lL]$/.test(name)) return MARKUP_FAILED;
   prolog.xmlDeclPossible = false;
   for (;;) {
-    if (c !== QM) {
-      const r = skipTo(cur, QM_STOP);
-      if (r < 0) return MARKUP_FAILED;
-      if (r === 0) {
-        yield;
-        continue;
-      }
-      cur.p++;
-    }
+    if (c !== QM && !(yield* through(cur, QM_STOP))) return MARKUP_FAILED;
     c = yield* next(cur);
     if (c < 0) return MARKUP_FAILED;
     if (c === GT) return MARKUP_DONE;

@@ -137,6 +137,8 @@ const NAME_START = NAME_START_CLASS;
 const SPACE = SPACE_CLASS;
 const SUSPECT = SUSPECT_BYTES;
 const REF_BODY = REF_BODY_BYTES;
+/** 1 for the ASCII name bytes: one load per byte in the tag loops. */
+const NAME_BYTE = Uint8Array.from(byteClass, (k) => ((k & NAME) !== 0 ? 1 : 0));
 
 /** Longest reference body (between "&" and ";") read across chunks. */
 const maxRefBytes = 1024;
@@ -180,6 +182,7 @@ const NAME_DESC = ascii('desc');
 const NAME_CHANNEL = ascii('channel');
 const NAME_START_ATTR = ascii('start');
 const NAME_STOP = ascii('stop');
+const CDATA_OPEN = ascii('[CDATA[');
 
 // Bytes that end a fast run in each context (everything else is copied or skipped as is).
 const TEXT_STOP = stopTable([LT, AMP, RB, GT, CR]);
@@ -191,6 +194,14 @@ function sameBytes(a: Uint8Array, from: number, to: number, b: Uint8Array): bool
   if (to - from !== b.length) return false;
   for (let i = 0; i < b.length; i++) if (a[from + i] !== b[i]) return false;
   return true;
+}
+
+/** Which programme field the attribute name b[at, at + len) gives, if any. */
+function programmeField(b: Uint8Array, at: number, len: number): number {
+  if (len === 7) return sameBytes(b, at, at + 7, NAME_CHANNEL) ? FIELD_CHANNEL : FIELD_NONE;
+  if (len === 5) return sameBytes(b, at, at + 5, NAME_START_ATTR) ? FIELD_START : FIELD_NONE;
+  if (len === 4) return sameBytes(b, at, at + 4, NAME_STOP) ? FIELD_STOP : FIELD_NONE;
+  return FIELD_NONE;
 }
 
 /** Short runs are the rule here: a plain loop beats making a subarray for `set`. */
@@ -740,11 +751,7 @@ export class XmltvScanner {
       if (same) return false;
     }
     this.attrField = FIELD_NONE;
-    if (this.role === ROLE_PROGRAMME) {
-      if (sameBytes(names, at, end, NAME_CHANNEL)) this.attrField = FIELD_CHANNEL;
-      else if (sameBytes(names, at, end, NAME_START_ATTR)) this.attrField = FIELD_START;
-      else if (sameBytes(names, at, end, NAME_STOP)) this.attrField = FIELD_STOP;
-    }
+    if (this.role === ROLE_PROGRAMME) this.attrField = programmeField(names, at, len);
     return true;
   }
 
@@ -886,7 +893,7 @@ export class XmltvScanner {
   /** A start tag from its first name byte; returns the position after it, or -1. */
   private fastStartTag(b: Uint8Array, p: number, end: number): number {
     let q = p;
-    while (q < end && (byteClass[b[q]!]! & NAME) !== 0) q++;
+    while (q < end && NAME_BYTE[b[q]!] !== 0) q++;
     if (q >= end - 1) return -1;
     let c = b[q]!;
     if (c >= 0x80) return -1;
@@ -913,9 +920,10 @@ export class XmltvScanner {
       if (c === GT || c === SLASH) continue;
       if ((byteClass[c]! & NAME_START) === 0) return -1;
       const a = q;
-      while (q < end && (byteClass[b[q]!]! & NAME) !== 0) q++;
-      if (q >= end - 1 || b[q] !== EQ) return -1;
+      while (q < end && NAME_BYTE[b[q]!] !== 0) q++;
       const len = q - a;
+      while (q < end && byteClass[b[q]!] === SPACE) q++;
+      if (q >= end - 1 || b[q] !== EQ) return -1;
       for (let k = 0; k < attrs; k++) {
         if (this.fastAttrLen[k] !== len) continue;
         const o = this.fastAttrAt[k]!;
@@ -926,22 +934,23 @@ export class XmltvScanner {
       if (attrs === this.fastAttrAt.length) return -1;
       this.fastAttrAt[attrs] = a;
       this.fastAttrLen[attrs++] = len;
-      this.attrField = FIELD_NONE;
-      if (isProgramme) {
-        if (sameBytes(b, a, q, NAME_CHANNEL)) this.attrField = FIELD_CHANNEL;
-        else if (sameBytes(b, a, q, NAME_START_ATTR)) this.attrField = FIELD_START;
-        else if (sameBytes(b, a, q, NAME_STOP)) this.attrField = FIELD_STOP;
-      }
-      const quote = b[++q]!;
+      this.attrField = isProgramme ? programmeField(b, a, len) : FIELD_NONE;
+      q++;
+      while (q < end && byteClass[b[q]!] === SPACE) q++;
+      if (q >= end) return -1;
+      const quote = b[q]!;
       if (quote !== DQ && quote !== SQ) return -1;
       const stop = quote === DQ ? ATTR_STOP_DQ : ATTR_STOP_SQ;
       const v = ++q;
       while (q < end && stop[b[q]!] === 0) q++;
       if (q >= end - 1 || b[q] !== quote) return -1;
       if (this.attrField !== FIELD_NONE) {
-        this.beginField(this.attrTarget());
-        this.capPut(b, v, q);
-        this.attrValueDone();
+        // Neither references nor line ends: the value is its bytes, where they lie.
+        const f = this.attrTarget();
+        f.buf = b;
+        f.at = v;
+        f.end = Math.min(q, v + maxFieldBytes);
+        this.attrField = FIELD_NONE;
       }
       c = b[++q]!;
     }
@@ -1017,6 +1026,7 @@ export class XmltvScanner {
         if (p > q) br = 0;
         if (p === end) break;
         c = b[p]!;
+        if (c === LT || c === AMP) break;
         if (c === RB) {
           br++;
           p++;
@@ -1038,8 +1048,6 @@ export class XmltvScanner {
           if (p === end) this.crPending = true;
           else if (b[p] === LF) p++;
           run = p;
-        } else {
-          break;
         }
       }
       this.brackets = br;
@@ -1068,6 +1076,11 @@ export class XmltvScanner {
         const d = b[p]!;
         if (d === SLASH) next = this.fastEndTag(b, p + 1, end);
         else if ((byteClass[d]! & NAME_START) !== 0) next = this.fastStartTag(b, p, end);
+        else if (d === EXCL && sameBytes(b, p + 1, Math.min(p + 8, end), CDATA_OPEN)) {
+          // A CDATA section is character data: no need for the markup readers.
+          this.state = CDATA;
+          return p + 8;
+        }
       }
       if (next < 0) {
         this.state = OPEN;

@@ -1,0 +1,207 @@
+/**
+ * In every grid and list, one press moves the focus exactly one cell or one row, at every
+ * landscape size, while the posters are still on their way (picture answers held back).
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, press, openSignedIn } from './fixtures';
+
+const SIZES = [
+  { width: 1920, height: 1080 },
+  { width: 1280, height: 720 },
+  { width: 960, height: 540 },
+] as const;
+
+/** Where the focus stands: its list entry (`data-index`, -1 outside lists) and its place in it. */
+interface Place {
+  row: number;
+  col: number;
+  label: string;
+}
+
+async function place(page: Page): Promise<Place> {
+  return page.evaluate(() => {
+    const node = document.activeElement as HTMLElement;
+    const item = node.closest<HTMLElement>('[data-index]');
+    const scope = item ?? node.closest('[data-focus-group]') ?? document;
+    const controls = Array.from(scope.querySelectorAll('[data-focus-key]:not([data-focus-group])'));
+    return {
+      row: item ? Number(item.dataset.index) : -1,
+      col: controls.indexOf(node),
+      label: (node.getAttribute('aria-label') ?? node.textContent ?? '').trim(),
+    };
+  });
+}
+
+/** Presses each key once and expects the place after it, as [row, col] (row -1: not a list). */
+async function steps(page: Page, moves: [key: string, row: number, col: number][]): Promise<void> {
+  for (const [step, [key, row, col]] of moves.entries()) {
+    await press(page, key);
+    await expect
+      .poll(() => place(page).then((p) => [p.row, p.col]), {
+        message: `step ${step + 1}: ${key} (${(await place(page)).label})`,
+      })
+      .toEqual([row, col]);
+  }
+}
+
+/** Presses each key once and expects the focus on the control with that name after it. */
+async function labelSteps(page: Page, moves: [key: string, label: string][]): Promise<void> {
+  for (const [step, [key, label]] of moves.entries()) {
+    await press(page, key);
+    const message = `step ${step + 1}: ${key}`;
+    await expect.poll(() => place(page).then((p) => p.label), { message }).toBe(label);
+  }
+}
+
+/** The names of a column's buttons, top to bottom. */
+async function columnLabels(page: Page, column: string): Promise<string[]> {
+  return page
+    .locator(column)
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => (b.getAttribute('aria-label') ?? b.textContent ?? '').trim()),
+    );
+}
+
+/** Holds every picture answer back, so the moves happen while the posters are loading. */
+async function holdPictures(page: Page): Promise<void> {
+  await page.route('**/media/img/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    await route.continue().catch(() => undefined);
+  });
+}
+
+async function okOn(page: Page, name: string): Promise<void> {
+  const button = page.getByRole('button', { name, exact: true }).first();
+  await button.focus();
+  await press(page, 'Enter');
+}
+
+for (const size of SIZES) {
+  test.describe(`one press, one step at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('movie and series grids, their category columns, and the search results', async ({
+      page,
+      startStack,
+    }) => {
+      await holdPictures(page);
+      await openSignedIn(page, startStack, { layout: 'lite' });
+      for (const section of ['Filmes', 'Séries']) {
+        await okOn(page, section);
+        const first = page.locator('[data-focus-key="catalogue-first-poster"]');
+        await expect(first).toBeFocused();
+        // Along the first row, down a row, back (both first categories have two rows or more).
+        await steps(page, [
+          ['ArrowRight', 0, 1],
+          ['ArrowRight', 0, 2],
+          ['ArrowRight', 0, 3],
+          ['ArrowDown', 1, 3],
+          ['ArrowLeft', 1, 2],
+          ['ArrowUp', 0, 2],
+          ['ArrowDown', 1, 2],
+          ['ArrowLeft', 1, 1],
+          ['ArrowUp', 0, 1],
+        ]);
+        // The category column, one button at a time; Left lands on the current category.
+        const column = await columnLabels(page, 'main > nav');
+        const current = column.indexOf(
+          (await page.locator('main > nav [aria-current="true"]').textContent())?.trim() ?? '',
+        );
+        expect(current).toBeGreaterThan(0);
+        await first.focus();
+        await labelSteps(page, [
+          ['ArrowLeft', column[current]!],
+          ['ArrowDown', column[current + 1]!],
+          ['ArrowDown', column[current + 2]!],
+          ['ArrowUp', column[current + 1]!],
+          ...column
+            .slice(0, current + 1)
+            .reverse()
+            .map((label): [string, string] => ['ArrowUp', label]),
+        ]);
+        await press(page, 'Enter');
+        await expect(page.getByRole('textbox')).toBeFocused();
+        await page.keyboard.type('a');
+        await press(page, 'Enter');
+        await expect(page.locator('main button').first()).toBeFocused();
+        await steps(page, [
+          ['ArrowRight', 0, 1],
+          ['ArrowDown', 1, 1],
+          ['ArrowRight', 1, 2],
+          ['ArrowUp', 0, 2],
+        ]);
+        await press(page, 'Escape', 'Escape');
+        await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeVisible();
+      }
+    });
+
+    test('lite menu, hub strips and an episode row', async ({ page, startStack }) => {
+      await holdPictures(page);
+      await openSignedIn(page, startStack, { layout: 'lite' });
+      await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();
+      await labelSteps(page, [
+        ['ArrowDown', 'Filmes'],
+        ['ArrowDown', 'Séries'],
+        ['ArrowDown', 'Configurações'],
+        ['ArrowDown', 'Sair'],
+        ['ArrowUp', 'Configurações'],
+      ]);
+
+      await okOn(page, 'Séries');
+      const first = page.locator('[data-focus-key="catalogue-first-poster"]');
+      await expect(first).toBeFocused();
+      await press(page, 'Enter');
+      const firstEpisode = page.getByTestId('episode-row').first().getByRole('button').first();
+      await firstEpisode.focus();
+      await steps(page, [
+        ['ArrowRight', -1, 1],
+        ['ArrowRight', -1, 2],
+        ['ArrowLeft', -1, 1],
+      ]);
+
+      const hub = await page.context().newPage();
+      await holdPictures(hub);
+      await openSignedIn(hub, startStack, { layout: 'full', categoryHome: undefined });
+      await expect(hub.getByRole('button', { name: 'Assistir' })).toBeFocused();
+      for (const strip of ['hub-movies', 'hub-series']) {
+        await hub.locator(`[data-strip="${strip}"] button`).first().focus();
+        await steps(hub, [
+          ['ArrowRight', 1, 0],
+          ['ArrowRight', 2, 0],
+          ['ArrowRight', 3, 0],
+          ['ArrowLeft', 2, 0],
+        ]);
+      }
+    });
+
+    test('live categories and channel entries', async ({ page, startStack }) => {
+      await holdPictures(page);
+      await openSignedIn(page, startStack, { layout: 'lite' });
+      await okOn(page, 'TV ao vivo');
+      const selector = page.getByRole('dialog', { name: 'Canais' });
+      await expect(selector.locator('section [data-index="0"] button').first()).toBeFocused();
+      // An entry and its star share a row.
+      await steps(page, [
+        ['ArrowDown', 1, 0],
+        ['ArrowDown', 2, 0],
+        ['ArrowRight', 2, 1],
+        ['ArrowDown', 3, 1],
+        ['ArrowLeft', 3, 0],
+        ['ArrowUp', 2, 0],
+      ]);
+      const [favorites, first, second] = (await columnLabels(page, '[role="dialog"] nav')) as [
+        string,
+        string,
+        string,
+      ];
+      await selector.getByRole('button', { name: favorites, exact: true }).focus();
+      await labelSteps(page, [
+        ['ArrowDown', first],
+        ['ArrowDown', second],
+        ['ArrowUp', first],
+        ['ArrowUp', favorites],
+      ]);
+    });
+  });
+}

@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { posterTitle } from '../src/ui/posterCells';
+import { test, expect, press, openSignedIn, putStoredValue, type RunningStack } from './fixtures';
+
+interface PanelMovie {
+  stream_id: number;
+  name: string;
+  container_extension: string;
+}
+
+/** The newest movie of the demo catalogue in that container. */
+async function movieIn(running: RunningStack, container: string): Promise<PanelMovie> {
+  const address = new URL('panel/api.php?username=demo&password=demo&op=vods', running.url);
+  const answer = await fetch(address);
+  const movies = ((await answer.json()) as PanelMovie[]).filter(
+    (movie) => movie.container_extension === container,
+  );
+  return movies.at(-1)!;
+}
+
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
+
+/** Presses `key` until the focused control reads `text` (a few presses at most). */
+async function pressUntil(page: Page, key: string, text: string): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    const before = (await focusedText(page)).trim();
+    seen.push(before);
+    if (before === text) return;
+    await press(page, key);
+    // The focus moves after the key: wait for it before deciding on the next press.
+    await expect
+      .poll(async () => (await focusedText(page)).trim(), { timeout: 1000 })
+      .not.toBe(before)
+      .catch(() => undefined);
+  }
+  expect((await focusedText(page)).trim(), seen.join(' | ')).toBe(text);
+}
+
+/** From the hub, with the keys: "Filmes", "Buscar", the movie's name, its result, its page. */
+async function openMovieBySearch(page: Page, movie: PanelMovie): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+  await press(page, 'ArrowDown');
+  await pressUntil(page, 'ArrowRight', 'Filmes');
+  await press(page, 'Enter');
+  await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
+  await press(page, 'ArrowLeft');
+  await expect(page.locator('nav :focus')).toHaveCount(1);
+  await pressUntil(page, 'ArrowUp', 'Buscar');
+  await press(page, 'Enter');
+  await expect(page.getByPlaceholder('Buscar por filmes')).toBeFocused();
+  await page.keyboard.type(movie.name.trim());
+  await press(page, 'Enter');
+  await expect(page.getByRole('button', { name: movie.name.trim() })).toBeVisible();
+  await pressUntil(page, 'ArrowDown', movie.name.trim());
+  await press(page, 'Enter');
+  await expect(page.getByText('Filme', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+}
+
+const videoTime = (page: Page) =>
+  page.getByTestId('vod-video').evaluate((v: HTMLVideoElement) => v.currentTime);
+
+test.describe('VOD media', () => {
+  test('a TS movie plays through mpegts.js with the "exoplayer" engine', async ({
+    page,
+    startStack,
+  }) => {
+    const running = await openSignedIn(page, startStack, { layout: 'full' });
+    await putStoredValue(page, 'movieAndSeriesPlayer', 'exoplayer');
+    const movie = await movieIn(running, 'ts');
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await openMovieBySearch(page, movie);
+    await press(page, 'Enter');
+    const video = page.getByTestId('vod-video');
+    // mpegts.js feeds the element through MSE: its source is a blob, not the file's address.
+    await expect(video).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.error)).toBeNull();
+    expect(fetched).toContain(`/media/movie/demo/demo/${movie.stream_id}.ts`);
+  });
+
+  test('a movie left after 40 s offers to go on from there when it is opened again', async ({
+    page,
+    startStack,
+  }) => {
+    const running = await openSignedIn(page, startStack, { layout: 'full' });
+    const movie = await movieIn(running, 'm3u8');
+    await openMovieBySearch(page, movie);
+    await press(page, 'Enter');
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+    await press(page, 'ArrowRight');
+    await page.waitForTimeout(600); // two runs of one skip: 20 s each
+    await press(page, 'ArrowRight');
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(40);
+    const left = await videoTime(page);
+    await press(page, 'Escape');
+    await expect(page.getByTestId('vod-player')).toHaveCount(0);
+
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+    await press(page, 'Enter');
+    const resume = page.getByRole('button', { name: /^Continuar de 0:4\d$/ });
+    await expect(resume).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Começar do início' })).toBeVisible();
+    await press(page, 'Enter');
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(left - 3);
+    expect(await videoTime(page)).toBeLessThan(left + 10);
+  });
+
+  test('"Continuar assistindo" in the movie catalogue plays a movie where it stopped', async ({
+    page,
+    startStack,
+  }) => {
+    const running = await openSignedIn(page, startStack, { layout: 'full' });
+    const movie = await movieIn(running, 'm3u8');
+    const key = `resume:movie:${movie.stream_id}`;
+    const entry = { kind: 'movie', position: 35, length: 60, savedAt: Date.now(), media: movie };
+    await putStoredValue(page, key, JSON.stringify(entry));
+    await putStoredValue(page, 'resumeOrder', JSON.stringify([key]));
+
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+    await press(page, 'ArrowDown');
+    await pressUntil(page, 'ArrowRight', 'Filmes');
+    await press(page, 'Enter');
+    await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
+    await press(page, 'ArrowLeft');
+    await expect(page.locator('nav :focus')).toHaveCount(1);
+    await pressUntil(page, 'ArrowUp', 'Buscar');
+    await pressUntil(page, 'ArrowDown', 'Continuar assistindo');
+    await press(page, 'Enter');
+    const title = posterTitle(movie.name);
+    const poster = page.getByRole('button', { name: title });
+    await expect(poster.getByTestId('played-line')).toBeVisible();
+    await pressUntil(page, 'ArrowRight', title);
+    await press(page, 'Enter');
+    await expect(page.getByTestId('vod-video')).toBeVisible();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(33);
+    await press(page, 'Escape');
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+  });
+});
