@@ -16,6 +16,7 @@
  */
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { deviceEvents } from './deviceEvents';
+import { useLatest } from './hooks';
 import {
   prefetchLiveSource,
   startLiveStream,
@@ -66,10 +67,7 @@ export function LivePlayerView({
   const [playing, setPlaying] = useState(false);
   const { url, p2pMethod, cdnbyeToken } = src;
   const start = useRef(startStream);
-  const playback = useRef(onPlayback);
-  useEffect(() => {
-    playback.current = onPlayback;
-  });
+  const playback = useLatest(onPlayback);
   const active = useRef<{ content: string; stop: StopStream } | undefined>(undefined);
   const switchTo = useMemo<Switch>(
     () => (next) => {
@@ -86,7 +84,7 @@ export function LivePlayerView({
       );
       active.current = { content, stop };
     },
-    [],
+    [playback],
   );
 
   useEffect(() => {
