@@ -289,6 +289,7 @@ function CataloguePage<T extends CatalogueItem>({
           <FocusContext.Provider value={GRID_FOCUS_KEY}>
             <Button
               className={styles.lockButton}
+              textClassName={styles.wrapText}
               icon="lock"
               text="Bloquear categoria"
               pressColor="var(--cursor)"
@@ -347,6 +348,7 @@ function CatalogueColumn<T extends CatalogueItem>({
       />
       <Button
         className={styles.categoryButton}
+        textClassName={styles.wrapText}
         style={buttonStyle}
         icon="bookmark"
         text="Minha lista"
@@ -356,6 +358,7 @@ function CatalogueColumn<T extends CatalogueItem>({
       />
       <Button
         className={styles.categoryButton}
+        textClassName={styles.wrapText}
         style={buttonStyle}
         icon="history"
         text="Continuar assistindo"
@@ -376,6 +379,7 @@ function CatalogueColumn<T extends CatalogueItem>({
         renderItem={(category, index) => (
           <Button
             className={styles.categoryButton}
+            textClassName={styles.wrapText}
             style={buttonStyle}
             icon={category.locked === true ? 'lock-outline' : undefined}
             text={category.category_name}
