@@ -7,11 +7,16 @@ interface Channel {
   tv_archive: number;
 }
 
-test.describe('live TV guide and zapping', () => {
-  test('walks the guide grid, tunes by number, swaps back and plays a past programme', async ({
+for (const [width, height] of [
+  [1920, 1080],
+  [1280, 720],
+  [960, 540],
+] as const) {
+  test(`at ${width}×${height}: walks the guide grid, tunes by number, swaps back and plays a past programme`, async ({
     page,
     startStack,
   }) => {
+    await page.setViewportSize({ width, height });
     const { url, stack } = await openSignedIn(page, startStack, { layout: 'full' });
     const channels = (await (
       await fetch(`${url}panel/api.php?op=channels&category=1&username=demo&password=demo`)
@@ -92,5 +97,13 @@ test.describe('live TV guide and zapping', () => {
     await expect(grid.getByTestId('guide-rows')).toBeFocused();
     await press(page, 'Escape');
     await expect(grid).toHaveCount(0);
+
+    // In the selector too a typed number tunes, and OK takes it at once.
+    await press(page, 'ArrowLeft');
+    await expect(selector).toBeVisible();
+    await page.keyboard.type(String(channels[2]!.num));
+    await press(page, 'Enter');
+    await expect(selector).toHaveCount(0);
+    await expect(band).toContainText(channels[2]!.name);
   });
-});
+}

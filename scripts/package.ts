@@ -1,5 +1,5 @@
 /**
- * `npm run package`: wraps the built `dist/` for the TV runtimes, into `packages/`:
+ * `npm run package` (after building): wraps `dist/` for the TV runtimes, into `packages/`:
  *
  * - `<webOS id>_<version>_all.ipk`, made by the webOS CLI's `ares-package`;
  * - `<Tizen package>-<version>.wgt`, unsigned (a Tizen TV installs only what the maker's

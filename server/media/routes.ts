@@ -62,6 +62,18 @@ function loop(): LoadedLoop {
   return loaded;
 }
 
+/** Sequence `n` of the looped test pattern. */
+function segmentResponse(c: Context, n: number): Response {
+  const { segments, bodies } = loop();
+  const segment = segmentOf(segments, n);
+  const body = segment && bodies.get(segment.file);
+  if (!body) return c.text('not found', 404);
+  return c.body(body.slice(), 200, {
+    'Content-Type': 'video/mp2t',
+    'Cache-Control': 'public, max-age=60',
+  });
+}
+
 export function mediaRoutes(ctx: StackContext): Hono {
   const app = new Hono();
   app.route('/img', imageRoutes(ctx));
@@ -99,14 +111,7 @@ export function mediaRoutes(ctx: StackContext): Hono {
     if (!/^\d{1,12}$/.test(id) || !match) return c.text('not found', 404);
     const refusal = check(c, id);
     if (refusal) return refusal;
-    const { segments, bodies } = loop();
-    const segment = segmentOf(segments, Number(match[1]));
-    const body = segment && bodies.get(segment.file);
-    if (!body) return c.text('not found', 404);
-    return c.body(body.slice(), 200, {
-      'Content-Type': 'video/mp2t',
-      'Cache-Control': 'public, max-age=60',
-    });
+    return segmentResponse(c, Number(match[1]));
   });
 
   /** The archived channel and length of a timeshift request, or the refusal to answer. */
@@ -158,14 +163,7 @@ export function mediaRoutes(ctx: StackContext): Hono {
     if (!/^\d{1,12}$/.test(id) || !match) return c.text('not found', 404);
     const minutes = timeshift(c, id);
     if (minutes instanceof Response) return minutes;
-    const { segments, bodies } = loop();
-    const segment = segmentOf(segments, Number(match[1]));
-    const body = segment && bodies.get(segment.file);
-    if (!body) return c.text('not found', 404);
-    return c.body(body.slice(), 200, {
-      'Content-Type': 'video/mp2t',
-      'Cache-Control': 'public, max-age=60',
-    });
+    return segmentResponse(c, Number(match[1]));
   });
 
   /** One VOD route: `find` tells whether the catalogue holds the id, with its extension. */

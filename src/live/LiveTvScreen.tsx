@@ -31,6 +31,7 @@ import { CatchupPlayer } from './CatchupPlayer';
 import { GuideGrid } from './GuideGrid';
 import { LiveSession, systemClock, type LiveState } from './liveSession';
 import { timeshiftUrl } from './timeshift';
+import { TypedNumber } from './TypedNumber';
 import { p2pStatusLines } from './p2pStatus';
 import styles from './LiveTvScreen.module.css';
 
@@ -170,13 +171,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
         </p>
       )}
       {(state.typedNumber !== '' || state.numberNotFound) && (
-        <p className={styles.number} role="status" data-testid="channel-number">
-          {state.typedNumber !== '' ? (
-            state.typedNumber
-          ) : (
-            <span className={styles.notFound}>Canal não encontrado</span>
-          )}
-        </p>
+        <TypedNumber typed={state.typedNumber} onCommit={live.commitNumber} />
       )}
       <div
         className={styles.touchArea}

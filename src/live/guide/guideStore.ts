@@ -259,6 +259,25 @@ export class GuideBuilder {
     const order = new Uint32Array(n);
     for (let i = 0; i < n; i++) order[fill[channelOf(i)]!++] = i;
     this.channelOf.length = 0;
+    // For the grid's windows: which channels list their programmes by start (then a window is
+    // found by halving), and the longest programme (how far back one can still reach in).
+    const startOf = (i: number) => this.cols.starts[i >>> columnBits]![i & columnMask]!;
+    const byStart = new Uint8Array(channels);
+    for (let c = 0; c < channels; c++) {
+      let sorted = 1;
+      for (let j = first[c]! + 1; j < first[c + 1]!; j++) {
+        if (startOf(order[j]!) < startOf(order[j - 1]!)) {
+          sorted = 0;
+          break;
+        }
+      }
+      byStart[c] = sorted;
+    }
+    let longest = 0;
+    for (let i = 0; i < n; i++) {
+      const length = this.cols.ends[i >>> columnBits]![i & columnMask]! - startOf(i);
+      if (length > longest) longest = length;
+    }
     const last = this.blocks.length - 1;
     if (last >= 0) this.blocks[last] = this.block.slice(0, this.blockUsed);
     return new GuideIndex({
@@ -270,6 +289,8 @@ export class GuideBuilder {
       channelIds: this.channelIds,
       first,
       order,
+      byStart,
+      longest,
     });
   }
 }
@@ -283,6 +304,10 @@ interface IndexParts {
   channelIds: Map<string, number>;
   first: Uint32Array;
   order: Uint32Array;
+  /** Per channel, 1 when its programmes in document order are also by start. */
+  byStart: Uint8Array;
+  /** The longest kept programme, ms. */
+  longest: number;
 }
 
 export class GuideIndex implements GuideLookup {
@@ -308,8 +333,8 @@ export class GuideIndex implements GuideLookup {
 
   /** Bytes held in typed arrays and text blocks (the Map of channel ids aside). */
   get byteSize(): number {
-    const { cols, blocks, first, order } = this.p;
-    let sum = first.byteLength + order.byteLength;
+    const { cols, blocks, first, order, byStart } = this.p;
+    let sum = first.byteLength + order.byteLength + byStart.byteLength;
     for (const list of [cols.starts, cols.ends, cols.records, cols.lengths, cols.codes, blocks]) {
       for (const a of list) sum += a.byteLength;
     }
@@ -439,21 +464,40 @@ export class GuideIndex implements GuideLookup {
    * order). Reads only the listed channels' programmes; decodes only the texts it returns.
    */
   packWindow(keys: readonly string[], from: number, to: number): PackedWindow {
-    const { channelIds, first, order, blocks, cols } = this.p;
+    const { channelIds, first, order, blocks, cols, byStart, longest } = this.p;
+    const startOf = (i: number) => cols.starts[i >>> columnBits]![i & columnMask]!;
+    const endOf = (i: number) => cols.ends[i >>> columnBits]![i & columnMask]!;
     const counts = new Int32Array(keys.length);
     const picked: number[] = [];
+    const row: number[] = [];
     for (let k = 0; k < keys.length; k++) {
       const id = channelIds.get(keys[k]!);
       if (id === undefined) continue;
-      const row: number[] = [];
-      for (let j = first[id]!; j < first[id + 1]!; j++) {
-        const i = order[j]!;
-        const c = i >>> columnBits;
-        const o = i & columnMask;
-        if (cols.ends[c]![o]! > from && cols.starts[c]![o]! < to) row.push(i);
+      row.length = 0;
+      const from0 = first[id]!;
+      const to0 = first[id + 1]!;
+      if (byStart[id] === 1) {
+        // The first programme starting at or after `to`, then back while one can reach in.
+        let lo = from0;
+        let hi = to0;
+        while (lo < hi) {
+          const mid = (lo + hi) >>> 1;
+          if (startOf(order[mid]!) < to) lo = mid + 1;
+          else hi = mid;
+        }
+        for (let j = lo - 1; j >= from0; j--) {
+          const i = order[j]!;
+          if (startOf(i) + longest <= from) break;
+          if (endOf(i) > from) row.push(i);
+        }
+        row.reverse();
+      } else {
+        for (let j = from0; j < to0; j++) {
+          const i = order[j]!;
+          if (endOf(i) > from && startOf(i) < to) row.push(i);
+        }
+        row.sort((a, b) => startOf(a) - startOf(b) || a - b);
       }
-      const startOf = (i: number) => cols.starts[i >>> columnBits]![i & columnMask]!;
-      row.sort((a, b) => startOf(a) - startOf(b) || a - b);
       counts[k] = row.length;
       for (const i of row) picked.push(i);
     }

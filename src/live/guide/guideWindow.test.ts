@@ -21,7 +21,7 @@ const programme = (channel: string, from: number, to: number, title: string, des
   `</programme>`;
 
 // Channel a out of order in the document, with a programme from two days back; b with texts
-// that need decoding; c with nothing in the window.
+// that need decoding; c with nothing in the window; d with a long programme.
 const guide = indexOf(
   '<tv>' +
     programme('a', 1, 2, 'A3') +
@@ -31,6 +31,8 @@ const guide = indexOf(
     programme('a', -1, 0, 'A1') +
     programme('b', 0.5, 3, 'B2') +
     programme('c', 10, 11, 'C1') +
+    programme('d', 0, 10, 'D1') +
+    programme('d', 10, 11, 'D2') +
     '</tv>',
   t0 - 72 * hour,
 );
@@ -56,6 +58,7 @@ describe('the grid window over the guide store', () => {
     ['the past kept', ['a'], -49, -1, [['A0']]],
     ['rows in the order asked, unknown keys empty', ['c', 'zz', 'a'], 10, 12, [['C1'], [], []]],
     ['no programme in the span', ['a', 'b', 'c'], 4, 6, [[], [], []]],
+    ['a long programme reaching in from before', ['d', 'a'], 5, 10.5, [['D1', 'D2'], []]],
     ['no keys', [], 0, 24, []],
   ])('%s', (_name, keys, from, to, expected) => {
     expect(titles(keys, from, to)).toEqual(expected);
