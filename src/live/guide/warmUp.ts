@@ -43,11 +43,14 @@ export function warmUpGuideCode(): void {
   if (done) return;
   done = true;
   const bytes = new TextEncoder().encode(warmUpSample);
+  // One store for every pass: each new one would allocate (and zero) its first 4 MB of columns
+  // and text block.
+  const builder = new GuideBuilder(Date.UTC(2024, 0, 1));
+  let programmes = 0;
   for (const size of [3, 7, 64, 512, bytes.length]) {
-    const builder = new GuideBuilder(Date.UTC(2024, 0, 1));
     const scanner = new XmltvScanner((p) => builder.add(p));
     for (let i = 0; i < bytes.length; i += size) scanner.write(bytes.subarray(i, i + size));
-    if (scanner.end())
-      builder.finish(scanner.programmes).packOnNow(['c0', 'c1', 'x'], Date.UTC(2024, 5, 1, 12, 30));
+    if (scanner.end()) programmes += scanner.programmes;
   }
+  builder.finish(programmes).packOnNow(['c0', 'c1', 'x'], Date.UTC(2024, 5, 1, 12, 30));
 }
