@@ -7,7 +7,11 @@ test.describe('movie catalogue', () => {
     startStack,
   }) => {
     const { url } = await openSignedIn(page, startStack, { layout: 'full' });
-    await page.getByRole('button', { name: 'Filmes' }).click();
+    // From "Assistir": Right into the series strip, Down to "Séries", Right to "Filmes".
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+    await press(page, 'ArrowRight', 'ArrowDown', 'ArrowRight');
+    await expect(page.getByRole('button', { name: 'Filmes' })).toBeFocused();
+    await press(page, 'Enter');
     await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
     const posters = page.locator('main > section button:not(:has-text("Bloquear categoria"))');
     await expect(posters.first()).toBeVisible();
@@ -46,8 +50,9 @@ test.describe('movie catalogue', () => {
     await press(page, 'Escape');
     await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
     await expect(page.locator('main > section button:focus')).toHaveText(name);
+    // Back on the start page, the focus is on the button that opened the catalogue.
     await press(page, 'Escape');
-    await expect(page.getByRole('button', { name: 'Assistir' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Filmes' })).toBeFocused();
   });
 
   test('locks a category after "Sim" and opens it with the factory PIN', async ({
@@ -55,10 +60,13 @@ test.describe('movie catalogue', () => {
     startStack,
   }) => {
     await openSignedIn(page, startStack, { layout: 'lite' });
-    await page.getByRole('button', { name: 'Filmes' }).click();
+    await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();
+    await press(page, 'ArrowDown', 'Enter');
+    // The first poster has the focus; the lock button floats over the grid's top right.
     const lock = page.getByRole('button', { name: 'Bloquear categoria' });
-    await expect(page.locator('main > section button').nth(1)).toBeVisible();
-    await lock.focus();
+    await expect(page.locator('[data-focus-key="catalogue-first-poster"]')).toBeFocused();
+    await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowUp');
+    await expect(lock).toBeFocused();
     await press(page, 'Enter');
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText('Quer mesmo bloquear Lançamentos?')).toBeVisible();
@@ -77,9 +85,21 @@ test('series search finds titles by a typed word and returns to the results afte
   startStack,
 }) => {
   await openSignedIn(page, startStack, { layout: 'full' });
-  await page.getByRole('button', { name: 'Séries' }).click();
+  await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+  await press(page, 'ArrowRight', 'ArrowDown', 'Enter');
   await expect(page.getByRole('heading', { name: 'Séries' })).toBeVisible();
-  await page.getByRole('button', { name: 'Buscar' }).focus();
+  // Left from the first poster to the current category, then up the column to "Buscar".
+  await expect(page.locator('[data-focus-key="catalogue-first-poster"]')).toBeFocused();
+  await press(page, 'ArrowLeft');
+  const search = page.getByRole('button', { name: 'Buscar' });
+  for (
+    let i = 0;
+    i < 6 && !(await search.evaluate((node) => node === document.activeElement));
+    i++
+  ) {
+    await press(page, 'ArrowUp');
+  }
+  await expect(search).toBeFocused();
   await press(page, 'Enter');
   await expect(page.getByPlaceholder('Buscar por séries')).toBeFocused();
   await page.keyboard.type('a');

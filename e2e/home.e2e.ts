@@ -1,4 +1,4 @@
-import { test, expect, signIn, storedKeys, openSignedIn } from './fixtures';
+import { test, expect, press, signIn, storedKeys, openSignedIn } from './fixtures';
 
 test.describe('home hub', () => {
   test('shows the recommended movie with synopsis and stars, both strips and the reseller theme', async ({
@@ -78,9 +78,15 @@ test.describe('home hub', () => {
     startStack,
   }) => {
     await openSignedIn(page, startStack, { layout: 'full' });
-    await page.getByRole('button', { name: 'Configurações' }).click();
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+    await press(page, 'ArrowUp', 'ArrowUp');
+    const settings = page.getByRole('button', { name: 'Configurações' });
+    await expect(settings).toBeFocused();
+    await press(page, 'Enter');
     await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
     await page.keyboard.press('Escape');
+    // The start page is back with the focus on the button that opened the section.
+    await expect(settings).toBeFocused();
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeVisible();
   });
 });
@@ -126,7 +132,9 @@ test.describe('lite menu', () => {
       expect.arrayContaining(['favoriteChannels', 'lockedCategories', 'loginStatus']),
     );
 
-    await page.getByRole('button', { name: 'Sair' }).click();
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    await expect(page.getByRole('button', { name: 'Sair' })).toBeFocused();
+    await press(page, 'Enter');
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     const afterSignOut = await storedKeys(page);
     expect(afterSignOut).toEqual([]);

@@ -284,6 +284,7 @@ function CataloguePage<T extends CatalogueItem>({
           <FocusContext.Provider value={GRID_FOCUS_KEY}>
             <Button
               className={styles.lockButton}
+              textClassName={styles.wrapText}
               icon="lock"
               text="Bloquear categoria"
               pressColor="var(--cursor)"
@@ -342,6 +343,7 @@ function CatalogueColumn<T extends CatalogueItem>({
       />
       <Button
         className={styles.categoryButton}
+        textClassName={styles.wrapText}
         style={buttonStyle}
         icon="bookmark"
         text="Minha lista"
@@ -351,6 +353,7 @@ function CatalogueColumn<T extends CatalogueItem>({
       />
       <Button
         className={styles.categoryButton}
+        textClassName={styles.wrapText}
         style={buttonStyle}
         icon="history"
         text="Continuar assistindo"
@@ -362,6 +365,7 @@ function CatalogueColumn<T extends CatalogueItem>({
         <Button
           key={`${String(category.category_id)}-${index}`}
           className={styles.categoryButton}
+          textClassName={styles.wrapText}
           style={buttonStyle}
           icon={category.locked === true ? 'lock-outline' : undefined}
           text={category.category_name}

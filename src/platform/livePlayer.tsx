@@ -12,6 +12,7 @@
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { deviceEvents } from './deviceEvents';
+import { useLatest } from './hooks';
 import { startLiveStream, type LiveSource, type StartStream } from './livePlayerEngine';
 import styles from './livePlayer.module.css';
 
@@ -43,10 +44,7 @@ export function LivePlayerView({
   const [playing, setPlaying] = useState(false);
   const { url, p2pMethod, cdnbyeToken } = src;
   const start = useRef(startStream);
-  const playback = useRef(onPlayback);
-  useEffect(() => {
-    playback.current = onPlayback;
-  });
+  const playbackRef = useLatest(onPlayback);
 
   useEffect(() => {
     const element = video.current;
@@ -55,10 +53,10 @@ export function LivePlayerView({
       element,
       { url, p2pMethod, cdnbyeToken },
       (data) => deviceEvents.emit(P2P_EVENT, data),
-      () => playback.current?.('failed'),
+      () => playbackRef.current?.('failed'),
     );
     return stop;
-  }, [url, p2pMethod, cdnbyeToken]);
+  }, [url, p2pMethod, cdnbyeToken, playbackRef]);
 
   return (
     <div className={className ? `${styles.view} ${className}` : styles.view} style={style}>
@@ -70,9 +68,9 @@ export function LivePlayerView({
         data-testid="live-video"
         onPlaying={() => {
           setPlaying(true);
-          playback.current?.('started');
+          playbackRef.current?.('started');
         }}
-        onError={() => playback.current?.('failed')}
+        onError={() => playbackRef.current?.('failed')}
         onWaiting={() => setPlaying(false)}
         onEmptied={() => setPlaying(false)}
       />

@@ -319,6 +319,7 @@ export function VodPlayer({
           focusKey={NEXT_OFFER_KEY}
           forceFocus={false}
           className={styles.nextOffer}
+          focusedClassName={styles.nextOfferFocused}
           onPress={() => latest.current.nextEpisode?.()}
         >
           {wide ? (
