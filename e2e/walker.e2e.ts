@@ -223,6 +223,11 @@ for (const size of SIZES) {
       await press(page, 'Enter');
       await expect(selector).toHaveCount(0);
       await checkScreen(page, 'live info band', { startUnfocused: true });
+      // Opened again over the channel on: that entry is marked and has the focus.
+      await press(page, 'ArrowLeft');
+      const playing = selector.locator('section [aria-current="true"]');
+      await expect(playing).toBeFocused();
+      await checkScreen(page, 'live selector (channel on)');
     });
   });
 }
