@@ -67,7 +67,7 @@ async function serve(guide: GuideFile): Promise<{ server: Server; origin: string
 }
 
 /** Peak resident memory of the renderer processes under `browserPid` (bytes). */
-function rendererPeak(browserPid: number): number {
+export function rendererPeak(browserPid: number): number {
   const parent = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
     const pid = Number(name);

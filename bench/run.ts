@@ -7,14 +7,20 @@
  *    of the floor: a plain scan of the same file's bytes, read the same way.
  * 2. Matching a 20,000-channel list against 1,000,000 programmes.
  * 3. Chromium: our worker loading the 200 MB guide versus DOMParser on the same text.
+ * 4. Chromium, the app against plain pages (appBench.ts): sign-in, first channel, channel
+ *    changes, focus moves down the 20,000-channel list and the 5,000-movie grid.
+ * 5. Initial JavaScript against the same libraries bundled plainly (bundleBench.ts).
  *
- * Options: --quick (50 MB only, fewer runs), --no-browser, --runs=N.
+ * Options: --quick (50 MB guide only, fewer runs and moves; under 5 minutes), --no-browser,
+ * --runs=N, --only=guide|app|bundle (one part), --app=live,list,grid (parts of the app's).
  */
 import { execFile } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { promisify } from 'node:util';
 import { build as esbuild } from 'esbuild';
+import { buildApp, runAppBench, type Figure } from './appBench';
 import { runBrowserBench, buildPage } from './browserBench';
+import { runBundleBench } from './bundleBench';
 import { benchNow, dataDir, ensureGuide, type GuideFile } from './guideData';
 import { runMatchBench } from './matchBench';
 import { mb, median, spread, table } from './stats';
@@ -25,6 +31,8 @@ const quick = args.includes('--quick');
 const withBrowser = !args.includes('--no-browser');
 const runsArg = args.find((a) => a.startsWith('--runs='));
 const nodeRuns = runsArg ? Number(runsArg.slice(7)) : quick ? 3 : 5;
+const only = args.find((a) => a.startsWith('--only='))?.slice(7);
+const part = (name: string) => only === undefined || only === name;
 
 // `floor` is the plain byte scan of the same file (see nodeParse.ts), the least any reader costs.
 const parsers = ['ours', 'floor', 'saxes', 'txml', 'fast-xml-parser', '@iptv/xmltv'] as const;
@@ -122,7 +130,78 @@ async function nodeBench(
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
+const ratioOf = (f: Figure) =>
+  f.ours.length && f.baseline.length ? median(f.ours) / median(f.baseline) : NaN;
+
+async function appFigures(targets: string[]): Promise<void> {
+  console.log(
+    '\n## Chromium, the app against plain pages (CPU 4× slower; 20 Mbit/s, 40 ms for sign-in and channels)',
+  );
+  await buildApp();
+  const all = await runAppBench({
+    runs: runsArg ? nodeRuns : quick ? 3 : 5,
+    zaps: quick ? 2 : 5,
+    listMoves: quick ? 100 : 500,
+    gridMoves: quick ? 30 : 100,
+    parts: new Set(
+      (args.find((a) => a.startsWith('--app='))?.slice(6) ?? 'live,list,grid').split(','),
+    ),
+    log: (line) => process.stdout.write(`${line}… `),
+  });
+  process.stdout.write('\n');
+  // Figures of the parts that did not run are left out.
+  const figures = all.filter((f) => f.ours.length + f.baseline.length + f.errors.length > 0);
+  const rows = figures.map((f) => [
+    f.name,
+    `${spread(f.ours, 0, ' ms')}`,
+    `${f.baselineName}: ${spread(f.baseline, 0, ' ms')}`,
+    Number.isNaN(ratioOf(f)) ? 'n/a' : ratioOf(f).toFixed(2),
+    `≤ ${f.goal}`,
+  ]);
+  console.log(table(['figure', 'project', 'baseline in the same run', 'ratio', 'goal'], rows));
+  for (const f of figures) {
+    for (const note of f.notes) console.log(`  ${f.name}: ${note}`);
+    for (const e of f.errors) console.log(`  ${f.name}, failed run: ${e}`);
+    const ratio = ratioOf(f);
+    targets.push(
+      `${f.name}: ratio ${ratio.toFixed(2)} (goal ≤${f.goal}: ${verdict(ratio <= f.goal)})`,
+    );
+  }
+}
+
+async function bundleFigure(targets: string[]): Promise<void> {
+  console.log('\n## Initial JavaScript (gzip)');
+  const { ours, plain } = await runBundleBench();
+  const ratio = ours / plain;
+  console.log(
+    table(
+      ['figure', 'project', 'baseline', 'ratio', 'goal'],
+      [
+        [
+          'initial JavaScript',
+          `${(ours / 1024).toFixed(1)} KB`,
+          `the same five libraries bundled plainly: ${(plain / 1024).toFixed(1)} KB`,
+          ratio.toFixed(2),
+          '≤ 1.1',
+        ],
+      ],
+    ),
+  );
+  targets.push(
+    `Initial JavaScript: ratio ${ratio.toFixed(2)} (goal ≤1.1: ${verdict(ratio <= 1.1)})`,
+  );
+}
+
 async function main(): Promise<void> {
+  const targets: string[] = [];
+  if (part('bundle')) await bundleFigure(targets);
+  if (withBrowser && part('app')) await appFigures(targets);
+  if (part('guide')) await guideFigures(targets);
+  console.log('\n## Targets');
+  for (const t of targets) console.log(`- ${t}`);
+}
+
+async function guideFigures(targets: string[]): Promise<void> {
   const cpu = cpus();
   console.log(
     `Guide benchmarks — Node ${process.version}, ${cpu.length} × ${cpu[0]?.model ?? 'CPU'}, ` +
@@ -130,7 +209,6 @@ async function main(): Promise<void> {
   );
   await bundleRunner();
   const sizes = quick ? (['50MB'] as const) : (['50MB', '200MB'] as const);
-  const targets: string[] = [];
   let big: GuideFile | undefined;
 
   for (const size of sizes) {
@@ -253,9 +331,6 @@ async function main(): Promise<void> {
       }
     }
   }
-
-  console.log('\n## Targets');
-  for (const t of targets) console.log(`- ${t}`);
 }
 
 await main();

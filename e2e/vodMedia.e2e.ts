@@ -139,4 +139,36 @@ test.describe('VOD media', () => {
     await press(page, 'Escape');
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
   });
+
+  test('the seek bar and the sound button are reached with the keys', async ({
+    page,
+    startStack,
+  }) => {
+    const running = await openSignedIn(page, startStack, { layout: 'full' });
+    const movie = await movieIn(running, 'm3u8');
+    await openMovieBySearch(page, movie);
+    await press(page, 'Enter');
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+    const from = await videoTime(page);
+    await press(page, 'ArrowUp');
+    await expect(page.getByTestId('vod-seek')).toBeFocused();
+    await press(page, 'ArrowRight', 'ArrowRight');
+    await expect(page.getByTestId('vod-seek-target')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('seek.png') });
+    expect(await videoTime(page)).toBeLessThan(from + 5); // nothing sought yet
+    await press(page, 'Enter');
+    await expect.poll(() => videoTime(page), { timeout: 5_000 }).toBeGreaterThan(from + 35);
+    await press(page, 'ArrowUp');
+    const sound = page.getByRole('button', { name: 'Desligar o som' });
+    await expect(sound).toBeFocused();
+    await press(page, 'Enter');
+    await expect(page.getByRole('button', { name: 'Ligar o som' })).toBeFocused();
+    expect(await page.getByTestId('vod-video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(
+      true,
+    );
+    await press(page, 'Escape'); // leaves the bar
+    await expect(page.getByTestId('vod-player')).toBeVisible();
+    await press(page, 'Escape');
+    await expect(page.getByTestId('vod-player')).toHaveCount(0);
+  });
 });

@@ -135,10 +135,24 @@ describe('live stream routes', () => {
     for (const [path, status] of rows) expect((await get(path)).status, path).toBe(status);
   });
 
-  it('keep serving the generated pictures', async () => {
+  it('keep serving the generated pictures: raster per title, at the size of the kind', async () => {
     const response = await get('img/logo.svg');
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    const rows: [string, number, number][] = [
+      ['img/movie/1001.png', 300, 450],
+      ['img/channel/1.png', 128, 128],
+    ];
+    for (const [path, width, height] of rows) {
+      const picture = await get(path);
+      expect(picture.headers.get('content-type'), path).toBe('image/png');
+      const bytes = new Uint8Array(await picture.arrayBuffer());
+      const view = new DataView(bytes.buffer);
+      expect([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+      expect([view.getUint32(16), view.getUint32(20)], path).toEqual([width, height]);
+    }
+    expect((await get('img/movie/999999999.png')).status).toBe(404);
+    expect((await get('img/movie/1001.svg')).status).toBe(404);
   });
 });
 

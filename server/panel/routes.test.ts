@@ -98,7 +98,7 @@ describe('answers', () => {
     expect(icons.length).toBeGreaterThan(0);
     for (const icon of icons) expect(icon.startsWith(`${origin}/media/img/channel/`)).toBe(true);
     const picture = await stack.fetch(new Request(icons[0] ?? ''));
-    expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(picture.headers.get('content-type')).toBe('image/png');
   });
 
   it('answers an unknown series or channel with empty shapes', async () => {

@@ -2,18 +2,17 @@
  * The root screen: runs the start-up sequence, owns the app context and chooses between the
  * loading, blocked, login and home screens.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { alert } from '../platform/alerts';
 import { open, seal } from '../platform/envelope';
 import { debugLog, errorName } from '../platform/debugLog';
 import { HttpError } from '../platform/http';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { hideStatusBar } from '../platform/statusBar';
-import { HomeHub } from '../home/HomeHub';
-import { LiteHome } from '../home/LiteHome';
 import { AppContext, SettingsContext, type AppContextValue } from './AppContext';
 import { applyColors, initialColors, type ColorRecord } from './colors';
 import { readServerConfig, type ServerConfig } from './configuration';
+import { HomeHub, LiteHome, preloadHomes } from './homes';
 import * as control from '../services/controlServer';
 import { BlockedScreen, LoadingScreen, type StatusIconName } from './LoadingScreen';
 import { LoginScreen } from './LoginScreen';
@@ -72,6 +71,7 @@ export function AppRoot({ serverKey, settings, store = deviceStore }: AppRootPro
     // Runs once per run, also under a development double mount.
     if (started.current) return;
     started.current = true;
+    preloadHomes();
     const base = settings.controlServerUrl;
 
     control.checkStatus(base).then(
@@ -178,10 +178,10 @@ export function AppRoot({ serverKey, settings, store = deviceStore }: AppRootPro
             setPassword={setPassword}
             setClientId={setClientId}
           />
-        ) : config.layout === 'lite' ? (
-          <LiteHome store={store} />
         ) : (
-          <HomeHub store={store} />
+          <Suspense fallback={null}>
+            {config.layout === 'lite' ? <LiteHome store={store} /> : <HomeHub store={store} />}
+          </Suspense>
         )}
       </AppContext.Provider>
     </SettingsContext.Provider>

@@ -63,14 +63,22 @@ export function LoginScreen(props: LoginScreenProps) {
       debugLog(`registration failed: ${errorName(error)}`);
       return;
     }
+    // The writes are started, not waited for: the home reads none of them back, and the
+    // protected one (encryption, then IndexedDB) would hold it back. A sign-out's clear waits
+    // for writes still under way (see the device store).
+    const writes: [string, string][] = [
+      ['loginStatus', 'logged'],
+      ['username', name],
+      ['password', pass],
+      ['clientId', clientId],
+    ];
+    for (const [key, value] of writes) {
+      store.set(key, value).catch((error: unknown) => {
+        debugLog(`login: "${key}" not stored (${errorName(error)})`);
+      });
+    }
     // The setters belong to AppRoot, so a registration that answers after an earlier one has
     // already opened the home still replaces the client id: the last answer wins.
-    await Promise.all([
-      store.set('loginStatus', 'logged'),
-      store.set('username', name),
-      store.set('password', pass),
-      store.set('clientId', clientId),
-    ]);
     setUsername(name);
     setPassword(pass);
     setClientId(clientId);
@@ -85,7 +93,7 @@ export function LoginScreen(props: LoginScreenProps) {
     <main className={styles.screen}>
       <h1 className={styles.title}>Login</h1>
       <div className={styles.row}>
-        <div className={styles.logo}>{logo && <img src={logo} alt="" />}</div>
+        <div className={styles.logo}>{logo && <img src={logo} alt="" decoding="async" />}</div>
         <form
           className={styles.form}
           onSubmit={(event) => event.preventDefault()}

@@ -17,10 +17,11 @@ import { useFocusSwitch, useOpeningFocus } from '../platform/screenFocus';
 import { useScreen } from '../platform/screen';
 import type { ResumeEntry } from '../services/resumePositions';
 import { Button } from '../ui/Button';
+import { FocusList } from '../ui/FocusList';
 import { LockPrompt } from '../ui/LockPrompt';
 import { Spinner } from '../ui/Spinner';
 import { CatalogueGrid, FIRST_POSTER_KEY, StandInGroup } from './CatalogueGrid';
-import type { CatalogueItem, CatalogueSource } from './types';
+import type { CatalogueCategory, CatalogueItem, CatalogueSource } from './types';
 import { useCatalogueData, type CatalogueData } from './useCatalogueData';
 import styles from './CatalogueSection.module.css';
 
@@ -63,6 +64,10 @@ const COLUMN_FOCUS_KEY = 'catalogue-column';
 const FAVORITES_KEY = 'catalogue-favorites';
 const CONTINUE_KEY = 'catalogue-continue';
 const categoryKey = (index: number): string => `catalogue-category-${index}`;
+const categoryButtonKey = (category: CatalogueCategory, index: number): string =>
+  `${String(category.category_id)}-${index}`;
+/** Category buttons are this high, so the column can be drawn from any of them. */
+const CATEGORY_BUTTON_HEIGHT = 60;
 
 export function CatalogueSection<T extends CatalogueItem>(
   props: CatalogueSectionProps<T>,
@@ -361,19 +366,29 @@ function CatalogueColumn<T extends CatalogueItem>({
         current={view === 'continue'}
         onPress={data.showContinue}
       />
-      {categories.map((category, index) => (
-        <Button
-          key={`${String(category.category_id)}-${index}`}
-          className={styles.categoryButton}
-          textClassName={styles.wrapText}
-          style={buttonStyle}
-          icon={category.locked === true ? 'lock-outline' : undefined}
-          text={category.category_name}
-          focusKey={categoryKey(index)}
-          current={view === 'category' && index === currentIndex}
-          onPress={() => data.selectCategory(category)}
-        />
-      ))}
+      {/* Panels may list thousands of categories: only the buttons in view are created. */}
+      <FocusList
+        className={styles.categoryList}
+        style={buttonStyle}
+        items={categories}
+        itemHeight={CATEGORY_BUTTON_HEIGHT}
+        gap={8}
+        initialIndex={currentIndex > 0 ? currentIndex : undefined}
+        keepIndex={currentIndex >= 0 ? currentIndex : undefined}
+        getKey={categoryButtonKey}
+        renderItem={(category, index) => (
+          <Button
+            className={styles.categoryButton}
+            textClassName={styles.wrapText}
+            style={buttonStyle}
+            icon={category.locked === true ? 'lock-outline' : undefined}
+            text={category.category_name}
+            focusKey={categoryKey(index)}
+            current={view === 'category' && index === currentIndex}
+            onPress={() => data.selectCategory(category)}
+          />
+        )}
+      />
     </FocusGroup>
   );
 }

@@ -119,7 +119,9 @@ export function HubStartPage(props: HubStartPageProps) {
 function Poster({ src }: { src: unknown }) {
   const url = safeImageUrl(src);
   // The title underneath shows through while the picture is missing or loading.
-  return url ? <img className={styles.poster} src={url} alt="" loading="lazy" /> : null;
+  return url ? (
+    <img className={styles.poster} src={url} alt="" decoding="async" loading="lazy" />
+  ) : null;
 }
 
 function FeaturedMovie({
@@ -141,7 +143,7 @@ function FeaturedMovie({
   const overview = typeof movie.overview === 'string' ? movie.overview : '';
   return (
     <div className={styles.featuredBlock}>
-      {picture && <img className={styles.featuredPicture} src={picture} alt="" />}
+      {picture && <img className={styles.featuredPicture} src={picture} alt="" decoding="async" />}
       <Gradient
         className={styles.featuredGradient}
         direction="to right"

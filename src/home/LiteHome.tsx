@@ -108,7 +108,9 @@ export function LiteHome({ store }: LiteHomeProps) {
           </Button>
         ))}
       </FocusGroup>
-      <div className={styles.background}>{background && <img src={background} alt="" />}</div>
+      <div className={styles.background}>
+        {background && <img src={background} alt="" decoding="async" />}
+      </div>
     </main>
   );
 }

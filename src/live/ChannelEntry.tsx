@@ -59,7 +59,7 @@ export function ChannelEntry({
         <span className={styles.entryLine}>
           <b className={styles.entryNumber}>{number}</b>
           {logo ? (
-            <img className={styles.entryLogo} src={logo} alt="" />
+            <img className={styles.entryLogo} src={logo} alt="" decoding="async" />
           ) : (
             <span className={styles.entryLogo} />
           )}

@@ -33,6 +33,8 @@ export interface ChannelSelectorProps {
   onGuidePress: () => void;
   onCategoryPress: (category: Category) => void;
   onChannelPress: ChannelPressHandler;
+  /** A channel entry took the focus. */
+  onChannelFocus?: (channel: LiveChannel) => void;
   onStarPress: (channel: LiveChannel, isFavorite: boolean) => void;
   onLockPress: (category: Category) => void;
   onPinText: (text: string) => void;
@@ -41,8 +43,25 @@ export interface ChannelSelectorProps {
 const hasName = (category: Category) =>
   typeof category.category_name === 'string' && category.category_name !== '';
 
+/** Every category entry has this height: the column creates only the entries in view. */
+export const CATEGORY_ENTRY_HEIGHT = 40;
+
+const FAVORITES = 'favorites';
+const GUIDE = 'guide';
+type CategoryEntry = typeof FAVORITES | typeof GUIDE | { category: Category; index: number };
+
+const categoryEntryKey = (entry: CategoryEntry): string =>
+  typeof entry === 'string' ? entry : `${String(entry.category.category_id)}-${entry.index}`;
+
 export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
   const { categories, selectedCategory, favoritesMode, loading, lockActive } = props;
+  const entries = useMemo(() => {
+    const list: CategoryEntry[] = [FAVORITES, GUIDE];
+    categories.forEach((category, index) => {
+      if (hasName(category)) list.push({ category, index });
+    });
+    return list;
+  }, [categories]);
   let column: ReactNode = null;
   if (favoritesMode) {
     column = (
@@ -98,44 +117,52 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
     <div className={styles.selector} role="dialog" aria-label="Canais">
       <FocusGroup as="nav" focusKey="live-categories" className={styles.categories}>
         <h2 className={styles.title}>CATEGORIAS</h2>
-        <div className={styles.categoryScroll}>
-          <Button
-            plain
-            className={styles.category}
-            focusedClassName={styles.categoryFocused}
-            icon="star"
-            iconSize={20}
-            text="FAVORITOS"
-            current={favoritesMode}
-            onPress={props.onFavoritesPress}
-          />
-          <Button
-            plain
-            className={styles.category}
-            focusedClassName={styles.categoryFocused}
-            icon="television-guide"
-            iconSize={20}
-            text="Guia"
-            onPress={props.onGuidePress}
-          />
-          {categories.map((category, index) =>
-            hasName(category) ? (
+        <FocusList
+          className={styles.categoryScroll}
+          items={entries}
+          itemHeight={CATEGORY_ENTRY_HEIGHT}
+          gap={2}
+          getKey={categoryEntryKey}
+          renderItem={(entry) =>
+            entry === FAVORITES ? (
               <Button
-                key={`${String(category.category_id)}-${index}`}
                 plain
                 className={styles.category}
                 focusedClassName={styles.categoryFocused}
-                text={category.category_name}
-                current={!favoritesMode && selectedCategory?.category_id === category.category_id}
-                onPress={() => props.onCategoryPress(category)}
+                icon="star"
+                iconSize={20}
+                text="FAVORITOS"
+                current={favoritesMode}
+                onPress={props.onFavoritesPress}
+              />
+            ) : entry === GUIDE ? (
+              <Button
+                plain
+                className={styles.category}
+                focusedClassName={styles.categoryFocused}
+                icon="television-guide"
+                iconSize={20}
+                text="Guia"
+                onPress={props.onGuidePress}
+              />
+            ) : (
+              <Button
+                plain
+                className={styles.category}
+                focusedClassName={styles.categoryFocused}
+                text={entry.category.category_name}
+                current={
+                  !favoritesMode && selectedCategory?.category_id === entry.category.category_id
+                }
+                onPress={() => props.onCategoryPress(entry.category)}
               >
-                {category.locked === true && (
+                {entry.category.locked === true && (
                   <Icon className={styles.categoryLock} name="lock" size={20} />
                 )}
               </Button>
-            ) : null,
-          )}
-        </div>
+            )
+          }
+        />
       </FocusGroup>
       <section className={styles.channels}>{column}</section>
     </div>
@@ -155,6 +182,7 @@ function ChannelList({
   rememberedIndex,
   clock,
   onChannelPress,
+  onChannelFocus,
   onStarPress,
 }: ChannelListProps): ReactNode {
   const currentAt = useMemo(
@@ -189,7 +217,10 @@ function ChannelList({
             isFavorite={isFavorite}
             playing={index === currentAt}
             preferredFocus={!focusTaken && index === focusAt}
-            onFocus={() => setFocusTaken(true)}
+            onFocus={() => {
+              setFocusTaken(true);
+              onChannelFocus?.(channel);
+            }}
             onPress={() => onChannelPress(channel, index)}
             onStarPress={() => onStarPress(channel, isFavorite)}
           />

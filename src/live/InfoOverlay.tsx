@@ -28,7 +28,7 @@ export function InfoOverlay({
     <div className={styles.band} data-testid="info-overlay">
       <div className={styles.row}>
         {picture ? (
-          <img className={styles.logo} src={picture} alt="" />
+          <img className={styles.logo} src={picture} alt="" decoding="async" />
         ) : (
           <span className={styles.logo} />
         )}

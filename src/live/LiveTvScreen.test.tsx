@@ -18,6 +18,9 @@ import { LiveTvScreen, type LiveTvScreenProps } from './LiveTvScreen';
 const playerSources = vi.hoisted(() => [] as LiveSource[]);
 vi.mock('../platform/livePlayer', () => ({
   P2P_EVENT: 'updateP2PData',
+  tuneLive: () => undefined,
+  prefetchLiveSourceSoon: () => undefined,
+  preloadLiveEngine: () => undefined,
   LivePlayerView: ({ src }: { src: LiveSource }) => {
     if (playerSources.at(-1) !== src) playerSources.push(src);
     return <div data-testid="player" data-url={src.url} />;

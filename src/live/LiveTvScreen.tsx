@@ -11,6 +11,7 @@ import { alert } from '../platform/alerts';
 import { useBackHandler } from '../platform/back';
 import { debugLog } from '../platform/debugLog';
 import { addKeyListener } from '../platform/keys';
+import { prefetchLiveSourceSoon, preloadLiveEngine, tuneLive } from '../platform/livePlayer';
 import type { KeyValueStore } from '../platform/storage';
 import {
   epgFullUrl,
@@ -26,7 +27,7 @@ import { createFavoriteChannels } from './favoriteChannels';
 import { createGuideClient, type GuideClient } from './guide/guideClient';
 import { InfoOverlay } from './InfoOverlay';
 import { LivePlayer } from './LivePlayer';
-import { liveSource } from './liveSource';
+import { liveSource, type LiveSourceContext } from './liveSource';
 import { CatchupPlayer } from './CatchupPlayer';
 import { GuideGrid } from './GuideGrid';
 import { LiveSession, systemClock, type LiveState } from './liveSession';
@@ -54,6 +55,14 @@ interface ScreenInputs {
   app: AppContextValue;
   settings: ReturnType<typeof useSettings>;
 }
+
+const sourceContext = (app: AppContextValue): LiveSourceContext => ({
+  streamUrl: app.streamUrl,
+  username: app.username,
+  password: app.password,
+  p2pMethod: app.p2pMethod,
+  cdnbyeToken: app.cdnbyeToken,
+});
 
 /** The session of one visit, reading the screen's latest inputs when it runs. */
 function createScreenSession(initial: ScreenInputs) {
@@ -88,6 +97,8 @@ function createScreenSession(initial: ScreenInputs) {
       p2pMethod: () => latest.app.p2pMethod,
       preSelectedCategory: () => latest.props.preSelectedCategory,
       closePlayer: () => latest.props.closePlayer(),
+      // The new stream's requests leave from the key press, not after the screen has drawn.
+      tune: (streamId) => tuneLive(liveSource(sourceContext(latest.app), streamId)),
     },
     {
       id: initial.props.id ?? null,
@@ -97,9 +108,14 @@ function createScreenSession(initial: ScreenInputs) {
   );
   return {
     live,
+    /** The focused entry of the selector: its start is fetched while the viewer decides. */
+    focusChannel(channel: LiveChannel) {
+      prefetchLiveSourceSoon(liveSource(sourceContext(latest.app), channel.stream_id));
+    },
     update(inputs: ScreenInputs) {
       latest = inputs;
     },
+    inputs: () => latest,
     disposeGuide() {
       guide?.dispose();
       guide = undefined;
@@ -116,6 +132,8 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
   const live = session.live;
 
   useEffect(() => {
+    // The player's chunk loads while the screen reads what to tune.
+    preloadLiveEngine(session.inputs().app.p2pMethod ?? '');
     live.start();
     const removeKeys = addKeyListener(live.key);
     return () => {
@@ -131,19 +149,8 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
   const { currentChannel, shortListing, info, selector } = state;
 
   const src = useMemo(
-    () =>
-      currentChannel === null
-        ? undefined
-        : liveSource(
-            {
-              streamUrl: app.streamUrl,
-              username: app.username,
-              password: app.password,
-              p2pMethod: app.p2pMethod,
-              cdnbyeToken: app.cdnbyeToken,
-            },
-            currentChannel,
-          ),
+    () => (currentChannel === null ? undefined : liveSource(sourceContext(app), currentChannel)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fields that make the address
     [currentChannel, app.streamUrl, app.username, app.password, app.p2pMethod, app.cdnbyeToken],
   );
   const hasListing = shortListing !== undefined;
@@ -203,6 +210,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
           onGuidePress={live.openGrid}
           onCategoryPress={live.selectCategory}
           onChannelPress={live.pressChannel}
+          onChannelFocus={session.focusChannel}
           onStarPress={live.toggleFavorite}
           onLockPress={live.lockCategory}
           onPinText={live.pinText}

@@ -110,6 +110,8 @@ export interface LiveSessionDeps {
   p2pMethod(): string | undefined;
   preSelectedCategory(): Category | null | undefined;
   closePlayer(): void;
+  /** Switches the player to the channel at once, before the screen draws the change. */
+  tune?(streamId: PanelId): void;
 }
 
 export interface LiveState {
@@ -470,6 +472,7 @@ export class LiveSession {
   /** Makes a channel current; the stream and the timers change only for another stream_id. */
   selectChannel = (channel: LiveChannel, index: number): void => {
     const previous = this.state.currentChannel;
+    if (this.alive && channel.stream_id !== previous) this.deps.tune?.(channel.stream_id);
     this.set({
       p2pCdnbye: {},
       p2pDefault: {},

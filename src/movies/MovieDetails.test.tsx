@@ -35,7 +35,7 @@ async function showMovie(movie: Movie, stored: Record<string, string> = {}) {
 const record = (name: string, extra: Partial<Movie> = {}): Movie => ({
   stream_id: 1134,
   name,
-  stream_icon: `${stackOrigin}/media/img/movie/1134.svg`,
+  stream_icon: `${stackOrigin}/media/img/movie/1134.png`,
   container_extension: 'mp4',
   ...extra,
 });

@@ -140,7 +140,7 @@ function MoviePage({ movie, metadata, isFavorite, watch, toggleFavorite }: Movie
 
   return (
     <main className={styles.page}>
-      {poster && <img className={styles.poster} src={poster} alt="" />}
+      {poster && <img className={styles.poster} src={poster} alt="" decoding="async" />}
       <Gradient
         className={styles.shade}
         direction="to right"

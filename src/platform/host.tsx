@@ -35,12 +35,38 @@ export function runRootComponent<P extends object>(
   return root;
 }
 
+interface ShellBridge {
+  isNativePlatform?: () => boolean;
+  getServerUrl?: () => string;
+}
+
+const bridgeOf = (scope: object): ShellBridge | undefined =>
+  (scope as { Capacitor?: ShellBridge }).Capacitor;
+
 /** Whether the page runs inside the native Android shell (Capacitor puts its bridge on `window`). */
 export function inNativeShell(scope: object = window): boolean {
   try {
-    const bridge = (scope as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-    return bridge?.isNativePlatform?.() === true;
+    return bridgeOf(scope)?.isNativePlatform?.() === true;
   } catch {
     return false;
+  }
+}
+
+/**
+ * The address under which a Web Worker fetches a server's `url`. In the Android shell the page's
+ * own requests go through the shell's native HTTP (no CORS), but a worker's do not: they are
+ * sent, like the shell sends the page's GETs, to its local request interceptor, which fetches
+ * `url` natively and streams the answer back. Elsewhere the address is `url` itself.
+ */
+export function workerFetchAddress(url: string, scope: object = window): string {
+  if (!/^https?:\/\//i.test(url) || !inNativeShell(scope)) return url;
+  try {
+    const interceptor = new URL(bridgeOf(scope)?.getServerUrl?.() ?? '');
+    interceptor.pathname = '/_capacitor_http_interceptor_';
+    interceptor.search = '';
+    interceptor.searchParams.append('u', url);
+    return interceptor.href;
+  } catch {
+    return url;
   }
 }

@@ -80,6 +80,16 @@ export async function postJson(url: string, body: unknown): Promise<unknown> {
   return parse(await readText(response, url), url);
 }
 
+/** GET, the body as bytes (media the players were asked to fetch ahead). */
+export async function getBytes(url: string): Promise<ArrayBuffer> {
+  const response = await send(url);
+  try {
+    return await response.arrayBuffer();
+  } catch {
+    throw new HttpError('network', `body interrupted: ${describe(url)}`);
+  }
+}
+
 /** GET whose body is read as it arrives (the full programme guide is far too big to buffer). */
 export async function getStream(url: string): Promise<ReadableStream<Uint8Array>> {
   const response = await send(url);

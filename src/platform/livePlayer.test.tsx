@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { deviceEvents } from './deviceEvents';
 import { isHttpAddress } from './http';
-import { LivePlayerView, P2P_EVENT } from './livePlayer';
+import { LivePlayerView, P2P_EVENT, tuneLive } from './livePlayer';
 import {
   formatDownloaded,
   startLiveStream,
@@ -46,6 +46,22 @@ describe('LivePlayerView', () => {
 
     unmount();
     expect(engine.stopped).toHaveLength(4);
+  });
+
+  it('switches at once when tuned from a key handler; the same src drawn after changes nothing', () => {
+    const engine = fakeEngine();
+    const view = (src: LiveSource) => (
+      <LivePlayerView src={src} showLoading={false} startStream={engine.start} />
+    );
+    const { rerender, unmount } = render(view(a));
+    const b: LiveSource = { ...a, url: 'http://s/live/u/p/2.m3u8' };
+    tuneLive(b);
+    expect(engine.started.map((s) => s.src.url)).toEqual([a.url, b.url]);
+    expect(engine.stopped).toEqual([a.url]);
+    rerender(view({ ...b }));
+    expect(engine.started).toHaveLength(2);
+    unmount();
+    expect(engine.stopped).toEqual([a.url, b.url]);
   });
 
   it('sends the statistics as the device event "updateP2PData"', () => {

@@ -9,14 +9,37 @@
  * - `showLoading` draws a small activity mark while the stream has not started playing.
  * - `onPlayback` hears "started" each time the picture comes (again) and "failed" when the
  *   stream has failed for good for now; the view goes on retrying either way.
+ * - `tuneLive(src)` switches the view on screen at once, from the key handler that chose the
+ *   channel, so the new stream's requests leave before the screen draws itself again; the view
+ *   then gets the same `src` and changes nothing. With no view on screen it fetches the
+ *   channel's start ahead, for the view about to be created.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { deviceEvents } from './deviceEvents';
 import { useLatest } from './hooks';
-import { startLiveStream, type LiveSource, type StartStream } from './livePlayerEngine';
+import {
+  prefetchLiveSource,
+  startLiveStream,
+  type LiveSource,
+  type StartStream,
+  type StopStream,
+} from './livePlayerEngine';
 import styles from './livePlayer.module.css';
 
 export type { LiveSource, P2PData } from './livePlayerEngine';
+export { preloadLiveEngine, prefetchLiveSourceSoon } from './livePlayerEngine';
+
+type Switch = (src: LiveSource) => void;
+const views = new Set<Switch>();
+
+/** Plays `src` now on the view on screen, or fetches its start ahead when there is none. */
+export function tuneLive(src: LiveSource): void {
+  if (views.size === 0) prefetchLiveSource(src);
+  for (const view of views) view(src);
+}
+
+const contentOf = ({ url, p2pMethod, cdnbyeToken }: LiveSource) =>
+  JSON.stringify([url, p2pMethod, cdnbyeToken ?? null]);
 
 export const P2P_EVENT = 'updateP2PData';
 
@@ -44,19 +67,38 @@ export function LivePlayerView({
   const [playing, setPlaying] = useState(false);
   const { url, p2pMethod, cdnbyeToken } = src;
   const start = useRef(startStream);
-  const playbackRef = useLatest(onPlayback);
+  const playback = useLatest(onPlayback);
+  const active = useRef<{ content: string; stop: StopStream } | undefined>(undefined);
+  const switchTo = useMemo<Switch>(
+    () => (next) => {
+      const element = video.current;
+      const content = contentOf(next);
+      if (!element || active.current?.content === content) return;
+      active.current?.stop();
+      const { url: u, p2pMethod: m, cdnbyeToken: t } = next;
+      const stop = start.current(
+        element,
+        { url: u, p2pMethod: m, cdnbyeToken: t },
+        (data) => deviceEvents.emit(P2P_EVENT, data),
+        () => playback.current?.('failed'),
+      );
+      active.current = { content, stop };
+    },
+    [playback],
+  );
 
   useEffect(() => {
-    const element = video.current;
-    if (!element) return;
-    const stop = start.current(
-      element,
-      { url, p2pMethod, cdnbyeToken },
-      (data) => deviceEvents.emit(P2P_EVENT, data),
-      () => playbackRef.current?.('failed'),
-    );
-    return stop;
-  }, [url, p2pMethod, cdnbyeToken, playbackRef]);
+    switchTo({ url, p2pMethod, cdnbyeToken });
+  }, [switchTo, url, p2pMethod, cdnbyeToken]);
+
+  useEffect(() => {
+    views.add(switchTo);
+    return () => {
+      views.delete(switchTo);
+      active.current?.stop();
+      active.current = undefined;
+    };
+  }, [switchTo]);
 
   return (
     <div className={className ? `${styles.view} ${className}` : styles.view} style={style}>
@@ -68,9 +110,9 @@ export function LivePlayerView({
         data-testid="live-video"
         onPlaying={() => {
           setPlaying(true);
-          playbackRef.current?.('started');
+          playback.current?.('started');
         }}
-        onError={() => playbackRef.current?.('failed')}
+        onError={() => playback.current?.('failed')}
         onWaiting={() => setPlaying(false)}
         onEmptied={() => setPlaying(false)}
       />

@@ -13,11 +13,29 @@
  *
  * Statistics go out through `report` as "updateP2PData" payloads: `totaldownloaded` is exactly
  * "0.00MB" until a byte has come (any amount above zero shows at least "0.01MB").
+ *
+ * Fast channel changes:
+ * - `preloadLiveEngine` loads the engines' chunks ahead (the live screen calls it when it opens);
+ * - `prefetchLiveSource` fetches a channel's playlist and start segment ahead (the focused entry
+ *   of the selector), and the plain engine's loader takes them instead of asking the network;
+ * - the plain engine stays with its media element across channels: a stopped stream leaves the
+ *   hls.js instance (and its transmuxing worker) to the next stream started on that element
+ *   within the same task, and is destroyed only when none comes.
  */
 import type Hls from 'hls.js';
-import type { ErrorData, FragLoadedData, HlsConfig } from 'hls.js';
+import type {
+  ErrorData,
+  FragLoadedData,
+  HlsConfig,
+  Loader,
+  LoaderCallbacks,
+  LoaderConfiguration,
+  LoaderContext,
+  LoaderStats,
+} from 'hls.js';
 import { debugLog, errorName } from './debugLog';
 import { isHttpAddress } from './http';
+import { prefetchLive, takePrefetched } from './livePrefetch';
 import { canUseMse, playsHlsNatively } from './mediaSupport';
 
 export interface LiveSource {
@@ -111,6 +129,146 @@ export const liveHlsConfig: Partial<HlsConfig> = {
   capLevelToPlayerSize: true,
 };
 
+type HlsModule = typeof import('hls.js');
+let hlsModule: Promise<HlsModule> | undefined;
+let p2pModule: Promise<unknown> | undefined;
+
+/** hls.js, imported once; a failed import may be tried again. */
+function loadHls(): Promise<HlsModule> {
+  hlsModule ??= import('hls.js').catch((error: unknown) => {
+    hlsModule = undefined;
+    throw error;
+  });
+  return hlsModule;
+}
+
+function loadP2P(): Promise<unknown> {
+  p2pModule ??= import('swarmcloud-hls').catch((error: unknown) => {
+    p2pModule = undefined;
+    throw error;
+  });
+  return p2pModule;
+}
+
+/** Starts loading the engines a stream of `p2pMethod` will need; failures wait for the stream. */
+export function preloadLiveEngine(p2pMethod: string): void {
+  if (!canUseMse()) return;
+  loadHls().catch(() => undefined);
+  if (p2pMethod === 'cdnbye') loadP2P().catch(() => undefined);
+}
+
+/** Addresses of the streams playing now: fetching them ahead would fetch them twice. */
+const playing = new Set<string>();
+
+/** Fetches the start of a channel ahead of its tuning (plain engine only; see livePrefetch). */
+export function prefetchLiveSource(src: LiveSource): void {
+  clearTimeout(settling);
+  if (src.p2pMethod === 'cdnbye' || !isHttpAddress(src.url) || !canUseMse()) return;
+  if (playing.has(src.url)) return;
+  prefetchLive(src.url, liveHlsConfig.liveSyncDurationCount ?? 3);
+}
+
+/** How long the focus rests on an entry before its channel is fetched ahead. */
+export const FOCUS_SETTLE_MS = 150;
+let settling: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * The same once the focus has rested on the channel: a viewer running down a list does not
+ * fetch every channel passed on the way.
+ */
+export function prefetchLiveSourceSoon(src: LiveSource): void {
+  clearTimeout(settling);
+  settling = setTimeout(() => prefetchLiveSource(src), FOCUS_SETTLE_MS);
+}
+
+type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
+
+/** The default loader, answering from what was fetched ahead when it holds the address. */
+function prefetchingLoader(Base: LoaderClass): LoaderClass {
+  return class PrefetchingLoader implements Loader<LoaderContext> {
+    private readonly inner: Loader<LoaderContext>;
+    private ended = false;
+    context: LoaderContext | null = null;
+    stats: LoaderStats;
+
+    constructor(config: HlsConfig) {
+      this.inner = new Base(config);
+      this.stats = this.inner.stats;
+    }
+
+    load(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
+      this.context = context;
+      const ahead = context.rangeEnd ? undefined : takePrefetched(context.url);
+      const wanted = context.responseType === 'arraybuffer' ? 'object' : 'string';
+      if (!ahead) {
+        this.inner.load(context, config, callbacks);
+        return;
+      }
+      ahead.data.then(
+        (data) => {
+          if (this.ended) return;
+          if (typeof data !== wanted) {
+            this.inner.load(context, config, callbacks);
+            return;
+          }
+          const stats = this.stats;
+          const now = performance.now();
+          stats.loading.start = ahead.startedAt;
+          stats.loading.first = ahead.endedAt ?? now;
+          stats.loading.end = ahead.endedAt ?? now;
+          stats.loaded = stats.total = typeof data === 'string' ? data.length : data.byteLength;
+          callbacks.onSuccess({ url: context.url, data }, stats, context, null);
+        },
+        () => {
+          if (!this.ended) this.inner.load(context, config, callbacks);
+        },
+      );
+    }
+
+    abort(): void {
+      this.ended = true;
+      this.inner.abort();
+    }
+
+    destroy(): void {
+      this.ended = true;
+      this.inner.destroy();
+    }
+  };
+}
+
+/** An hls.js instance of the plain engine, left on its element between two streams. */
+interface ParkedEngine {
+  hls: Hls;
+  destroyLater: ReturnType<typeof setTimeout>;
+}
+const parked = new WeakMap<HTMLVideoElement, ParkedEngine>();
+
+function takeParked(video: HTMLVideoElement): Hls | undefined {
+  const engine = parked.get(video);
+  if (!engine) return undefined;
+  parked.delete(video);
+  clearTimeout(engine.destroyLater);
+  return engine.hls;
+}
+
+function park(video: HTMLVideoElement, hls: Hls): void {
+  takeParked(video)?.destroy();
+  hls.stopLoad();
+  parked.set(video, {
+    hls,
+    destroyLater: setTimeout(() => {
+      if (parked.get(video)?.hls !== hls) return;
+      parked.delete(video);
+      hls.destroy();
+    }, 0),
+  });
+}
+
 /** The P2P engine wants a longer lead, so peers have time to deliver fragments. */
 const p2pHlsConfig: Partial<HlsConfig> = {
   ...liveHlsConfig,
@@ -141,7 +299,7 @@ async function createP2PEngine(
   stats: StreamStats,
   emit: () => void,
 ): Promise<HlsjsP2PEngine> {
-  const module: unknown = await import('swarmcloud-hls');
+  const module: unknown = await loadP2P();
   const root = (module as { default?: unknown }).default ?? module;
   const { HlsjsEngine } = root as P2PEngineModule;
   if (typeof HlsjsEngine !== 'function') throw new TypeError('P2P engine has no hls.js engine');
@@ -214,13 +372,23 @@ export const startLiveStream: StartStream = (video, src, report, onFailure = () 
     teardown = playNatively(video, src);
   } else {
     const start = async (withP2P: boolean): Promise<void> => {
-      const { default: HlsClass } = await import('hls.js');
+      const { default: HlsClass } = await loadHls();
       if (stopped) return;
       if (!HlsClass.isSupported()) {
         teardown = playNatively(video, src);
         return;
       }
-      const hls = new HlsClass(withP2P ? p2pHlsConfig : liveHlsConfig);
+      const reused = withP2P ? undefined : takeParked(video);
+      const hls =
+        reused ??
+        new HlsClass(
+          withP2P
+            ? p2pHlsConfig
+            : {
+                ...liveHlsConfig,
+                loader: prefetchingLoader(HlsClass.DefaultConfig.loader as LoaderClass),
+              },
+        );
       let engine: HlsjsP2PEngine | undefined;
       if (withP2P) {
         try {
@@ -235,6 +403,8 @@ export const startLiveStream: StartStream = (video, src, report, onFailure = () 
         }
       }
       let recoveredMedia = false;
+      // A stream that met a fatal error hands no engine on: its state is not to be trusted.
+      let reusable = !withP2P;
       let retry: ReturnType<typeof setTimeout> | undefined;
       const withoutP2P = () => {
         teardown?.();
@@ -250,13 +420,14 @@ export const startLiveStream: StartStream = (video, src, report, onFailure = () 
             withoutP2P();
           }, TRACKER_GRACE_MS)
         : undefined;
-      hls.on(HlsClass.Events.FRAG_LOADED, (_event, data: FragLoadedData) => {
+      const onFragment = (_event: unknown, data: FragLoadedData) => {
         stats.addFragment(data.frag.stats.loaded, data.frag.duration);
         emit();
-      });
-      hls.on(HlsClass.Events.MANIFEST_PARSED, () => play(video));
-      hls.on(HlsClass.Events.ERROR, (_event, data: ErrorData) => {
+      };
+      const onParsed = () => play(video);
+      const onError = (_event: unknown, data: ErrorData) => {
         if (!data.fatal || stopped) return;
+        reusable = false;
         debugLog(`live player: ${data.type} ${data.details}`);
         if (engine) {
           // The P2P path broke the stream: go on without it.
@@ -270,15 +441,25 @@ export const startLiveStream: StartStream = (video, src, report, onFailure = () 
           clearTimeout(retry);
           retry = setTimeout(() => hls.startLoad(), 3000);
         }
-      });
+      };
+      hls.on(HlsClass.Events.FRAG_LOADED, onFragment);
+      hls.on(HlsClass.Events.MANIFEST_PARSED, onParsed);
+      hls.on(HlsClass.Events.ERROR, onError);
+      playing.add(src.url);
       teardown = () => {
         clearTimeout(retry);
         clearTimeout(trackerWait);
+        playing.delete(src.url);
+        hls.off(HlsClass.Events.FRAG_LOADED, onFragment);
+        hls.off(HlsClass.Events.MANIFEST_PARSED, onParsed);
+        hls.off(HlsClass.Events.ERROR, onError);
         engine?.destroy();
-        hls.destroy();
+        if (reusable) park(video, hls);
+        else hls.destroy();
       };
+      // The playlist request goes out first; an engine already on the element keeps it.
       hls.loadSource(src.url);
-      hls.attachMedia(video);
+      if (!reused) hls.attachMedia(video);
     };
     start(src.p2pMethod === 'cdnbye').catch((error: unknown) => {
       debugLog(`live player: hls.js unavailable (${errorName(error)})`);

@@ -16,7 +16,7 @@ vi.mock('@capacitor/app', () => ({
 
 import { addBackHandler } from './back';
 import { createExit, type ExitEnvironment } from './exit';
-import { inNativeShell } from './host';
+import { inNativeShell, workerFetchAddress } from './host';
 import { connectNativeShell } from './nativeShell';
 
 afterEach(() => {
@@ -29,6 +29,20 @@ describe('the Android shell', () => {
     expect(inNativeShell({})).toBe(false);
     expect(inNativeShell({ Capacitor: { isNativePlatform: () => false } })).toBe(false);
     expect(inNativeShell({ Capacitor: { isNativePlatform: () => true } })).toBe(true);
+  });
+
+  it("sends a worker's server requests through the shell's native HTTP, and only there", () => {
+    const shell = {
+      Capacitor: { isNativePlatform: () => true, getServerUrl: () => 'https://localhost' },
+    };
+    const guide = 'http://panel.example:8080/api.php?op=epgfull&username=a b&password=p&x';
+    const through = new URL(workerFetchAddress(guide, shell));
+    expect(through.origin + through.pathname).toBe(
+      'https://localhost/_capacitor_http_interceptor_',
+    );
+    expect(through.searchParams.get('u')).toBe(guide);
+    expect(workerFetchAddress(guide, {})).toBe(guide);
+    expect(workerFetchAddress('./settings.json', shell)).toBe('./settings.json');
   });
 
   it("turns the shell's Back button into one Back press of the innermost screen", async () => {

@@ -60,6 +60,16 @@ describe('device store', () => {
     expect(await store.get('password')).toBe('new');
   });
 
+  it('clear() right after writes that nobody waited for leaves none of them behind', async () => {
+    const store = createDeviceStore({ name: fresh() });
+    await store.set('username', 'ana'); // databases open, protected key made
+    const writes = [store.set('loginStatus', 'logged'), store.set('password', 'p')];
+    await store.clear();
+    await Promise.all(writes);
+    expect(await store.get('loginStatus')).toBeUndefined();
+    expect(await store.get('password')).toBeUndefined();
+  });
+
   it('reads a non-text value left in the ordinary store as absent', async () => {
     const db = fresh();
     await set('colors', { primary: '#fff' }, createStore(db, 'kv'));

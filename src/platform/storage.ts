@@ -8,7 +8,8 @@
  * - `get` yields `undefined` for a missing key (never ""), and for a stored value that is not a
  *   text or a protected value that no longer opens (see secureStorage).
  * - `set` replaces the whole value; `remove` deletes one ordinary key.
- * - `clear` empties both stores of this app and nothing else of the origin.
+ * - `clear` empties both stores of this app and nothing else of the origin, after the writes
+ *   already started have ended (a write is often not waited for; it must not outlive a clear).
  *
  * Storage failures (IndexedDB unavailable, quota) reject; ordinary use assumes they do not happen.
  */
@@ -41,6 +42,7 @@ export function createDeviceStore(options: DeviceStoreOptions = {}): KeyValueSto
   const name = options.name ?? 'orvel';
   const ordinary = createStore(name, 'kv');
   const secure = createSecureStorage({ name: `${name}-secure` });
+  const writing = new Set<Promise<void>>();
 
   return {
     async get(key) {
@@ -49,7 +51,11 @@ export function createDeviceStore(options: DeviceStoreOptions = {}): KeyValueSto
       return typeof value === 'string' ? value : undefined;
     },
     set(key, value) {
-      return protectedKeys.has(key) ? secure.set(key, value) : idbSet(key, value, ordinary);
+      const write = protectedKeys.has(key) ? secure.set(key, value) : idbSet(key, value, ordinary);
+      writing.add(write);
+      const done = () => writing.delete(write);
+      write.then(done, done);
+      return write;
     },
     remove(key) {
       if (protectedKeys.has(key))
@@ -57,6 +63,7 @@ export function createDeviceStore(options: DeviceStoreOptions = {}): KeyValueSto
       return idbDel(key, ordinary);
     },
     async clear() {
+      await Promise.allSettled([...writing]);
       // Both run even if one fails, so a sign-out never leaves half of the store behind silently.
       const results = await Promise.allSettled([idbClear(ordinary), secure.clear()]);
       for (const result of results) if (result.status === 'rejected') throw result.reason;

@@ -52,6 +52,15 @@ function mediaOf(video: HTMLVideoElement): Media {
   return state;
 }
 
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    act(() => {
+      vi.advanceTimersByTime(20);
+    });
+    await flush();
+  }
+}
+
 async function flush() {
   await act(async () => {
     await Promise.resolve();
@@ -293,6 +302,39 @@ describe('VodPlayer', () => {
     });
     press('ArrowDown');
     expect(title()).not.toBeNull();
+  });
+
+  it('Up gives the seek bar the focus: Left/Right move a shown target, OK goes there, Down leaves', async () => {
+    const { timeUpdate, media, closePlayer } = await showPlayer({});
+    timeUpdate(100, 1000);
+    press('ArrowUp');
+    await flush();
+    expect(document.activeElement).toBe(screen.getByTestId('vod-seek'));
+    press('ArrowRight');
+    press('ArrowRight');
+    expect(screen.getByTestId('vod-seek-target')).toHaveTextContent('00:02:20');
+    expect(media!.currentTime).toBe(100); // nothing is sought before OK
+    press('Enter');
+    await settle(); // the focus layer runs its key handlers one after another, asynchronously
+    expect(media!.currentTime).toBe(140);
+    expect(screen.queryByTestId('vod-seek-target')).toBeNull();
+    press('Enter'); // no target: OK pauses
+    await settle();
+    expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    press('ArrowLeft');
+    press('Escape'); // Back leaves the bar, dropping the target, and keeps the player
+    expect(closePlayer).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('vod-seek-target')).toBeNull();
+    expect(media!.currentTime).toBe(140);
+    press('ArrowRight'); // the player's own keys again: a skip
+    expect(media!.currentTime).toBe(160);
+    press('ArrowUp');
+    await flush();
+    press('ArrowDown');
+    expect(document.activeElement).not.toBe(screen.getByTestId('vod-seek'));
   });
 
   it('does not skip before the first report or at position 0', async () => {

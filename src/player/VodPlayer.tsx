@@ -28,12 +28,13 @@ import { defaultVodPlayer, storeKeys } from '../services/storeKeys';
 import { Button } from '../ui/Button';
 import { Gradient } from '../ui/Gradient';
 import { Icon } from '../ui/Icon';
-import { ProgressBar } from '../ui/ProgressBar';
 import { Spinner } from '../ui/Spinner';
 import { DoubleTap } from './DoubleTap';
-import { createSkipper, keyCommand, type PlayerCommand } from './playerControls';
+import { BAR_FOCUS_KEYS, PlayerBar, SEEK_FOCUS_KEY } from './PlayerBar';
+import { createSeekPreview, createSkipper, keyCommand, type PlayerCommand } from './playerControls';
 import {
   hasIdentity,
+  lengthOf,
   reachesEpisodeEnd,
   showsNextOffer,
   streamAddress,
@@ -78,14 +79,17 @@ function engineOf(stored: string | undefined): VideoEngine {
   return stored === 'exoplayer' || stored === 'vlc' ? stored : defaultVodPlayer;
 }
 
-/** Turns `on` off again `ms` after it turned on; turning on what is on keeps its time. */
-function useAutoHide(on: boolean, setOff: () => void, ms: number): void {
+/**
+ * Turns `on` off again `ms` after it turned on; turning on what is on keeps its time. A change
+ * of `restart` (a key pressed in the bar) starts the time again.
+ */
+function useAutoHide(on: boolean, setOff: () => void, ms: number, restart = 0): void {
   const latest = useLatest(setOff);
   useEffect(() => {
     if (!on) return undefined;
     const timer = setTimeout(() => latest.current(), ms);
     return () => clearTimeout(timer);
-  }, [on, ms, latest]);
+  }, [on, ms, latest, restart]);
 }
 
 interface HeldReport {
@@ -118,7 +122,13 @@ export function VodPlayer({
   const [held, setHeld] = useState<HeldReport | undefined>(undefined);
   const report = held && held.media === media ? held.progress : undefined;
   const video = useRef<VideoHandle | null>(null);
+  const root = useRef<HTMLElement | null>(null);
   const [skipper] = useState(() => createSkipper(Date.now));
+  const [seekPreview] = useState(() => createSeekPreview(Date.now));
+  const [seekTarget, setSeekTarget] = useState<number | undefined>(undefined);
+  // Keys pressed in the bar keep it on screen; an entry asks for the seek bar's focus once drawn.
+  const [barKeys, setBarKeys] = useState(0);
+  const [entries, setEntries] = useState(0);
   const advancedFor = useRef<Movie | Episode | undefined>(undefined);
   const isEpisode = mediaType === 'serie';
   const playable = hasIdentity(media);
@@ -166,7 +176,7 @@ export function VodPlayer({
     if (playable) setTitleBand(true);
   }
 
-  useAutoHide(controlBar, () => setControlBar(false), CONTROLS_HIDE_MS);
+  useAutoHide(controlBar, () => setControlBar(false), CONTROLS_HIDE_MS, barKeys);
   useAutoHide(titleBand, () => setTitleBand(false), CONTROLS_HIDE_MS);
 
   const view = engine ? viewOf(report, engine) : viewOf(undefined, defaultVodPlayer);
@@ -218,28 +228,112 @@ export function VodPlayer({
     }
   };
   const runRef = useLatest(run);
+
+  // A bar key only counts while its control really holds the focus in this player (the key of a
+  // closed player's bar can outlive it in the focus layer).
+  const inBar = () =>
+    BAR_FOCUS_KEYS.has(getCurrentFocusKey() ?? '') &&
+    root.current?.contains(document.activeElement) === true;
+  const leaveBar = () => {
+    seekPreview.cancel();
+    setSeekTarget(undefined);
+    clearFocus();
+  };
+  const moveSeek = (direction: SkipDirection) => {
+    const { report: last, engine: current } = latest.current;
+    const target = seekPreview.move(direction, last, current);
+    if (target !== undefined) setSeekTarget(target);
+  };
+  const commitSeek = () => {
+    const target = seekPreview.commit();
+    setSeekTarget(undefined);
+    if (target === undefined) {
+      runRef.current('togglePause');
+      return;
+    }
+    const { report: last, engine: current, media: now } = latest.current;
+    const length = last && current ? lengthOf(last, current) : 0;
+    video.current?.seek(target);
+    const recorded = { currentTime: target, seekableDuration: length, duration: length };
+    latest.current.report = recorded;
+    setHeld({ media: now, progress: recorded });
+  };
+  const barControls = useLatest({ inBar, leaveBar });
+  const moveSeekRef = useLatest(moveSeek);
+  const commitSeekRef = useLatest(commitSeek);
   const offerShown = useLatest(isEpisode && showsNextOffer(view));
 
   useEffect(
     () =>
       addKeyListener(({ action, keyCode }) => {
+        if (latest.current.offering) return; // its two buttons take the keys
+        if (barControls.current.inBar()) {
+          // The bar's controls take the keys. On the seek bar Left/Right move the target (each
+          // press and each repeat of a held key), OK goes there (or pauses), Down leaves the bar.
+          setBarKeys((n) => n + 1);
+          const onSeek = getCurrentFocusKey() === SEEK_FOCUS_KEY;
+          if (onSeek && action === 'down' && keyCode === KeyCode.DpadLeft)
+            moveSeekRef.current('back');
+          if (onSeek && action === 'down' && keyCode === KeyCode.DpadRight) {
+            moveSeekRef.current('forward');
+          }
+          if (onSeek && action === 'up' && keyCode === KeyCode.DpadDown) {
+            barControls.current.leaveBar();
+          }
+          const ok = keyCode === KeyCode.DpadCenter || keyCode === KeyCode.Enter;
+          if (onSeek && action === 'up' && ok) commitSeekRef.current();
+          return;
+        }
         if (action !== 'up') return;
-        // While the resume offer is shown its two buttons take the keys.
-        if (latest.current.offering) return;
         const command = keyCommand(keyCode, latest.current.isEpisode);
         if (command) runRef.current(command);
         // Up, which has no command, reaches the next-episode offer; Down leaves it again, so
         // that OK is play/pause once more.
-        if (keyCode === KeyCode.DpadUp && offerShown.current) setFocus(NEXT_OFFER_KEY);
+        if (keyCode === KeyCode.DpadUp) {
+          if (offerShown.current) setFocus(NEXT_OFFER_KEY);
+          else if (getCurrentFocusKey() !== NEXT_OFFER_KEY) {
+            setControlBar(true);
+            setEntries((n) => n + 1);
+          }
+        }
         if (keyCode === KeyCode.DpadDown && getCurrentFocusKey() === NEXT_OFFER_KEY) clearFocus();
       }),
-    [runRef, offerShown],
+    [runRef, offerShown, barControls, moveSeekRef, commitSeekRef],
   );
 
   useBackHandler(() => {
     latest.current.closePlayer();
     return true;
   });
+  // Registered after the closing one, so it is asked first.
+  useBackHandler(() => {
+    // Back leaves the bar first; then it closes the player.
+    if (!barControls.current.inBar()) return false;
+    barControls.current.leaveBar();
+    return true;
+  });
+
+  const barShown = controlBar || paused || loading || titleBand;
+  useEffect(() => {
+    if (entries > 0 && barShown) setFocus(SEEK_FOCUS_KEY);
+    // Only a new entry asks for the focus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entries]);
+  useEffect(() => {
+    if (!barShown && barControls.current.inBar()) barControls.current.leaveBar();
+  }, [barShown, barControls]);
+  useEffect(
+    () => () => {
+      if (BAR_FOCUS_KEYS.has(getCurrentFocusKey() ?? '')) clearFocus();
+    },
+    [],
+  );
+  const [seekMedia, setSeekMedia] = useState(media);
+  if (seekMedia !== media) {
+    setSeekMedia(media);
+    seekPreview.cancel();
+    setSeekTarget(undefined);
+  }
 
   if (!playable) return null;
 
@@ -249,12 +343,11 @@ export function VodPlayer({
     if (engine) resume.report(progress, engine);
     if (engine === 'vlc') setLoading(false);
   };
-  const barShown = controlBar || paused || loading || titleBand;
   const titleShown = titleBand || controlBar;
   const wide = width > 700;
 
   return (
-    <main className={styles.player} data-testid="vod-player">
+    <main ref={root} className={styles.player} data-testid="vod-player">
       {engine && source && resume.startAt !== undefined ? (
         <Video
           startAt={resume.startAt}
@@ -334,31 +427,22 @@ export function VodPlayer({
       ) : null}
 
       {barShown ? (
-        <div className={styles.bar} data-testid="vod-control-bar">
-          <button
-            type="button"
-            tabIndex={-1}
-            className={styles.playPause}
-            aria-label={paused ? 'Reproduzir' : 'Pausar'}
-            onClick={() => {
-              setPaused((p) => !p);
-              setControlBar(true);
-            }}
-          >
-            <Icon name={paused ? 'play' : 'pause'} size={36} />
-          </button>
-          <span className={styles.time} data-testid="vod-elapsed">
-            {view.elapsedText}
-          </span>
-          <ProgressBar
-            className={styles.progress}
-            progress={view.progress}
-            color={colors.primary}
-          />
-          <span className={styles.time} data-testid="vod-remaining">
-            {view.remainingText}
-          </span>
-        </div>
+        <PlayerBar
+          paused={paused}
+          togglePause={() => run('togglePause')}
+          elapsedText={view.elapsedText}
+          remainingText={view.remainingText}
+          progress={view.progress}
+          color={colors.primary}
+          seekTarget={seekTarget}
+          length={report && engine ? lengthOf(report, engine) : 0}
+          muted={muted}
+          toggleMute={() => {
+            setMuted((m) => !m);
+            setSoundRefused(false);
+          }}
+          onControlFocus={() => setControlBar(true)}
+        />
       ) : null}
 
       {soundRefused ? (
@@ -370,6 +454,7 @@ export function VodPlayer({
           onPress={() => {
             setMuted(false);
             setSoundRefused(false);
+            clearFocus();
           }}
         />
       ) : null}
@@ -385,13 +470,19 @@ export function VodPlayer({
             text={`Continuar de ${resumeTimeText(resume.offer.position)}`}
             preferredFocus
             className={styles.offerButton}
-            onPress={() => resume.choose(true)}
+            onPress={() => {
+              resume.choose(true);
+              clearFocus();
+            }}
           />
           <Button
             icon="restart"
             text="Começar do início"
             className={styles.offerButton}
-            onPress={() => resume.choose(false)}
+            onPress={() => {
+              resume.choose(false);
+              clearFocus();
+            }}
           />
         </div>
       ) : loading ? (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSkipper, keyCommand } from './playerControls';
+import { createSeekPreview, createSkipper, keyCommand } from './playerControls';
 
 describe('player keys', () => {
   it.each([
@@ -62,5 +62,48 @@ describe('skipper', () => {
     const report = { currentTime: 90, duration: 95, seekableDuration: 100 };
     expect(skipper.skip('forward', report, 'exoplayer')?.currentTime).toBe(100);
     expect(createSkipper(() => 0).skip('forward', report, 'vlc')?.currentTime).toBe(95);
+  });
+});
+
+describe('seek preview', () => {
+  it('moves its target by growing steps without seeking, and hands it over once on commit', () => {
+    let now = 0;
+    const preview = createSeekPreview(() => now);
+    const last = { currentTime: 100, duration: 1000 };
+    const targets: (number | undefined)[] = [];
+    for (const direction of [
+      'forward',
+      'forward',
+      'forward',
+      'forward',
+      'forward',
+      'back',
+    ] as const) {
+      targets.push(preview.move(direction, last, 'vlc'));
+      now += 300;
+    }
+    expect(targets).toEqual([120, 140, 160, 180, 240, 180]);
+    expect(preview.target).toBe(180);
+    expect(preview.commit()).toBe(180);
+    expect(preview.commit()).toBeUndefined();
+    now += 2000;
+    // A new choice starts from the report, still by the step the run had reached.
+    expect(preview.move('back', last, 'vlc')).toBe(40);
+  });
+
+  it.each([
+    ['stops at the length', 'forward', { currentTime: 990, duration: 1000 }, 1000],
+    ['stops at 0', 'back', { currentTime: 5, duration: 1000 }, 0],
+    ['moves from the very start', 'forward', { currentTime: 0, duration: 1000 }, 20],
+  ] as const)('%s', (_name, direction, last, target) => {
+    expect(createSeekPreview(() => 0).move(direction, last, 'vlc')).toBe(target);
+  });
+
+  it('has nothing to move before a report, and cancel drops the target', () => {
+    const preview = createSeekPreview(() => 0);
+    expect(preview.move('forward', undefined, 'vlc')).toBeUndefined();
+    preview.move('forward', { currentTime: 10, duration: 100 }, 'vlc');
+    preview.cancel();
+    expect(preview.commit()).toBeUndefined();
   });
 });

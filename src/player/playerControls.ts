@@ -61,3 +61,52 @@ export function createSkipper(now: () => number): Skipper {
     },
   };
 }
+
+export interface SeekPreview {
+  /** The target shown on the bar, or undefined while none is being chosen. */
+  readonly target: number | undefined;
+  /**
+   * Moves the target one growing step from where it stands (from the last report at first);
+   * returns the new target, or undefined when there is nothing to move from.
+   */
+  move(
+    direction: SkipDirection,
+    last: VideoProgress | undefined,
+    engine: VideoEngine | undefined,
+  ): number | undefined;
+  /** The target to seek to, ending the choice; undefined when none was chosen. */
+  commit(): number | undefined;
+  cancel(): void;
+}
+
+/**
+ * Seeking with the bar: Left/Right move a target by the steps of the skips (growing while the
+ * presses follow quickly), OK commits it. Nothing is sought until then.
+ */
+export function createSeekPreview(now: () => number): SeekPreview {
+  const skipper = createSkipper(now);
+  let target: number | undefined;
+  return {
+    get target() {
+      return target;
+    },
+    move(direction, last, engine) {
+      if (!last || !engine) return undefined;
+      const from = target === undefined ? last : { ...last, currentTime: target };
+      // From the very start a forward step still moves (a skip at 0 would not).
+      const start = from.currentTime === 0 ? { ...from, currentTime: Number.MIN_VALUE } : from;
+      const moved = skipper.skip(direction, start, engine);
+      if (!moved) return undefined;
+      target = Math.max(0, Math.round(moved.currentTime * 1000) / 1000);
+      return target;
+    },
+    commit() {
+      const chosen = target;
+      target = undefined;
+      return chosen;
+    },
+    cancel() {
+      target = undefined;
+    },
+  };
+}

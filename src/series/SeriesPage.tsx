@@ -91,7 +91,7 @@ function SeasonView({ block, wide, watched, focusId, playEpisode, played }: Seas
   return (
     <FocusGroup as="section" className={styles.season} data-season={String(seasonNumber)}>
       <div className={styles.cover} style={size}>
-        {cover && <img className={styles.coverImage} src={cover} alt="" />}
+        {cover && <img className={styles.coverImage} src={cover} alt="" decoding="async" />}
         <Gradient
           className={styles.coverShade}
           from="rgba(19, 19, 19, 0)"

@@ -30,7 +30,7 @@ export function ProfileSection({ username, userInfo, expiry, signOut }: ProfileS
   const logo = safeImageUrl(logoUrl);
   return (
     <div className={styles.profile}>
-      {logo && <img className={styles.logo} src={logo} alt="" />}
+      {logo && <img className={styles.logo} src={logo} alt="" decoding="async" />}
       <h2 className={styles.sectionTitle}>Perfil</h2>
       {/* The account lines take the focus first, so a step into the section never lands on the
           sign-out, which acts at once. */}

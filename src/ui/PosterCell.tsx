@@ -51,7 +51,7 @@ export function PosterCell({
       label={title === undefined || title === '' ? label : undefined}
     >
       {picture ? (
-        <img className={styles.picture} src={picture} alt="" loading="lazy" />
+        <img className={styles.picture} src={picture} alt="" decoding="async" loading="lazy" />
       ) : fallback ? (
         <span className={styles.defaultPoster} data-testid="default-poster">
           <Icon name="movie-outline" size={48} />

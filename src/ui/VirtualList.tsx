@@ -27,6 +27,8 @@ export interface VirtualListProps<T> {
   gap?: number;
   /** Entries created beyond each edge of the visible part. */
   overscan?: number;
+  /** An entry kept created wherever the list is scrolled (one a focus group may return to). */
+  keepIndex?: number;
   ref?: Ref<ListHandle>;
   className?: string;
   style?: CSSProperties;
@@ -53,6 +55,7 @@ export function VirtualList<T>({
   focusKey,
   gap = 0,
   overscan = 3,
+  keepIndex,
   ref: handleRef,
   className,
   style,
@@ -83,9 +86,24 @@ export function VirtualList<T>({
         }
       }
       if (pageTo !== undefined && pageTo < range.count) indexes.add(pageTo);
+      if (keepIndex !== undefined && keepIndex >= 0 && keepIndex < range.count) {
+        indexes.add(keepIndex);
+      }
       return [...indexes].sort((a, b) => a - b);
     },
-    [focusedIndex, pageTo],
+    [focusedIndex, pageTo, keepIndex],
+  );
+
+  // The virtualizer lays every entry out again whenever its key function changes: one key
+  // function per list of items keeps a focus move from costing the length of the list.
+  const keyOf = useRef(getKey);
+  keyOf.current = getKey;
+  const getItemKey = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return item === undefined ? index : keyOf.current(item, index);
+    },
+    [items],
   );
 
   const first =
@@ -102,10 +120,7 @@ export function VirtualList<T>({
     rangeExtractor,
     paddingStart,
     initialOffset: first > 0 ? paddingStart + first * (size + gap) : 0,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : getKey(item, index);
-    },
+    getItemKey,
   });
 
   scrollToRow.current = (index) => virtualizer.scrollToIndex(index, { align: 'auto' });

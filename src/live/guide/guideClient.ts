@@ -6,6 +6,7 @@
  * programmes on now. Writes the screen's guide log lines.
  */
 import { debugLog } from '../../platform/debugLog';
+import { workerFetchAddress } from '../../platform/host';
 import type { LiveChannel } from '../../services/panelTypes';
 import { groupChannels } from './groupChannels';
 import type { GuideReply, GuideRequest } from './guideLoader';
@@ -136,7 +137,11 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
         settleLoad = resolve;
       });
       // The past is kept too, for the channels that can play it again.
-      port.postMessage({ type: 'load', url, cutoff: clock() - PAST_KEPT_MS });
+      port.postMessage({
+        type: 'load',
+        url: workerFetchAddress(url),
+        cutoff: clock() - PAST_KEPT_MS,
+      });
       return loading;
     },
 
