@@ -261,7 +261,6 @@ export function VodPlayer({
   const barControls = useLatest({ inBar, leaveBar });
   const moveSeekRef = useLatest(moveSeek);
   const commitSeekRef = useLatest(commitSeek);
-  const offerShown = useLatest(isEpisode && showsNextOffer(view));
 
   useEffect(
     () =>
@@ -287,18 +286,15 @@ export function VodPlayer({
         if (action !== 'up') return;
         const command = keyCommand(keyCode, latest.current.isEpisode);
         if (command) runRef.current(command);
-        // Up, which has no command, reaches the next-episode offer; Down leaves it again, so
-        // that OK is play/pause once more.
-        if (keyCode === KeyCode.DpadUp) {
-          if (offerShown.current) setFocus(NEXT_OFFER_KEY);
-          else if (getCurrentFocusKey() !== NEXT_OFFER_KEY) {
-            setControlBar(true);
-            setEntries((n) => n + 1);
-          }
+        // Up, which has no command, enters the bar; the D-pad goes on from the bar's buttons up
+        // to the next-episode offer above them, and back down. Down on the seek bar leaves the
+        // bar, so that OK is play/pause once more.
+        if (keyCode === KeyCode.DpadUp && getCurrentFocusKey() !== NEXT_OFFER_KEY) {
+          setControlBar(true);
+          setEntries((n) => n + 1);
         }
-        if (keyCode === KeyCode.DpadDown && getCurrentFocusKey() === NEXT_OFFER_KEY) clearFocus();
       }),
-    [runRef, offerShown, barControls, moveSeekRef, commitSeekRef],
+    [runRef, barControls, moveSeekRef, commitSeekRef],
   );
 
   useBackHandler(() => {
