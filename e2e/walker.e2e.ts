@@ -200,11 +200,11 @@ for (const size of SIZES) {
       await expect(page.getByTestId('vod-player')).toBeVisible();
       // The fixture episode is shorter than a minute: the next-episode offer is up at once.
       await expect(page.getByRole('button', { name: /próximo episódio/ })).toBeVisible();
-      // Up enters the bar (its seek bar); its sound button and the offer stand above it.
+      // Up reaches the offer, Down from it the bar's seek bar, with the sound button above it.
       await checkScreen(page, 'player (episode)', {
         startUnfocused: true,
         reenter: 'ArrowUp',
-        path: ['ArrowUp', 'ArrowUp', 'ArrowLeft', 'ArrowRight', 'ArrowRight'],
+        path: ['ArrowUp', 'ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowRight'],
       });
       await backTo(page, page.getByRole('heading', { name: 'Séries' }));
 
