@@ -125,6 +125,18 @@ http {
 
   try {
     await waitForPort(port, nginx, errorLog);
+    // What the browser and its cache are told about the app's own files.
+    const head = async (path: string) => (await fetch(`${origin}${path}`)).headers;
+    expect((await head('/')).get('cache-control')).toBe('no-cache');
+    expect((await head('/sw.js')).get('cache-control')).toBe('no-cache');
+    expect((await head('/settings.json')).get('cache-control')).toBe('no-cache');
+    expect((await head('/manifest.webmanifest')).get('content-type')).toBe(
+      'application/manifest+json',
+    );
+    const entry = readFileSync(join(webRoot, 'index.html'), 'utf8').match(
+      /assets\/index-[\w-]+\.js/,
+    );
+    expect((await head(`/${entry?.[0]}`)).get('cache-control')).toMatch(/immutable/);
     const elsewhere: string[] = [];
     page.on('request', (request) => {
       const address = request.url();

@@ -16,6 +16,16 @@ if ! node --import tsx -e "import('./scripts/chromium.ts').then(m => m.findChrom
   fi
 fi
 
+# The webOS package test unpacks the .ipk with ar (binutils).
+if ! command -v ar >/dev/null 2>&1; then
+  if command -v apt-get >/dev/null 2>&1 && [ "$(id -u)" = 0 ]; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq binutils >/dev/null
+  else
+    echo "ar is missing: install binutils (apt-get install binutils)" >&2
+    exit 1
+  fi
+fi
+
 # The web deployment test runs Debian's nginx in front of the development stack.
 if [ ! -x /usr/sbin/nginx ] && ! command -v nginx >/dev/null 2>&1; then
   if command -v apt-get >/dev/null 2>&1 && [ "$(id -u)" = 0 ]; then

@@ -8,7 +8,7 @@ import { addKeyListener, type KeyEventInfo } from '../platform/keys';
 import { AlertHost } from './AlertHost';
 import { Button } from './Button';
 import { TextField } from './TextField';
-import { box, installInlineLayout } from './testing/layout';
+import { box, installInlineLayout } from '../../test/inlineLayout';
 
 let teardown: (() => void)[] = [];
 

@@ -6,7 +6,7 @@ import { Button } from './Button';
 import { FocusList } from './FocusList';
 import { HorizontalList } from './HorizontalList';
 import { PosterGrid } from './PosterGrid';
-import { box, installInlineLayout } from './testing/layout';
+import { box, installInlineLayout } from '../../test/inlineLayout';
 
 let teardown: (() => void)[] = [];
 
