@@ -166,9 +166,7 @@ test.describe('VOD media', () => {
     expect(await page.getByTestId('vod-video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(
       true,
     );
-    await press(page, 'Escape'); // leaves the bar
-    await expect(page.getByTestId('vod-player')).toBeVisible();
-    await press(page, 'Escape');
+    await press(page, 'Escape'); // Back closes the player from the bar too
     await expect(page.getByTestId('vod-player')).toHaveCount(0);
   });
 });

@@ -10,7 +10,7 @@ import { clearDebugLines, recentDebugLines, setDebugLogEnabled } from '../platfo
 import { getStream } from '../platform/http';
 import type { LiveSource } from '../platform/livePlayer';
 import type { Category, LiveChannel } from '../services/panelTypes';
-import { createGuideClient, type GuideWorkerPort } from './guide/guideClient';
+import { createGuideClient, type GuideClient, type GuideWorkerPort } from './guide/guideClient';
 import { createGuideWorkerHost } from './guide/guideLoader';
 import { LiveTvScreen, type LiveTvScreenProps } from './LiveTvScreen';
 
@@ -287,6 +287,68 @@ describe('LiveTvScreen', () => {
       expect(entries.length).toBeLessThan(80);
       expect(document.activeElement?.textContent).toContain(firstChannels[15_000]!.name);
       expect(within(column).queryByText(firstChannels[0]!.name)).toBeNull();
+    });
+
+    it('opens the guide grid on the current channel, asking only for the rows and hours in view', async () => {
+      const asked: { keys: readonly string[]; from: number; to: number }[] = [];
+      const hour = 3_600_000;
+      const guide = (): GuideClient => ({
+        loadGuide: () => Promise.resolve('loaded'),
+        matchGuide: (list) => Promise.resolve([...list]),
+        window: (keys, from, to) => {
+          asked.push({ keys, from, to });
+          return Promise.resolve(
+            keys.map((k) => [{ start: from, end: to, title: `Programa de ${k}`, description: '' }]),
+          );
+        },
+        span: () => ({ earliest: Date.now() - 24 * hour, latest: Date.now() + 7 * 24 * hour }),
+        dispose: () => {},
+      });
+      const { firstChannels } = await showLive({
+        stack: { profile: 'large' },
+        enableEPG: 'enabled',
+        props: { createGuide: guide },
+        stored: ({ firstChannels: list }) => remembered(list[15_000], 15_000),
+      });
+      await tick(1_000);
+      key('ArrowRight');
+      await tick(0);
+      const grid = screen.getByRole('dialog', { name: 'Guia' });
+      const rows = () => [...grid.querySelectorAll('[data-row]')].map((r) => r.textContent ?? '');
+      expect(rows().length).toBeLessThan(25);
+      expect(rows().some((r) => r.includes(firstChannels[15_000]!.name))).toBe(true);
+      const first = asked.at(-1)!;
+      expect([first.keys.length, first.to - first.from]).toEqual([rows().length, 2 * hour]);
+      expect(grid.querySelector('[data-cell-focused="true"]')?.textContent).toContain(
+        `Programa de ${String(firstChannels[15_000]!.epg_channel_id)}`,
+      );
+
+      // A day on, and rows further down: each a window of the same size, never the whole guide.
+      key('PageUp');
+      await tick(0);
+      expect(asked.at(-1)!.from - first.from).toBeGreaterThanOrEqual(23 * hour);
+      for (let k = 0; k < 30; k++) {
+        key('ArrowDown');
+        await tick(0);
+      }
+      expect(asked.at(-1)!.keys).not.toEqual(first.keys);
+      expect(Math.max(...asked.map((a) => a.keys.length))).toBe(first.keys.length);
+      expect(rows().some((r) => r.includes(firstChannels[15_030]!.name))).toBe(true);
+
+      // Touch: a tap shows a programme, a second tap on it tunes its channel.
+      key('PageDown');
+      await tick(0);
+      const cellOf = (n: number) =>
+        grid.querySelector(`[data-row="${n}"] [style*="left"]`) as HTMLElement;
+      fireEvent.click(cellOf(15_029));
+      await tick(0);
+      expect(cellOf(15_029).dataset.cellFocused).toBe('true');
+      fireEvent.click(cellOf(15_029));
+      await tick(0);
+      expect(screen.queryByRole('dialog', { name: 'Guia' })).toBeNull();
+      expect(playerSources.at(-1)?.url).toMatch(
+        `/${String(firstChannels[15_029]!.stream_id)}.m3u8`,
+      );
     });
   });
 

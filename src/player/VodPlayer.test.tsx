@@ -325,16 +325,16 @@ describe('VodPlayer', () => {
       vi.advanceTimersByTime(600);
     });
     press('ArrowLeft');
-    press('Escape'); // Back leaves the bar, dropping the target, and keeps the player
-    expect(closePlayer).not.toHaveBeenCalled();
+    press('ArrowDown'); // leaves the bar, dropping the target
+    expect(document.activeElement).not.toBe(screen.getByTestId('vod-seek'));
     expect(screen.queryByTestId('vod-seek-target')).toBeNull();
     expect(media!.currentTime).toBe(140);
     press('ArrowRight'); // the player's own keys again: a skip
     expect(media!.currentTime).toBe(160);
     press('ArrowUp');
     await flush();
-    press('ArrowDown');
-    expect(document.activeElement).not.toBe(screen.getByTestId('vod-seek'));
+    press('Escape'); // Back closes the player from the bar too
+    expect(closePlayer).toHaveBeenCalledTimes(1);
   });
 
   it('does not skip before the first report or at position 0', async () => {

@@ -263,53 +263,48 @@ export function VodPlayer({
   const commitSeekRef = useLatest(commitSeek);
   const offerShown = useLatest(isEpisode && showsNextOffer(view));
 
-  useEffect(
-    () =>
-      addKeyListener(({ action, keyCode }) => {
-        if (latest.current.offering) return; // its two buttons take the keys
-        if (barControls.current.inBar()) {
-          // The bar's controls take the keys. On the seek bar Left/Right move the target (each
-          // press and each repeat of a held key), OK goes there (or pauses), Down leaves the bar.
-          setBarKeys((n) => n + 1);
-          const onSeek = getCurrentFocusKey() === SEEK_FOCUS_KEY;
-          if (onSeek && action === 'down' && keyCode === KeyCode.DpadLeft)
-            moveSeekRef.current('back');
-          if (onSeek && action === 'down' && keyCode === KeyCode.DpadRight) {
-            moveSeekRef.current('forward');
-          }
-          if (onSeek && action === 'up' && keyCode === KeyCode.DpadDown) {
-            barControls.current.leaveBar();
-          }
-          const ok = keyCode === KeyCode.DpadCenter || keyCode === KeyCode.Enter;
-          if (onSeek && action === 'up' && ok) commitSeekRef.current();
+  useEffect(() => {
+    const pressedOnSeek = new Set<number>();
+    return addKeyListener(({ action, keyCode }) => {
+      if (latest.current.offering) return; // its two buttons take the keys
+      if (barControls.current.inBar()) {
+        // The bar's controls take the keys. On the seek bar Left/Right move the target (each
+        // press and each repeat of a held key), OK goes there (or pauses), Down leaves the bar.
+        setBarKeys((n) => n + 1);
+        const onSeek = getCurrentFocusKey() === SEEK_FOCUS_KEY;
+        // A release counts on the seek bar only when its press did too (Down from the
+        // next-episode offer lands here on its press and must not leave at once).
+        if (action === 'down') {
+          if (onSeek) pressedOnSeek.add(keyCode);
+          else pressedOnSeek.delete(keyCode);
+          if (onSeek && keyCode === KeyCode.DpadLeft) moveSeekRef.current('back');
+          if (onSeek && keyCode === KeyCode.DpadRight) moveSeekRef.current('forward');
           return;
         }
-        if (action !== 'up') return;
-        const command = keyCommand(keyCode, latest.current.isEpisode);
-        if (command) runRef.current(command);
-        // Up, which has no command, reaches the next-episode offer; Down leaves it again, so
-        // that OK is play/pause once more.
-        if (keyCode === KeyCode.DpadUp) {
-          if (offerShown.current) setFocus(NEXT_OFFER_KEY);
-          else if (getCurrentFocusKey() !== NEXT_OFFER_KEY) {
-            setControlBar(true);
-            setEntries((n) => n + 1);
-          }
+        const pressedHere = onSeek && pressedOnSeek.delete(keyCode);
+        if (pressedHere && keyCode === KeyCode.DpadDown) barControls.current.leaveBar();
+        const ok = keyCode === KeyCode.DpadCenter || keyCode === KeyCode.Enter;
+        if (pressedHere && ok) commitSeekRef.current();
+        return;
+      }
+      if (action !== 'up') return;
+      const command = keyCommand(keyCode, latest.current.isEpisode);
+      if (command) runRef.current(command);
+      // Up, which has no command, reaches the next-episode offer; Down leaves it again, so
+      // that OK is play/pause once more.
+      if (keyCode === KeyCode.DpadUp) {
+        if (offerShown.current) setFocus(NEXT_OFFER_KEY);
+        else if (getCurrentFocusKey() !== NEXT_OFFER_KEY) {
+          setControlBar(true);
+          setEntries((n) => n + 1);
         }
-        if (keyCode === KeyCode.DpadDown && getCurrentFocusKey() === NEXT_OFFER_KEY) clearFocus();
-      }),
-    [runRef, offerShown, barControls, moveSeekRef, commitSeekRef],
-  );
+      }
+      if (keyCode === KeyCode.DpadDown && getCurrentFocusKey() === NEXT_OFFER_KEY) clearFocus();
+    });
+  }, [runRef, offerShown, barControls, moveSeekRef, commitSeekRef]);
 
   useBackHandler(() => {
     latest.current.closePlayer();
-    return true;
-  });
-  // Registered after the closing one, so it is asked first.
-  useBackHandler(() => {
-    // Back leaves the bar first; then it closes the player.
-    if (!barControls.current.inBar()) return false;
-    barControls.current.leaveBar();
     return true;
   });
 
