@@ -1,7 +1,7 @@
 /**
  * A past programme played again from the panel's archive: the picture, the programme's title
- * and a progress bar. Left and right seek 30 s, OK pauses and resumes; Back (the session's)
- * returns to the guide grid.
+ * and a progress bar. Left and right seek 30 s, OK pauses and resumes, a tap on the bar goes
+ * there; Back (the session's) returns to the guide grid.
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { useFocusable } from '../platform/focus';
@@ -31,11 +31,12 @@ export function CatchupPlayer({ source, title, channelName }: CatchupPlayerProps
   const [length, setLength] = useState(0);
   const [paused, setPaused] = useState(false);
 
-  const seek = (by: number) => {
-    const to = Math.min(Math.max(0, position + by), Math.max(0, length - 1));
+  const seekTo = (seconds: number) => {
+    const to = Math.min(Math.max(0, seconds), Math.max(0, length - 1));
     setPosition(to);
     video.current?.seek(to);
   };
+  const seek = (by: number) => seekTo(position + by);
   const { ref } = useFocusable<object, HTMLDivElement>({
     focusKey: 'catchup-player',
     preferredFocus: true,
@@ -67,11 +68,17 @@ export function CatchupPlayer({ source, title, channelName }: CatchupPlayerProps
       </div>
       <div className={styles.bar}>
         <span>{clockText(position)}</span>
-        <ProgressBar
+        {/* Touch: a tap on the bar goes to that point. */}
+        <div
           className={styles.progress}
-          progress={length > 0 ? position / length : 0}
-          color="var(--primary)"
-        />
+          data-testid="catchup-bar"
+          onClick={(event) => {
+            const box = event.currentTarget.getBoundingClientRect();
+            if (box.width > 0) seekTo(((event.clientX - box.left) / box.width) * length);
+          }}
+        >
+          <ProgressBar progress={length > 0 ? position / length : 0} color="var(--primary)" />
+        </div>
         <span>{clockText(length)}</span>
       </div>
     </div>

@@ -170,6 +170,11 @@ function GridBody(props: GuideGridProps): ReactNode {
       props.onCatchup({ channel: focusedChannel, title: programme.title, start, end });
     }
   };
+  // Touch: a first tap shows a programme's details, a tap on the shown one acts as OK.
+  const tap = (row: number, programme: WindowProgramme) => {
+    if (row === focus.row && programme === focusedCell.programme) activate();
+    else setFocus({ row, at: Math.max(programme.start, view.start) });
+  };
 
   const { ref, focused, focusSelf } = useFocusable<object, HTMLDivElement>({
     focusKey: 'guide-grid',
@@ -251,6 +256,7 @@ function GridBody(props: GuideGridProps): ReactNode {
                       style={{ left, width }}
                       data-cell-focused={isFocused ? 'true' : undefined}
                       data-catchup={replay ? 'true' : undefined}
+                      onClick={() => tap(row, p)}
                     >
                       {replay && <Icon className={styles.replay} name="history" size={12} />}
                       <span>{p.title}</span>

@@ -334,6 +334,21 @@ describe('LiveTvScreen', () => {
       expect(asked.at(-1)!.keys).not.toEqual(first.keys);
       expect(Math.max(...asked.map((a) => a.keys.length))).toBe(first.keys.length);
       expect(rows().some((r) => r.includes(firstChannels[15_030]!.name))).toBe(true);
+
+      // Touch: a tap shows a programme, a second tap on it tunes its channel.
+      key('PageDown');
+      await tick(0);
+      const cellOf = (n: number) =>
+        grid.querySelector(`[data-row="${n}"] [style*="left"]`) as HTMLElement;
+      fireEvent.click(cellOf(15_029));
+      await tick(0);
+      expect(cellOf(15_029).dataset.cellFocused).toBe('true');
+      fireEvent.click(cellOf(15_029));
+      await tick(0);
+      expect(screen.queryByRole('dialog', { name: 'Guia' })).toBeNull();
+      expect(playerSources.at(-1)?.url).toMatch(
+        `/${String(firstChannels[15_029]!.stream_id)}.m3u8`,
+      );
     });
   });
 
