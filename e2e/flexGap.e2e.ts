@@ -109,6 +109,12 @@ test('the margins of the no-flex-gap class put every box where the flex gaps put
   await page.reload();
 
   await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+  await press(page, 'Enter');
+  await expect(page.getByText('Filme', { exact: true })).toBeVisible();
+  await expectSameLayout(page, 'movie details');
+  await page.reload();
+
+  await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
   await press(page, 'ArrowUp', 'ArrowUp');
   const settings = page.getByRole('button', { name: 'Configurações' });
   await expect(settings).toBeFocused();
