@@ -89,6 +89,30 @@ test.describe('home hub', () => {
     await expect(settings).toBeFocused();
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeVisible();
   });
+
+  test('a focused poster tile shows its ring over the picture', async ({ page, startStack }) => {
+    await openSignedIn(page, startStack, { layout: 'full' });
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+    await press(page, 'ArrowDown');
+    const tile = page.locator(':focus');
+    await expect(tile.locator('img')).toHaveJSProperty('complete', true);
+    const ring = await tile.evaluate((el) => getComputedStyle(el).outlineColor);
+    const shot = (await tile.screenshot()).toString('base64');
+    // The middle of the tile's left edge, inside the inset ring: drawn in the ring's colour.
+    const edge = await page.evaluate(async (png) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      const [r, g, b] = context.getImageData(1, Math.floor(img.height / 2), 1, 1).data;
+      return `rgb(${r}, ${g}, ${b})`;
+    }, shot);
+    expect(edge).toBe(ring);
+  });
 });
 
 test.describe('lite menu', () => {

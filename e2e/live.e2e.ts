@@ -63,4 +63,37 @@ test.describe('live TV', () => {
     await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeVisible();
     await expect(page.getByTestId('live-video')).toHaveCount(0);
   });
+
+  test('a channel whose playlist is refused says "Canal indisponível" and plays once the server answers again', async ({
+    page,
+    startStack,
+  }) => {
+    const { url } = await startStack({ layout: 'full' });
+    const channels = (await (
+      await fetch(`${url}panel/api.php?op=channels&category=1&username=demo&password=demo`)
+    ).json()) as { name: string }[];
+    await page.goto(url);
+    await signIn(page, 'demo', 'demo');
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+    await press(page, 'ArrowUp', 'Enter');
+    const selector = page.getByRole('dialog', { name: 'Canais' });
+    await expect(page.locator(':focus')).toContainText(channels[0]!.name);
+    const video = page.getByTestId('live-video');
+    const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+
+    // Every playlist refused for good: the first channel, then the next one over the picture,
+    // on the engine the first one leaves behind.
+    const refuse = '**/media/live/**/*.m3u8';
+    await page.route(refuse, (route) => route.fulfill({ status: 404, body: 'not found' }));
+    await press(page, 'Enter');
+    await expect(selector).toHaveCount(0);
+    const unavailable = page.getByRole('status').filter({ hasText: 'Canal indisponível' });
+    await expect(unavailable).toBeVisible({ timeout: 12_000 });
+    await press(page, 'PageUp');
+    await expect(unavailable).toBeVisible({ timeout: 12_000 });
+
+    await page.unroute(refuse);
+    await expect(unavailable).toHaveCount(0, { timeout: 20_000 });
+    await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(0.5);
+  });
 });

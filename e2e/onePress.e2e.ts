@@ -152,13 +152,22 @@ for (const size of SIZES) {
       const first = page.locator('[data-focus-key="catalogue-first-poster"]');
       await expect(first).toBeFocused();
       await press(page, 'Enter');
-      const firstEpisode = page.getByTestId('episode-row').first().getByRole('button').first();
-      await firstEpisode.focus();
+      // Down from the list button reaches the first season's first episode; a row is walked one
+      // episode a press and its last episode is the end (no jump into the next season).
+      const firstRow = page.getByTestId('episode-row').first().getByRole('button');
+      await expect(page.getByRole('button', { name: 'Ver depois' })).toBeFocused();
+      // Registered with the focus layer (its key written), not only drawn.
+      await expect(firstRow.first()).toHaveAttribute('data-focus-key', /.+/);
+      await press(page, 'ArrowDown');
+      await expect(firstRow.first()).toBeFocused();
       await steps(page, [
         ['ArrowRight', -1, 1],
         ['ArrowRight', -1, 2],
         ['ArrowLeft', -1, 1],
       ]);
+      await firstRow.last().focus();
+      await press(page, 'ArrowRight');
+      await expect(firstRow.last()).toBeFocused();
 
       const hub = await page.context().newPage();
       await holdPictures(hub);

@@ -211,11 +211,21 @@ export interface WalkOptions {
   maxStates?: number;
   /** The screen focuses nothing at first on purpose (arrows act on it): start from there. */
   startUnfocused?: boolean;
+  /**
+   * The key that brings the screen's controls back once they have hidden themselves (a
+   * player's bar after a few seconds): pressed when a state to explore is no longer drawn.
+   */
+  reenter?: Arrow;
+  /**
+   * Keys pressed first, from the screen as it opened, before the breadth-first part: a road
+   * into controls that come and go with the screen's own keys (a player's bar).
+   */
+  path?: readonly Arrow[];
 }
 
 /** See the module header. The screen must be open and settled. */
 export async function walk(page: Page, options: WalkOptions = {}): Promise<WalkResult> {
-  const { maxStates = 80, startUnfocused = false } = options;
+  const { maxStates = 80, startUnfocused = false, reenter, path } = options;
   const found = await visibleControls(page);
   const dialogs = page.getByRole('alertdialog');
   const dialogsAtStart = await dialogs.count();
@@ -254,13 +264,16 @@ export async function walk(page: Page, options: WalkOptions = {}): Promise<WalkR
     if (!state.inView) outOfView.push(state.id);
   };
 
+  if (!startUnfocused) note(await focusedControl(page));
+  for (const arrow of path ?? []) {
+    await pressArrow(arrow);
+    note(await focusedControl(page));
+  }
   if (startUnfocused) {
     for (const arrow of ARROWS) {
       await pressArrow(arrow);
       note(await focusedControl(page));
     }
-  } else {
-    note(await focusedControl(page));
   }
 
   let explored = 0;
@@ -270,7 +283,11 @@ export async function walk(page: Page, options: WalkOptions = {}): Promise<WalkR
     explored += 1;
     for (const arrow of ARROWS) {
       const here = (await focusedControl(page))?.id === state;
-      if (!here && !(await teleport(page, state, answerAlerts))) break;
+      if (!here && !(await teleport(page, state, answerAlerts))) {
+        if (!reenter) break;
+        await pressArrow(reenter);
+        if (!(await teleport(page, state, answerAlerts))) break;
+      }
       await pressArrow(arrow);
       note(await focusedControl(page));
       if (allReached()) break;

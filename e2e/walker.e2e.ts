@@ -52,6 +52,15 @@ async function checkScreen(
   }
 }
 
+/** Presses Back until `shown` is on screen (each screen level takes one press). */
+async function backTo(page: Page, shown: ReturnType<Page['getByRole']>): Promise<void> {
+  for (let i = 0; i < 4 && !(await shown.isVisible()); i++) {
+    await press(page, 'Escape');
+    await page.waitForTimeout(150);
+  }
+  await expect(shown).toBeVisible();
+}
+
 /** Presses OK on a control, reached the way a tap would put the focus on it. */
 async function ok(page: Page, name: string | RegExp): Promise<void> {
   const button = page.getByRole('button', { name, exact: typeof name === 'string' }).first();
@@ -131,10 +140,8 @@ for (const size of SIZES) {
       await expect(page.getByRole('button', { name: 'Remover da lista' })).toBeVisible();
       await ok(page, 'Assistir');
       await expect(page.getByTestId('vod-player')).toBeVisible();
-      await checkScreen(page, 'player (movie)', { startUnfocused: true });
-      await press(page, 'Escape');
-      await press(page, 'Escape');
-      await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
+      await checkScreen(page, 'player (movie)', { startUnfocused: true, reenter: 'ArrowUp' });
+      await backTo(page, page.getByRole('heading', { name: 'Filmes' }));
 
       await ok(page, 'Minha lista');
       await expect(posters).toHaveCount(1);
@@ -193,10 +200,13 @@ for (const size of SIZES) {
       await expect(page.getByTestId('vod-player')).toBeVisible();
       // The fixture episode is shorter than a minute: the next-episode offer is up at once.
       await expect(page.getByRole('button', { name: /próximo episódio/ })).toBeVisible();
-      await checkScreen(page, 'player (episode)', { startUnfocused: true });
-      await press(page, 'Escape');
-      await press(page, 'Escape');
-      await expect(page.getByRole('heading', { name: 'Séries' })).toBeVisible();
+      // Up reaches the offer, Down from it the bar's seek bar, with the sound button above it.
+      await checkScreen(page, 'player (episode)', {
+        startUnfocused: true,
+        reenter: 'ArrowUp',
+        path: ['ArrowUp', 'ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowRight'],
+      });
+      await backTo(page, page.getByRole('heading', { name: 'Séries' }));
 
       await ok(page, 'Minha lista');
       await expect(posters).toHaveCount(1);
@@ -223,6 +233,11 @@ for (const size of SIZES) {
       await press(page, 'Enter');
       await expect(selector).toHaveCount(0);
       await checkScreen(page, 'live info band', { startUnfocused: true });
+      // Opened again over the channel on: that entry is marked and has the focus.
+      await press(page, 'ArrowLeft');
+      const playing = selector.locator('section [aria-current="true"]');
+      await expect(playing).toBeFocused();
+      await checkScreen(page, 'live selector (channel on)');
     });
   });
 }

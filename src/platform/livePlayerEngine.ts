@@ -437,9 +437,13 @@ export const startLiveStream: StartStream = (video, src, report, onFailure = () 
           hls.recoverMediaError();
         } else if (data.type === HlsClass.ErrorTypes.NETWORK_ERROR) {
           // hls.js has used its own retries by now; keep trying slowly while the view is up.
+          // Without a loaded playlist startLoad() does nothing: the playlist is asked for again.
           onFailure();
           clearTimeout(retry);
-          retry = setTimeout(() => hls.startLoad(), 3000);
+          retry = setTimeout(() => {
+            if (hls.levels.length === 0) hls.loadSource(src.url);
+            else hls.startLoad();
+          }, 3000);
         }
       };
       hls.on(HlsClass.Events.FRAG_LOADED, onFragment);
