@@ -253,6 +253,18 @@ async function rememberChannel(page: Page, channel: Record<string, unknown>): Pr
   );
 }
 
+/**
+ * Presses Enter and resolves with ms to the first frame after it (after the old stream was
+ * emptied, for a change), then lets the picture play a moment.
+ */
+async function enterToFrame(page: Page, afterEmptied: boolean): Promise<number> {
+  await armFrame(page, afterEmptied);
+  await page.keyboard.press('Enter');
+  const ms = asMs(await pending(page));
+  await page.waitForTimeout(1500);
+  return ms;
+}
+
 interface LiveRun {
   signIn: number;
   first: number;
@@ -271,11 +283,8 @@ async function appLive(
   await waitFocusText(page, 'Assistir');
   await page.keyboard.press('ArrowUp');
   await waitFocusText(page, 'TV ao vivo');
-  await armFrame(page, false);
-  await page.keyboard.press('Enter');
-  const first = asMs(await pending(page));
+  const first = await enterToFrame(page, false);
   const times: number[] = [];
-  await page.waitForTimeout(1500);
   for (let z = 0; z < zaps; z++) {
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Canais' }).waitFor();
@@ -290,10 +299,7 @@ async function appLive(
     await waitFocusChange(page, from);
     // A viewer moves the focus, then presses OK a moment later.
     await page.waitForTimeout(800);
-    await armFrame(page, true);
-    await page.keyboard.press('Enter');
-    times.push(asMs(await pending(page)));
-    await page.waitForTimeout(1500);
+    times.push(await enterToFrame(page, true));
   }
   return { signIn, first, zaps: times };
 }
@@ -301,18 +307,12 @@ async function appLive(
 async function naiveLive(page: Page, url: string, streams: string[], zaps: number) {
   await page.goto(`${url}baseline/zap.html?streams=${streams.map(encodeURIComponent).join(',')}`);
   await page.waitForFunction(() => 'baselineReady' in window);
-  await armFrame(page, false);
-  await page.keyboard.press('Enter');
-  const first = asMs(await pending(page));
+  const first = await enterToFrame(page, false);
   const times: number[] = [];
-  await page.waitForTimeout(1500);
   for (let z = 0; z < zaps; z++) {
     await page.keyboard.press('ArrowDown');
     await page.waitForTimeout(800);
-    await armFrame(page, true);
-    await page.keyboard.press('Enter');
-    times.push(asMs(await pending(page)));
-    await page.waitForTimeout(1500);
+    times.push(await enterToFrame(page, true));
   }
   return { first, zaps: times };
 }

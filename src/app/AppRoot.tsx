@@ -2,7 +2,7 @@
  * The root screen: runs the start-up sequence, owns the app context and chooses between the
  * loading, blocked, login and home screens.
  */
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { alert } from '../platform/alerts';
 import { open, seal } from '../platform/envelope';
 import { debugLog, errorName } from '../platform/debugLog';
@@ -178,10 +178,10 @@ export function AppRoot({ serverKey, settings, store = deviceStore }: AppRootPro
             setPassword={setPassword}
             setClientId={setClientId}
           />
+        ) : config.layout === 'lite' ? (
+          <LiteHome store={store} />
         ) : (
-          <Suspense fallback={null}>
-            {config.layout === 'lite' ? <LiteHome store={store} /> : <HomeHub store={store} />}
-          </Suspense>
+          <HomeHub store={store} />
         )}
       </AppContext.Provider>
     </SettingsContext.Provider>

@@ -2,16 +2,13 @@
  * The two homes, loaded apart from the first screen: a TV box parses the loading and login
  * screens first, while the homes' code (their strips and lists) arrives during the handshake.
  */
-import { lazy } from 'react';
+import { loadOnUse } from '../ui/loadOnUse';
 
-const loadHub = () => import('../home/HomeHub');
-const loadLite = () => import('../home/LiteHome');
-
-export const HomeHub = lazy(() => loadHub().then((m) => ({ default: m.HomeHub })));
-export const LiteHome = lazy(() => loadLite().then((m) => ({ default: m.LiteHome })));
+export const HomeHub = loadOnUse(() => import('../home/HomeHub').then((m) => m.HomeHub));
+export const LiteHome = loadOnUse(() => import('../home/LiteHome').then((m) => m.LiteHome));
 
 /** Starts loading both homes (the layout is known only after the handshake). */
 export function preloadHomes(): void {
-  loadHub().catch(() => undefined);
-  loadLite().catch(() => undefined);
+  HomeHub.preload();
+  LiteHome.preload();
 }

@@ -9,6 +9,7 @@ import { Gradient } from '../ui/Gradient';
 import { HorizontalList } from '../ui/HorizontalList';
 import { Icon } from '../ui/Icon';
 import type { HubScreen } from './HomeHub';
+import { preloadLive } from './sections';
 import { StarTag } from '../ui/StarTag';
 import styles from './HubStartPage.module.css';
 
@@ -75,7 +76,11 @@ export function HubStartPage(props: HubStartPageProps) {
             text="Configurações"
             onPress={() => openScreen('Settings')}
           />
-          <Button className={styles.liveButton} onPress={() => openScreen('LiveTV')}>
+          <Button
+            className={styles.liveButton}
+            onFocus={preloadLive}
+            onPress={() => openScreen('LiveTV')}
+          >
             <Icon name="television-classic" size={wide ? 60 : 40} />
             <span style={{ fontSize: wide ? 22 : 18 }}>TV ao vivo</span>
           </Button>

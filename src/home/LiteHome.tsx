@@ -14,7 +14,14 @@ import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { askToExit } from './exitQuestion';
-import { LiveTvScreen, MoviesScreen, SeriesScreen, SettingsScreen, SectionFrame } from './sections';
+import {
+  LiveTvScreen,
+  MoviesScreen,
+  SeriesScreen,
+  SettingsScreen,
+  SectionFrame,
+  preloadLive,
+} from './sections';
 import styles from './LiteHome.module.css';
 
 export type LiteScreen = 'Initial' | 'LiveTV' | 'Movies' | 'Series' | 'Settings';
@@ -96,6 +103,7 @@ export function LiteHome({ store }: LiteHomeProps) {
             className={styles.entry}
             preferredFocus={wide && index === 0 && !returned}
             label={entry.label ?? 'Configurações'}
+            onFocus={entry.action === 'LiveTV' ? preloadLive : undefined}
             onPress={() => {
               if (entry.action === 'signOut') void signOut();
               else setScreen(entry.action);

@@ -2,28 +2,53 @@
  * The sections the homes open, each loaded on first use: a TV box parses only the home at
  * start-up, and the live player, catalogues and settings arrive when they are asked for.
  */
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { loadOnUse } from '../ui/loadOnUse';
 import { Spinner } from '../ui/Spinner';
 import styles from './sections.module.css';
 
-export const LiveTvScreen = lazy(() =>
-  import('../live/LiveTvScreen').then((m) => ({ default: m.LiveTvScreen })),
+const waiting = (
+  <div className={styles.loading}>
+    <Spinner />
+  </div>
 );
-export const MoviesScreen = lazy(() =>
-  import('../movies/MoviesScreen').then((m) => ({ default: m.MoviesScreen })),
+
+export const LiveTvScreen = loadOnUse(
+  () => import('../live/LiveTvScreen').then((m) => m.LiveTvScreen),
+  waiting,
 );
-export const SeriesScreen = lazy(() =>
-  import('../series/SeriesScreen').then((m) => ({ default: m.SeriesScreen })),
+export const MoviesScreen = loadOnUse(
+  () => import('../movies/MoviesScreen').then((m) => m.MoviesScreen),
+  waiting,
 );
-export const SettingsScreen = lazy(() =>
-  import('../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
+export const SeriesScreen = loadOnUse(
+  () => import('../series/SeriesScreen').then((m) => m.SeriesScreen),
+  waiting,
 );
-export const MovieDetails = lazy(() =>
-  import('../movies/MovieDetails').then((m) => ({ default: m.MovieDetails })),
+export const SettingsScreen = loadOnUse(
+  () => import('../settings/SettingsScreen').then((m) => m.SettingsScreen),
+  waiting,
 );
-export const SerieDetails = lazy(() =>
-  import('../series/SerieDetails').then((m) => ({ default: m.SerieDetails })),
+export const MovieDetails = loadOnUse(
+  () => import('../movies/MovieDetails').then((m) => m.MovieDetails),
+  waiting,
 );
+export const SerieDetails = loadOnUse(
+  () => import('../series/SerieDetails').then((m) => m.SerieDetails),
+  waiting,
+);
+
+/**
+ * The live section's head start, from the control that opens it taking the focus: its code and
+ * the player's engine load while the viewer decides.
+ */
+export function preloadLive(): void {
+  LiveTvScreen.preload();
+  import('../platform/livePlayer').then(
+    (m) => m.preloadLiveEngine(''),
+    () => undefined,
+  );
+}
 
 /** Shows the spinner while a section's code arrives. */
 export function SectionFrame({ children }: { children: ReactNode }) {
