@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { posterTitle } from '../src/ui/posterCells';
-import { test, expect, press, openSignedIn, putStoredValue, type RunningStack } from './fixtures';
+import {
+  test,
+  expect,
+  press,
+  openSignedIn,
+  putStoredValue,
+  storedValue,
+  type RunningStack,
+} from './fixtures';
 
 interface PanelMovie {
   stream_id: number;
@@ -168,5 +176,40 @@ test.describe('VOD media', () => {
     );
     await press(page, 'Escape'); // Back closes the player from the bar too
     await expect(page.getByTestId('vod-player')).toHaveCount(0);
+  });
+
+  test('an audio track of a two-rendition HLS movie is chosen from the bar and remembered', async ({
+    page,
+    startStack,
+  }) => {
+    const running = await openSignedIn(page, startStack, { layout: 'full' });
+    await putStoredValue(page, 'movieAndSeriesPlayer', 'exoplayer'); // hls.js, on every host
+    const movie = await movieIn(running, 'm3u8');
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await openMovieBySearch(page, movie);
+    await press(page, 'Enter');
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+    expect(fetched.some((path) => path.includes('/audio-eng'))).toBe(false);
+
+    await press(page, 'ArrowUp');
+    await expect(page.getByTestId('vod-seek')).toBeFocused();
+    await press(page, 'ArrowUp');
+    await pressUntil(page, 'ArrowLeft', 'Áudio');
+    await press(page, 'Enter');
+    const menu = page.getByTestId('vod-track-menu');
+    await expect(menu.getByRole('button', { name: 'Português' })).toBeFocused();
+    await page.screenshot({ path: test.info().outputPath('audio-menu.png') });
+    await press(page, 'ArrowDown');
+    await expect(menu.getByRole('button', { name: 'English' })).toBeFocused();
+    await press(page, 'Enter');
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Áudio' })).toBeFocused();
+    await expect
+      .poll(() => fetched.some((path) => path.includes('/audio-eng')), { timeout: 10_000 })
+      .toBe(true);
+    await expect.poll(() => storedValue(page, 'audioLanguage')).toBe('eng');
+    const time = await videoTime(page);
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(time + 1);
   });
 });

@@ -17,10 +17,17 @@
 import { useEffect, useImperativeHandle, useRef, type Ref, type ReactNode } from 'react';
 import { useLatest } from './hooks';
 import { listen } from './listen';
-import { attachSource, bufferedAhead, mayStartPlayback, type VideoEngine } from './videoEngine';
+import {
+  attachSource,
+  bufferedAhead,
+  mayStartPlayback,
+  type MediaTracks,
+  type TrackControl,
+  type VideoEngine,
+} from './videoEngine';
 import styles from './video.module.css';
 
-export type { VideoEngine } from './videoEngine';
+export type { MediaTrack, MediaTracks, VideoEngine } from './videoEngine';
 
 export interface VideoProgress {
   currentTime: number;
@@ -42,6 +49,10 @@ export interface VideoError {
 
 export interface VideoHandle {
   seek(seconds: number): void;
+  /** Chooses among the tracks last reported by `onTracks`. */
+  selectAudio(id: string): void;
+  /** Undefined turns the subtitles off. */
+  selectText(id: string | undefined): void;
 }
 
 export interface VideoProps {
@@ -54,6 +65,8 @@ export interface VideoProps {
   onSoundRefused?: () => void;
   /** Where a newly loaded source starts, in seconds (0: its start). */
   startAt?: number;
+  /** The source's audio and text tracks, at each change (adaptive streams and text tracks). */
+  onTracks?: (tracks: MediaTracks) => void;
   onLoadStart?: () => void;
   onLoad?: (info: VideoLoad) => void;
   onProgress?: (progress: VideoProgress) => void;
@@ -94,6 +107,7 @@ export function Video({
   muted = false,
   onSoundRefused,
   startAt = 0,
+  onTracks,
   onLoadStart,
   onLoad,
   onProgress,
@@ -102,7 +116,15 @@ export function Video({
   ref,
 }: VideoProps): ReactNode {
   const element = useRef<HTMLVideoElement | null>(null);
-  const callbacksRef = useLatest({ onLoadStart, onLoad, onProgress, onError, onSoundRefused });
+  const callbacksRef = useLatest({
+    onLoadStart,
+    onLoad,
+    onProgress,
+    onError,
+    onSoundRefused,
+    onTracks,
+  });
+  const trackControl = useRef<TrackControl | undefined>(undefined);
   const isPaused = useRef(paused);
   const startPositionRef = useLatest(startAt);
   /** Asks the current source to play if its engine allows it now. */
@@ -115,6 +137,8 @@ export function Video({
         const video = element.current;
         if (video && Number.isFinite(seconds)) video.currentTime = Math.max(0, seconds);
       },
+      selectAudio: (id) => trackControl.current?.selectAudio(id),
+      selectText: (id) => trackControl.current?.selectText(id),
     }),
     [],
   );
@@ -196,15 +220,56 @@ export function Video({
         }, EXOPLAYER_PROGRESS_MS)
       : undefined;
 
+    // Text tracks of the element itself (a file's own subtitles), while no engine lists tracks.
+    let engineTracks = false;
+    const elementTracks = (): void => {
+      if (engineTracks) return;
+      const all = Array.from(textTracks ?? []).filter(
+        (t) => t.kind === 'subtitles' || t.kind === 'captions',
+      );
+      if (all.length === 0) return;
+      const text = all.map((t, i) => ({
+        id: String(i),
+        language: t.language,
+        label: t.label || t.language || `${i + 1}`,
+      }));
+      const shown = all.findIndex((t) => t.mode === 'showing');
+      trackControl.current = {
+        selectAudio: () => undefined,
+        selectText: (id) => {
+          all.forEach((t, i) => {
+            t.mode = String(i) === id ? 'showing' : 'disabled';
+          });
+        },
+      };
+      callbacksRef.current.onTracks?.({
+        audio: [],
+        text,
+        audioId: undefined,
+        textId: shown >= 0 ? String(shown) : undefined,
+      });
+    };
+    // Not every host's element has a track list.
+    const listed = video.textTracks as TextTrackList | undefined;
+    const textTracks = typeof listed?.addEventListener === 'function' ? listed : undefined;
+    textTracks?.addEventListener('addtrack', elementTracks);
+
     callbacksRef.current.onLoadStart?.();
     const stop = attachSource(video, source, engine, {
       error: (reason) => callbacksRef.current.onError?.({ error: reason }),
+      tracks: (tracks, control) => {
+        engineTracks = true;
+        trackControl.current = control;
+        callbacksRef.current.onTracks?.(tracks);
+      },
     });
 
     return () => {
       clearInterval(progressTimer);
       unlisten();
       resume.current = () => {};
+      textTracks?.removeEventListener('addtrack', elementTracks);
+      trackControl.current = undefined;
       stop();
     };
   }, [source, engine, callbacksRef, startPositionRef]);

@@ -39,9 +39,35 @@ export const adaptiveHlsConfig: Partial<HlsConfig> = {
   capLevelToPlayerSize: true,
 };
 
+/** An audio or text track of the media, as the engine names it. */
+export interface MediaTrack {
+  /** The engine's own id (an index for hls.js). */
+  id: string;
+  /** The language code as the stream gives it ("por", "en"), or "". */
+  language: string;
+  /** A name to show: the stream's name, else the language. */
+  label: string;
+}
+
+export interface MediaTracks {
+  audio: MediaTrack[];
+  text: MediaTrack[];
+  /** The ids in use; `text` undefined while no subtitle is shown. */
+  audioId: string | undefined;
+  textId: string | undefined;
+}
+
+export interface TrackControl {
+  selectAudio(id: string): void;
+  /** Undefined turns the subtitles off. */
+  selectText(id: string | undefined): void;
+}
+
 export interface EngineCallbacks {
   /** A fatal failure that the engine could not recover. Never carries the address. */
   error(reason: string): void;
+  /** The adaptive stream's tracks, at each change, with the way to choose among them. */
+  tracks?(tracks: MediaTracks, control: TrackControl): void;
 }
 
 /** Tears the source down and releases the element; calling it twice is harmless. */
@@ -122,6 +148,45 @@ function attachHls(
           callbacks.error(`${data.type} ${data.details}`);
         }
       });
+      const report = () => {
+        if (stopped) return;
+        const audio = hls.audioTracks.map((t, i) => ({
+          id: String(i),
+          language: t.lang ?? '',
+          label: t.name || t.lang || `${i + 1}`,
+        }));
+        const text = hls.subtitleTracks.map((t, i) => ({
+          id: String(i),
+          language: t.lang ?? '',
+          label: t.name || t.lang || `${i + 1}`,
+        }));
+        callbacks.tracks?.(
+          {
+            audio,
+            text,
+            audioId: hls.audioTrack >= 0 ? String(hls.audioTrack) : undefined,
+            textId: hls.subtitleTrack >= 0 ? String(hls.subtitleTrack) : undefined,
+          },
+          {
+            selectAudio: (id) => {
+              hls.audioTrack = Number(id);
+            },
+            selectText: (id) => {
+              hls.subtitleDisplay = id !== undefined;
+              hls.subtitleTrack = id === undefined ? -1 : Number(id);
+            },
+          },
+        );
+      };
+      for (const event of [
+        HlsClass.Events.MANIFEST_PARSED,
+        HlsClass.Events.AUDIO_TRACKS_UPDATED,
+        HlsClass.Events.AUDIO_TRACK_SWITCHED,
+        HlsClass.Events.SUBTITLE_TRACKS_UPDATED,
+        HlsClass.Events.SUBTITLE_TRACK_SWITCH,
+      ]) {
+        hls.on(event, report);
+      }
       teardown = () => hls.destroy();
       hls.loadSource(url);
       hls.attachMedia(video);

@@ -22,7 +22,13 @@ import { clearFocus, getCurrentFocusKey, setFocus } from '../platform/focus';
 import { addKeyListener, KeyCode } from '../platform/keys';
 import { useScreen } from '../platform/screen';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
-import { Video, type VideoEngine, type VideoHandle, type VideoProgress } from '../platform/video';
+import {
+  Video,
+  type MediaTracks,
+  type VideoEngine,
+  type VideoHandle,
+  type VideoProgress,
+} from '../platform/video';
 import type { Episode, Movie, PanelId, Series } from '../services/panelTypes';
 import { defaultVodPlayer, storeKeys } from '../services/storeKeys';
 import { Button } from '../ui/Button';
@@ -30,7 +36,14 @@ import { Gradient } from '../ui/Gradient';
 import { Icon } from '../ui/Icon';
 import { Spinner } from '../ui/Spinner';
 import { DoubleTap } from './DoubleTap';
-import { BAR_FOCUS_KEYS, PlayerBar, SEEK_FOCUS_KEY } from './PlayerBar';
+import {
+  AUDIO_FOCUS_KEY,
+  BAR_FOCUS_KEYS,
+  PlayerBar,
+  SEEK_FOCUS_KEY,
+  SUBTITLES_FOCUS_KEY,
+} from './PlayerBar';
+import { TrackMenu, type TrackOption } from './TrackMenu';
 import { createSeekPreview, createSkipper, keyCommand, type PlayerCommand } from './playerControls';
 import {
   hasIdentity,
@@ -129,9 +142,27 @@ export function VodPlayer({
   // Keys pressed in the bar keep it on screen; an entry asks for the seek bar's focus once drawn.
   const [barKeys, setBarKeys] = useState(0);
   const [entries, setEntries] = useState(0);
+  const [tracks, setTracks] = useState<{ source: string; list: MediaTracks } | undefined>();
+  const [menu, setMenu] = useState<'audio' | 'text' | undefined>(undefined);
+  // The languages last chosen, applied to each new media whose tracks offer them.
+  const [languages, setLanguages] = useState<{ audio?: string; text?: string }>({});
+  const appliedFor = useRef<string | undefined>(undefined);
   const advancedFor = useRef<Movie | Episode | undefined>(undefined);
   const isEpisode = mediaType === 'serie';
   const playable = hasIdentity(media);
+
+  useEffect(() => {
+    let active = true;
+    Promise.all([store.get(storeKeys.audioLanguage), store.get(storeKeys.subtitleLanguage)]).then(
+      ([audio, text]) => {
+        if (active) setLanguages({ audio, text });
+      },
+      (error: unknown) => debugLog(`track languages read failed: ${errorName(error)}`),
+    );
+    return () => {
+      active = false;
+    };
+  }, [store]);
 
   useEffect(() => {
     let active = true;
@@ -161,9 +192,28 @@ export function VodPlayer({
   });
   const offering = resume.offer !== undefined;
 
-  const latest = useRef({ closePlayer, nextEpisode, report, engine, media, isEpisode, offering });
+  const menuOpen = menu !== undefined;
+  const latest = useRef({
+    closePlayer,
+    nextEpisode,
+    report,
+    engine,
+    media,
+    isEpisode,
+    offering,
+    menuOpen,
+  });
   useEffect(() => {
-    latest.current = { closePlayer, nextEpisode, report, engine, media, isEpisode, offering };
+    latest.current = {
+      closePlayer,
+      nextEpisode,
+      report,
+      engine,
+      media,
+      isEpisode,
+      offering,
+      menuOpen,
+    };
   });
 
   useEffect(() => {
@@ -267,6 +317,10 @@ export function VodPlayer({
     const pressedOnSeek = new Set<number>();
     return addKeyListener(({ action, keyCode }) => {
       if (latest.current.offering) return; // its two buttons take the keys
+      if (latest.current.menuOpen) {
+        setBarKeys((n) => n + 1); // the menu's buttons take the keys
+        return;
+      }
       if (barControls.current.inBar()) {
         // The bar's controls take the keys. On the seek bar Left/Right move the target (each
         // press and each repeat of a held key), OK goes there (or pauses), Down leaves the bar.
@@ -308,7 +362,7 @@ export function VodPlayer({
     return true;
   });
 
-  const barShown = controlBar || paused || loading || titleBand;
+  const barShown = controlBar || paused || loading || titleBand || menuOpen;
   useEffect(() => {
     if (entries > 0 && barShown) setFocus(SEEK_FOCUS_KEY);
     // Only a new entry asks for the focus.
@@ -333,6 +387,42 @@ export function VodPlayer({
   if (!playable) return null;
 
   const source = streamAddress(streamUrl, mediaType, media, username, password);
+  const shownTracks = tracks && tracks.source === source ? tracks.list : undefined;
+  const onTracks = (list: MediaTracks) => {
+    if (!source) return;
+    setTracks({ source, list });
+    if (appliedFor.current === source) return;
+    // Once per media: the stored languages, where its tracks have them.
+    appliedFor.current = source;
+    const audio = list.audio.find((t) => languages.audio && t.language === languages.audio);
+    if (audio && audio.id !== list.audioId) video.current?.selectAudio(audio.id);
+    const text = list.text.find((t) => languages.text && t.language === languages.text);
+    if (text && text.id !== list.textId) video.current?.selectText(text.id);
+  };
+  const chooseTrack = (kind: 'audio' | 'text', option: TrackOption) => {
+    const list = shownTracks;
+    setMenu(undefined);
+    setFocus(kind === 'audio' ? AUDIO_FOCUS_KEY : SUBTITLES_FOCUS_KEY);
+    if (!list) return;
+    const track = (kind === 'audio' ? list.audio : list.text).find((t) => t.id === option.id);
+    const language = track?.language ?? 'off';
+    if (kind === 'audio' && option.id !== undefined) video.current?.selectAudio(option.id);
+    if (kind === 'text') video.current?.selectText(option.id);
+    setLanguages((held) => ({ ...held, [kind]: language }));
+    const key = kind === 'audio' ? storeKeys.audioLanguage : storeKeys.subtitleLanguage;
+    store.set(key, language).catch((error: unknown) => {
+      debugLog(`track language write failed: ${errorName(error)}`);
+    });
+  };
+  const trackOptions = (kind: 'audio' | 'text'): TrackOption[] => {
+    if (!shownTracks) return [];
+    const list = kind === 'audio' ? shownTracks.audio : shownTracks.text;
+    const currentId = kind === 'audio' ? shownTracks.audioId : shownTracks.textId;
+    const options = list.map((t) => ({ id: t.id, label: t.label, current: t.id === currentId }));
+    return kind === 'text'
+      ? [{ id: undefined, label: 'Desativadas', current: currentId === undefined }, ...options]
+      : options;
+  };
   const onProgress = (progress: VideoProgress) => {
     setHeld({ media, progress });
     if (engine) resume.report(progress, engine);
@@ -351,6 +441,7 @@ export function VodPlayer({
           engine={engine}
           paused={paused}
           muted={muted}
+          onTracks={onTracks}
           onSoundRefused={() => {
             setMuted(true);
             setSoundRefused(true);
@@ -437,6 +528,42 @@ export function VodPlayer({
             setSoundRefused(false);
           }}
           onControlFocus={() => setControlBar(true)}
+          trackButtons={
+            <>
+              {shownTracks && shownTracks.audio.length > 1 ? (
+                <Button
+                  className={styles.barButton}
+                  icon="translate"
+                  text="Áudio"
+                  focusKey={AUDIO_FOCUS_KEY}
+                  forceFocus={false}
+                  onPress={() => setMenu('audio')}
+                />
+              ) : null}
+              {shownTracks && shownTracks.text.length > 0 ? (
+                <Button
+                  className={styles.barButton}
+                  icon="subtitles-outline"
+                  text="Legendas"
+                  focusKey={SUBTITLES_FOCUS_KEY}
+                  forceFocus={false}
+                  onPress={() => setMenu('text')}
+                />
+              ) : null}
+            </>
+          }
+        />
+      ) : null}
+
+      {menu ? (
+        <TrackMenu
+          title={menu === 'audio' ? 'Áudio' : 'Legendas'}
+          options={trackOptions(menu)}
+          choose={(option) => chooseTrack(menu, option)}
+          close={() => {
+            setMenu(undefined);
+            setFocus(menu === 'audio' ? AUDIO_FOCUS_KEY : SUBTITLES_FOCUS_KEY);
+          }}
         />
       ) : null}
 

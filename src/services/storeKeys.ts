@@ -44,6 +44,10 @@ export const storeKeys = {
    * object; see resumePositions.ts.
    */
   resumeOrder: 'resumeOrder',
+  /** The language code of the audio track last chosen in the player. */
+  audioLanguage: 'audioLanguage',
+  /** The language code of the subtitles last chosen in the player, or "off". */
+  subtitleLanguage: 'subtitleLanguage',
 } as const;
 
 export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
