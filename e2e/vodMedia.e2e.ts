@@ -66,6 +66,13 @@ async function openMovieBySearch(page: Page, movie: PanelMovie): Promise<void> {
   await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
 }
 
+/** Opens the movie with the keys, presses "Assistir" and waits for the picture to play. */
+async function playMovie(page: Page, movie: PanelMovie): Promise<void> {
+  await openMovieBySearch(page, movie);
+  await press(page, 'Enter');
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+}
+
 const videoTime = (page: Page) =>
   page.getByTestId('vod-video').evaluate((v: HTMLVideoElement) => v.currentTime);
 
@@ -95,9 +102,7 @@ test.describe('VOD media', () => {
   }) => {
     const running = await openSignedIn(page, startStack, { layout: 'full' });
     const movie = await movieIn(running, 'm3u8');
-    await openMovieBySearch(page, movie);
-    await press(page, 'Enter');
-    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+    await playMovie(page, movie);
     await press(page, 'ArrowRight');
     await page.waitForTimeout(600); // two runs of one skip: 20 s each
     await press(page, 'ArrowRight');
@@ -154,9 +159,7 @@ test.describe('VOD media', () => {
   }) => {
     const running = await openSignedIn(page, startStack, { layout: 'full' });
     const movie = await movieIn(running, 'm3u8');
-    await openMovieBySearch(page, movie);
-    await press(page, 'Enter');
-    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+    await playMovie(page, movie);
     const from = await videoTime(page);
     await press(page, 'ArrowUp');
     await expect(page.getByTestId('vod-seek')).toBeFocused();
@@ -187,9 +190,7 @@ test.describe('VOD media', () => {
     const movie = await movieIn(running, 'm3u8');
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-    await openMovieBySearch(page, movie);
-    await press(page, 'Enter');
-    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+    await playMovie(page, movie);
     expect(fetched.some((path) => path.includes('/audio-eng'))).toBe(false);
 
     await press(page, 'ArrowUp');
