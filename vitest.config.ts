@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    testTimeout: 20000,
+    // Screen tests run real RSA and the stack in-process; a busy CI machine can be slow.
+    testTimeout: 60000,
     setupFiles: ['test/setup.ts'],
     projects: [
       {

@@ -11,7 +11,7 @@
  *    changes, focus moves down the 20,000-channel list and the 5,000-movie grid.
  * 5. Initial JavaScript against the same libraries bundled plainly (bundleBench.ts).
  *
- * Options: --quick (50 MB guide only, fewer runs and moves; under 5 minutes), --no-browser,
+ * Options: --quick (50 MB guide only, 2 app runs with fewer moves), --no-browser,
  * --runs=N, --only=guide|app|bundle (one part), --app=live,list,grid (parts of the app's).
  */
 import { execFile } from 'node:child_process';
@@ -139,7 +139,7 @@ async function appFigures(targets: string[]): Promise<void> {
   );
   await buildApp();
   const all = await runAppBench({
-    runs: runsArg ? nodeRuns : quick ? 3 : 5,
+    runs: runsArg ? nodeRuns : quick ? 2 : 5,
     zaps: quick ? 2 : 5,
     listMoves: quick ? 100 : 500,
     gridMoves: quick ? 30 : 100,

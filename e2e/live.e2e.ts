@@ -30,6 +30,11 @@ test.describe('live TV', () => {
       selector.getByRole('heading', { name: categories[0]!.category_name }),
     ).toBeVisible();
     await expect(page.locator(':focus')).toContainText(channels[0]!.name);
+    // Left enters the category column on the marked category; Right goes back to the channel.
+    await press(page, 'ArrowLeft');
+    await expect(page.locator(':focus')).toContainText(categories[0]!.category_name);
+    await press(page, 'ArrowRight');
+    await expect(page.locator(':focus')).toContainText(channels[0]!.name);
     await press(page, 'ArrowDown');
     await expect(page.locator(':focus')).toContainText(chosen.name);
     await press(page, 'Enter');

@@ -53,6 +53,8 @@ type CategoryEntry = typeof FAVORITES | typeof GUIDE | { category: Category; ind
 const categoryEntryKey = (entry: CategoryEntry): string =>
   typeof entry === 'string' ? entry : `${String(entry.category.category_id)}-${entry.index}`;
 
+const entryFocusKey = (position: number) => `live-category-${position}`;
+
 export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
   const { categories, selectedCategory, favoritesMode, loading, lockActive } = props;
   const entries = useMemo(() => {
@@ -62,6 +64,13 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
     });
     return list;
   }, [categories]);
+  // The marked entry is the one the column is entered on.
+  const currentEntry = favoritesMode
+    ? 0
+    : entries.findIndex(
+        (entry) =>
+          typeof entry !== 'string' && entry.category.category_id === selectedCategory?.category_id,
+      );
   let column: ReactNode = null;
   if (favoritesMode) {
     column = (
@@ -115,7 +124,12 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
 
   return (
     <div className={styles.selector} role="dialog" aria-label="Canais">
-      <FocusGroup as="nav" focusKey="live-categories" className={styles.categories}>
+      <FocusGroup
+        as="nav"
+        focusKey="live-categories"
+        preferredChildFocusKey={currentEntry >= 0 ? entryFocusKey(currentEntry) : undefined}
+        className={styles.categories}
+      >
         <h2 className={styles.title}>CATEGORIAS</h2>
         <FocusList
           className={styles.categoryScroll}
@@ -123,9 +137,11 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
           itemHeight={CATEGORY_ENTRY_HEIGHT}
           gap={2}
           getKey={categoryEntryKey}
-          renderItem={(entry) =>
+          keepIndex={currentEntry >= 0 ? currentEntry : undefined}
+          renderItem={(entry, position) =>
             entry === FAVORITES ? (
               <Button
+                focusKey={entryFocusKey(position)}
                 plain
                 className={styles.category}
                 focusedClassName={styles.categoryFocused}
@@ -137,6 +153,7 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
               />
             ) : entry === GUIDE ? (
               <Button
+                focusKey={entryFocusKey(position)}
                 plain
                 className={styles.category}
                 focusedClassName={styles.categoryFocused}
@@ -147,6 +164,7 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
               />
             ) : (
               <Button
+                focusKey={entryFocusKey(position)}
                 plain
                 className={styles.category}
                 focusedClassName={styles.categoryFocused}
