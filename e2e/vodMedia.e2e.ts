@@ -45,6 +45,14 @@ async function pressUntil(page: Page, key: string, text: string): Promise<void> 
   expect((await focusedText(page)).trim(), seen.join(' | ')).toBe(text);
 }
 
+/** Once the catalogue has put the focus somewhere, brings it into the left column. */
+async function enterColumn(page: Page): Promise<void> {
+  const focusedTag = () => page.evaluate(() => document.activeElement?.tagName ?? '');
+  await expect.poll(focusedTag, { timeout: 15_000 }).toBe('BUTTON');
+  if ((await page.locator('nav :focus').count()) === 0) await press(page, 'ArrowLeft');
+  await expect(page.locator('nav :focus')).toHaveCount(1, { timeout: 10_000 });
+}
+
 /** From the hub, with the keys: "Filmes", "Buscar", the movie's name, its result, its page. */
 async function openMovieBySearch(page: Page, movie: PanelMovie): Promise<void> {
   await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
@@ -52,8 +60,7 @@ async function openMovieBySearch(page: Page, movie: PanelMovie): Promise<void> {
   await pressUntil(page, 'ArrowRight', 'Filmes');
   await press(page, 'Enter');
   await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
-  await press(page, 'ArrowLeft');
-  await expect(page.locator('nav :focus')).toHaveCount(1);
+  await enterColumn(page);
   await pressUntil(page, 'ArrowUp', 'Buscar');
   await press(page, 'Enter');
   await expect(page.getByPlaceholder('Buscar por filmes')).toBeFocused();
@@ -137,8 +144,7 @@ test.describe('VOD media', () => {
     await pressUntil(page, 'ArrowRight', 'Filmes');
     await press(page, 'Enter');
     await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
-    await press(page, 'ArrowLeft');
-    await expect(page.locator('nav :focus')).toHaveCount(1);
+    await enterColumn(page);
     await pressUntil(page, 'ArrowUp', 'Buscar');
     await pressUntil(page, 'ArrowDown', 'Continuar assistindo');
     await press(page, 'Enter');
