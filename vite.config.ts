@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
+import { flexGapFallback } from './scripts/flexGapFallback.ts';
 
 // What a cheap TV box must download and parse before the first screen (gzip).
 const startupBudgetKb = 160;
@@ -63,6 +64,8 @@ export default defineConfig({
     }),
   ],
   base: './',
+  // Flex gap came in Chromium 84: companion margin rules for the engines without it.
+  css: { postcss: { plugins: [flexGapFallback()] } },
   build: {
     outDir: 'dist',
     // The Chromium of the TV runtimes still in homes (webOS 5, Tizen 5.5); package.json's

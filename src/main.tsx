@@ -7,13 +7,18 @@ import { appIdentity } from './app/identity';
 import { loadSettings } from './app/settings';
 import { setDebugLogEnabled } from './platform/debugLog';
 import { setExitFallback } from './platform/exit';
+import { applyFlexGapFallback } from './platform/flexGap';
 import { initFocus } from './platform/focus';
 import { inNativeShell, registerRootComponent, runRootComponent } from './platform/host';
 import { configureScreen } from './platform/screen';
-import { registerServiceWorker } from './platform/serviceWorker';
+import { registerServiceWorker, reloadOnStaleChunks } from './platform/serviceWorker';
 
+applyFlexGapFallback();
 registerRootComponent(appIdentity.name, AppHost);
-if (!import.meta.env.DEV) registerServiceWorker();
+if (!import.meta.env.DEV) {
+  registerServiceWorker();
+  reloadOnStaleChunks();
+}
 
 async function start(): Promise<void> {
   const container = document.getElementById('root');

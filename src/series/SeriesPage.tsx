@@ -115,7 +115,7 @@ function SeasonView({ block, wide, watched, focusId, playEpisode, played }: Seas
                   <span className={styles.episodeTitle}>{asText(episode.title)}</span>
                   <span className={styles.duration}>
                     <Icon name="clock-outline" size={12} />
-                    {asText(episode.info?.duration)}
+                    <span>{asText(episode.info?.duration)}</span>
                   </span>
                   <PlayedLine played={played(episode)} />
                 </Button>
