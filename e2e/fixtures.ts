@@ -31,6 +31,13 @@ export const test = base.extend<{
 
 export { expect };
 
+/** The landscape sizes every remote test runs at (all three lay out as 960 × 540 units). */
+export const LANDSCAPE_SIZES = [
+  { width: 1920, height: 1080 },
+  { width: 1280, height: 720 },
+  { width: 960, height: 540 },
+] as const;
+
 /** Presses keys as a remote would, one at a time. */
 export async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);

@@ -3,13 +3,7 @@
  * landscape size, while the posters are still on their way (picture answers held back).
  */
 import type { Page } from '@playwright/test';
-import { test, expect, press, openSignedIn } from './fixtures';
-
-const SIZES = [
-  { width: 1920, height: 1080 },
-  { width: 1280, height: 720 },
-  { width: 960, height: 540 },
-] as const;
+import { test, expect, press, openSignedIn, LANDSCAPE_SIZES } from './fixtures';
 
 /** Where the focus stands: its list entry (`data-index`, -1 outside lists) and its place in it. */
 interface Place {
@@ -77,7 +71,7 @@ async function okOn(page: Page, name: string): Promise<void> {
   await press(page, 'Enter');
 }
 
-for (const size of SIZES) {
+for (const size of LANDSCAPE_SIZES) {
   test.describe(`one press, one step at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
 

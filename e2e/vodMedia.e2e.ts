@@ -45,6 +45,14 @@ async function pressUntil(page: Page, key: string, text: string): Promise<void> 
   expect((await focusedText(page)).trim(), seen.join(' | ')).toBe(text);
 }
 
+/** Once the catalogue has put the focus somewhere, brings it into the left column. */
+async function enterColumn(page: Page): Promise<void> {
+  const focusedTag = () => page.evaluate(() => document.activeElement?.tagName ?? '');
+  await expect.poll(focusedTag, { timeout: 15_000 }).toBe('BUTTON');
+  if ((await page.locator('nav :focus').count()) === 0) await press(page, 'ArrowLeft');
+  await expect(page.locator('nav :focus')).toHaveCount(1, { timeout: 10_000 });
+}
+
 /** From the hub, with the keys: "Filmes", "Buscar", the movie's name, its result, its page. */
 async function openMovieBySearch(page: Page, movie: PanelMovie): Promise<void> {
   await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
@@ -52,8 +60,7 @@ async function openMovieBySearch(page: Page, movie: PanelMovie): Promise<void> {
   await pressUntil(page, 'ArrowRight', 'Filmes');
   await press(page, 'Enter');
   await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
-  await press(page, 'ArrowLeft');
-  await expect(page.locator('nav :focus')).toHaveCount(1);
+  await enterColumn(page);
   await pressUntil(page, 'ArrowUp', 'Buscar');
   await press(page, 'Enter');
   await expect(page.getByPlaceholder('Buscar por filmes')).toBeFocused();
@@ -64,6 +71,13 @@ async function openMovieBySearch(page: Page, movie: PanelMovie): Promise<void> {
   await press(page, 'Enter');
   await expect(page.getByText('Filme', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+}
+
+/** Opens the movie with the keys, presses "Assistir" and waits for the picture to play. */
+async function playMovie(page: Page, movie: PanelMovie): Promise<void> {
+  await openMovieBySearch(page, movie);
+  await press(page, 'Enter');
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
 }
 
 const videoTime = (page: Page) =>
@@ -95,9 +109,7 @@ test.describe('VOD media', () => {
   }) => {
     const running = await openSignedIn(page, startStack, { layout: 'full' });
     const movie = await movieIn(running, 'm3u8');
-    await openMovieBySearch(page, movie);
-    await press(page, 'Enter');
-    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+    await playMovie(page, movie);
     await press(page, 'ArrowRight');
     await page.waitForTimeout(600); // two runs of one skip: 20 s each
     await press(page, 'ArrowRight');
@@ -132,8 +144,7 @@ test.describe('VOD media', () => {
     await pressUntil(page, 'ArrowRight', 'Filmes');
     await press(page, 'Enter');
     await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
-    await press(page, 'ArrowLeft');
-    await expect(page.locator('nav :focus')).toHaveCount(1);
+    await enterColumn(page);
     await pressUntil(page, 'ArrowUp', 'Buscar');
     await pressUntil(page, 'ArrowDown', 'Continuar assistindo');
     await press(page, 'Enter');
@@ -154,9 +165,7 @@ test.describe('VOD media', () => {
   }) => {
     const running = await openSignedIn(page, startStack, { layout: 'full' });
     const movie = await movieIn(running, 'm3u8');
-    await openMovieBySearch(page, movie);
-    await press(page, 'Enter');
-    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+    await playMovie(page, movie);
     const from = await videoTime(page);
     await press(page, 'ArrowUp');
     await expect(page.getByTestId('vod-seek')).toBeFocused();
@@ -187,9 +196,7 @@ test.describe('VOD media', () => {
     const movie = await movieIn(running, 'm3u8');
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-    await openMovieBySearch(page, movie);
-    await press(page, 'Enter');
-    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+    await playMovie(page, movie);
     expect(fetched.some((path) => path.includes('/audio-eng'))).toBe(false);
 
     await press(page, 'ArrowUp');

@@ -9,14 +9,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { StackOptions } from '../server/options';
-import { test, expect, press, signIn, type RunningStack } from './fixtures';
+import { test, expect, press, signIn, LANDSCAPE_SIZES, type RunningStack } from './fixtures';
 import { installWalkerHelpers, unreached, walk, type WalkOptions } from './walk';
-
-const SIZES = [
-  { width: 1920, height: 1080 },
-  { width: 1280, height: 720 },
-  { width: 960, height: 540 },
-] as const;
 
 const shots = process.env.WALKER_SHOTS;
 
@@ -82,7 +76,7 @@ async function open(
   return running;
 }
 
-for (const size of SIZES) {
+for (const size of LANDSCAPE_SIZES) {
   test.describe(`remote walker at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
     test.describe.configure({ timeout: 240_000 });
@@ -238,6 +232,10 @@ for (const size of SIZES) {
       const playing = selector.locator('section [aria-current="true"]');
       await expect(playing).toBeFocused();
       await checkScreen(page, 'live selector (channel on)');
+      await ok(page, 'Guia');
+      const grid = page.getByRole('dialog', { name: 'Guia' });
+      await expect(grid.getByTestId('guide-rows')).toBeFocused({ timeout: 15_000 });
+      await checkScreen(page, 'live guide');
     });
   });
 }

@@ -11,11 +11,14 @@ import { applyFlexGapFallback } from './platform/flexGap';
 import { initFocus } from './platform/focus';
 import { inNativeShell, registerRootComponent, runRootComponent } from './platform/host';
 import { configureScreen } from './platform/screen';
-import { registerServiceWorker } from './platform/serviceWorker';
+import { registerServiceWorker, reloadOnStaleChunks } from './platform/serviceWorker';
 
 applyFlexGapFallback();
 registerRootComponent(appIdentity.name, AppHost);
-if (!import.meta.env.DEV) registerServiceWorker();
+if (!import.meta.env.DEV) {
+  registerServiceWorker();
+  reloadOnStaleChunks();
+}
 
 async function start(): Promise<void> {
   const container = document.getElementById('root');

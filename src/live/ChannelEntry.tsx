@@ -69,7 +69,11 @@ export function ChannelEntry({
         {progress === undefined ? (
           <span className={styles.entryBarSpace} />
         ) : (
-          <ProgressBar className={styles.entryBar} progress={progress} color="var(--cursor)" />
+          <ProgressBar
+            className={styles.entryBar}
+            progress={progress}
+            color="var(--entry-bar, var(--cursor))"
+          />
         )}
       </Button>
       <Button

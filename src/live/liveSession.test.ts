@@ -269,5 +269,10 @@ describe('LiveSession on fake time', () => {
     live.playbackStarted();
     await clock.advance(10_000);
     expect(live.getState().unavailable).toBe(false);
+
+    // A channel given at creation is watched the same way.
+    const given = session({}, { id: 21 });
+    await given.clock.advance(8_000);
+    expect(given.live.getState()).toMatchObject({ currentChannel: 21, unavailable: true });
   });
 });

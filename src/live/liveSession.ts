@@ -275,6 +275,7 @@ export class LiveSession {
     void this.loadCategories();
     if (this.state.currentChannel === null) void this.tuneRemembered();
     this.startChannelTimers();
+    if (this.state.currentChannel !== null) this.watchStart();
   }
 
   dispose(): void {

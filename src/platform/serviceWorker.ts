@@ -20,3 +20,26 @@ export function registerServiceWorker(scope: Window = window): void {
   if (scope.document.readyState === 'complete') register();
   else scope.addEventListener('load', register, { once: true });
 }
+
+const reloadStampKey = 'orvel.staleChunkReload';
+const reloadQuietMs = 30_000;
+
+/**
+ * After an update the new worker drops the old build's files while a page of the old build is
+ * still open, so its next lazy chunk cannot load. One reload brings the page up on the new build;
+ * a second failure within the quiet time is a real one and is left to the screen that asked.
+ */
+export function reloadOnStaleChunks(scope: Window = window, now: () => number = Date.now): void {
+  scope.addEventListener('vite:preloadError', (event) => {
+    let last = 0;
+    try {
+      last = Number(scope.sessionStorage.getItem(reloadStampKey)) || 0;
+      if (now() - last < reloadQuietMs) return;
+      scope.sessionStorage.setItem(reloadStampKey, String(now()));
+    } catch {
+      return; // no session storage: a reload could not be kept from looping
+    }
+    event.preventDefault();
+    scope.location.reload();
+  });
+}

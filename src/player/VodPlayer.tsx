@@ -22,13 +22,7 @@ import { clearFocus, getCurrentFocusKey, setFocus } from '../platform/focus';
 import { addKeyListener, KeyCode } from '../platform/keys';
 import { useScreen } from '../platform/screen';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
-import {
-  Video,
-  type MediaTracks,
-  type VideoEngine,
-  type VideoHandle,
-  type VideoProgress,
-} from '../platform/video';
+import { Video, type VideoEngine, type VideoHandle, type VideoProgress } from '../platform/video';
 import type { Episode, Movie, PanelId, Series } from '../services/panelTypes';
 import { defaultVodPlayer, storeKeys } from '../services/storeKeys';
 import { Button } from '../ui/Button';
@@ -43,7 +37,8 @@ import {
   SEEK_FOCUS_KEY,
   SUBTITLES_FOCUS_KEY,
 } from './PlayerBar';
-import { TrackMenu, type TrackOption } from './TrackMenu';
+import { TrackMenu } from './TrackMenu';
+import { useTracks } from './useTracks';
 import { createSeekPreview, createSkipper, keyCommand, type PlayerCommand } from './playerControls';
 import {
   hasIdentity,
@@ -142,27 +137,9 @@ export function VodPlayer({
   // Keys pressed in the bar keep it on screen; an entry asks for the seek bar's focus once drawn.
   const [barKeys, setBarKeys] = useState(0);
   const [entries, setEntries] = useState(0);
-  const [tracks, setTracks] = useState<{ source: string; list: MediaTracks } | undefined>();
-  const [menu, setMenu] = useState<'audio' | 'text' | undefined>(undefined);
-  // The languages last chosen, applied to each new media whose tracks offer them.
-  const [languages, setLanguages] = useState<{ audio?: string; text?: string }>({});
-  const appliedFor = useRef<string | undefined>(undefined);
   const advancedFor = useRef<Movie | Episode | undefined>(undefined);
   const isEpisode = mediaType === 'serie';
   const playable = hasIdentity(media);
-
-  useEffect(() => {
-    let active = true;
-    Promise.all([store.get(storeKeys.audioLanguage), store.get(storeKeys.subtitleLanguage)]).then(
-      ([audio, text]) => {
-        if (active) setLanguages({ audio, text });
-      },
-      (error: unknown) => debugLog(`track languages read failed: ${errorName(error)}`),
-    );
-    return () => {
-      active = false;
-    };
-  }, [store]);
 
   useEffect(() => {
     let active = true;
@@ -192,7 +169,11 @@ export function VodPlayer({
   });
   const offering = resume.offer !== undefined;
 
-  const menuOpen = menu !== undefined;
+  const source = playable
+    ? streamAddress(streamUrl, mediaType, media, username, password)
+    : undefined;
+  const tracks = useTracks(store, video, source);
+  const menuOpen = tracks.menu !== undefined;
   const latest = useRef({
     closePlayer,
     nextEpisode,
@@ -386,43 +367,6 @@ export function VodPlayer({
 
   if (!playable) return null;
 
-  const source = streamAddress(streamUrl, mediaType, media, username, password);
-  const shownTracks = tracks && tracks.source === source ? tracks.list : undefined;
-  const onTracks = (list: MediaTracks) => {
-    if (!source) return;
-    setTracks({ source, list });
-    if (appliedFor.current === source) return;
-    // Once per media: the stored languages, where its tracks have them.
-    appliedFor.current = source;
-    const audio = list.audio.find((t) => languages.audio && t.language === languages.audio);
-    if (audio && audio.id !== list.audioId) video.current?.selectAudio(audio.id);
-    const text = list.text.find((t) => languages.text && t.language === languages.text);
-    if (text && text.id !== list.textId) video.current?.selectText(text.id);
-  };
-  const chooseTrack = (kind: 'audio' | 'text', option: TrackOption) => {
-    const list = shownTracks;
-    setMenu(undefined);
-    setFocus(kind === 'audio' ? AUDIO_FOCUS_KEY : SUBTITLES_FOCUS_KEY);
-    if (!list) return;
-    const track = (kind === 'audio' ? list.audio : list.text).find((t) => t.id === option.id);
-    const language = track?.language ?? 'off';
-    if (kind === 'audio' && option.id !== undefined) video.current?.selectAudio(option.id);
-    if (kind === 'text') video.current?.selectText(option.id);
-    setLanguages((held) => ({ ...held, [kind]: language }));
-    const key = kind === 'audio' ? storeKeys.audioLanguage : storeKeys.subtitleLanguage;
-    store.set(key, language).catch((error: unknown) => {
-      debugLog(`track language write failed: ${errorName(error)}`);
-    });
-  };
-  const trackOptions = (kind: 'audio' | 'text'): TrackOption[] => {
-    if (!shownTracks) return [];
-    const list = kind === 'audio' ? shownTracks.audio : shownTracks.text;
-    const currentId = kind === 'audio' ? shownTracks.audioId : shownTracks.textId;
-    const options = list.map((t) => ({ id: t.id, label: t.label, current: t.id === currentId }));
-    return kind === 'text'
-      ? [{ id: undefined, label: 'Desativadas', current: currentId === undefined }, ...options]
-      : options;
-  };
   const onProgress = (progress: VideoProgress) => {
     setHeld({ media, progress });
     if (engine) resume.report(progress, engine);
@@ -441,7 +385,7 @@ export function VodPlayer({
           engine={engine}
           paused={paused}
           muted={muted}
-          onTracks={onTracks}
+          onTracks={tracks.onTracks}
           onSoundRefused={() => {
             setMuted(true);
             setSoundRefused(true);
@@ -528,42 +472,26 @@ export function VodPlayer({
             setSoundRefused(false);
           }}
           onControlFocus={() => setControlBar(true)}
-          trackButtons={
-            <>
-              {shownTracks && shownTracks.audio.length > 1 ? (
-                <Button
-                  className={styles.barButton}
-                  icon="translate"
-                  text="Áudio"
-                  focusKey={AUDIO_FOCUS_KEY}
-                  forceFocus={false}
-                  onPress={() => setMenu('audio')}
-                />
-              ) : null}
-              {shownTracks && shownTracks.text.length > 0 ? (
-                <Button
-                  className={styles.barButton}
-                  icon="subtitles-outline"
-                  text="Legendas"
-                  focusKey={SUBTITLES_FOCUS_KEY}
-                  forceFocus={false}
-                  onPress={() => setMenu('text')}
-                />
-              ) : null}
-            </>
-          }
+          trackButtons={tracks.kinds.map((kind) => (
+            <Button
+              key={kind}
+              className={styles.barButton}
+              icon={kind === 'audio' ? 'translate' : 'subtitles-outline'}
+              text={kind === 'audio' ? 'Áudio' : 'Legendas'}
+              focusKey={kind === 'audio' ? AUDIO_FOCUS_KEY : SUBTITLES_FOCUS_KEY}
+              forceFocus={false}
+              onPress={() => tracks.openMenu(kind)}
+            />
+          ))}
         />
       ) : null}
 
-      {menu ? (
+      {tracks.menu ? (
         <TrackMenu
-          title={menu === 'audio' ? 'Áudio' : 'Legendas'}
-          options={trackOptions(menu)}
-          choose={(option) => chooseTrack(menu, option)}
-          close={() => {
-            setMenu(undefined);
-            setFocus(menu === 'audio' ? AUDIO_FOCUS_KEY : SUBTITLES_FOCUS_KEY);
-          }}
+          title={tracks.menu === 'audio' ? 'Áudio' : 'Legendas'}
+          options={tracks.options(tracks.menu)}
+          choose={(option) => tracks.choose(tracks.menu ?? 'audio', option)}
+          close={tracks.closeMenu}
         />
       ) : null}
 

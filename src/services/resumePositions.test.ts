@@ -91,6 +91,14 @@ describe('resume positions', () => {
     expect(store.entries.get('resumeOrder')).toBe('[]');
   });
 
+  it('reads and lists behind a save still under way', async () => {
+    const positions = createResumePositions(createMemoryStore());
+    void positions.record('resume:movie:1', entry(1, 41));
+    const [read, listed] = await Promise.all([positions.read('resume:movie:1'), positions.list()]);
+    expect(read?.position).toBe(41);
+    expect(listed.map((e) => e.key)).toEqual(['resume:movie:1']);
+  });
+
   it('reads values it did not write as nothing', async () => {
     const store = createMemoryStore({
       resumeOrder: '["resume:movie:1","resume:movie:2"]',

@@ -96,7 +96,7 @@ export function createResumePositions(store: KeyValueStore): ResumePositions {
     }
   };
   const drop = (key: string) => (store.remove ? store.remove(key) : store.set(key, '')); // an empty text reads as absent
-  const read = async (key: string): Promise<ResumeEntry | undefined> => {
+  const readEntry = async (key: string): Promise<ResumeEntry | undefined> => {
     try {
       const value = await readJson(store, key, { emptyIsAbsent: true });
       return isEntry(value) ? value : undefined;
@@ -106,7 +106,8 @@ export function createResumePositions(store: KeyValueStore): ResumePositions {
   };
 
   return {
-    read,
+    // Behind the saves still under way: a player reopened at once must see where it was left.
+    read: (key) => withKey(store, RESUME_ORDER_KEY, () => readEntry(key)),
 
     record: (key, entry) =>
       withKey(store, RESUME_ORDER_KEY, async () => {
@@ -134,13 +135,16 @@ export function createResumePositions(store: KeyValueStore): ResumePositions {
         return rule;
       }),
 
-    list: async () => {
-      const order = await readOrder();
-      const entries = await Promise.all(
-        order.map(async (key) => ({ key, entry: await read(key) })),
-      );
-      return entries.filter((e): e is { key: string; entry: ResumeEntry } => e.entry !== undefined);
-    },
+    list: () =>
+      withKey(store, RESUME_ORDER_KEY, async () => {
+        const order = await readOrder();
+        const entries = await Promise.all(
+          order.map(async (key) => ({ key, entry: await readEntry(key) })),
+        );
+        return entries.filter(
+          (e): e is { key: string; entry: ResumeEntry } => e.entry !== undefined,
+        );
+      }),
   };
 }
 

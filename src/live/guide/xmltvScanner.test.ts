@@ -147,6 +147,11 @@ describe('XMLTV scanner', () => {
         'channel="c"><title>&late;</title>',
       ],
       ['a malformed declaration', '<!ENTITY bad "a & b">', 'channel="c"><title>&bad;</title>'],
+      [
+        'a character reference to a control character',
+        '<!ENTITY c "a&#23;b">',
+        'channel="c"><title>&c;</title>',
+      ],
     ];
     it.each(rejected)('%s makes the guide unusable', (_, subset, programme) => {
       expect(scanAnySplit(guide(subset, programme))).toBeNull();

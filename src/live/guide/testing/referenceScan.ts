@@ -6,7 +6,8 @@
  * saxes reads no DTD, but takes entities as plain texts: the internal subset's declarations
  * whose values are plain text once their character references are replaced are given to it.
  * Values it would insert wrongly (a reference to another entity, markup, white space that an
- * attribute would normalise) and parameter entities make the document one it cannot judge.
+ * attribute would normalise, a character XML forbids) and parameter entities make the document
+ * one it cannot judge.
  */
 import { SaxesParser } from 'saxes';
 import type { ProgrammeText } from '../xmltvScanner';
@@ -32,6 +33,8 @@ function plainEntities(doctype: string): Map<string, string> {
     if (/&[^;\s]+;/.test(literal.replace(/&#(x[0-9a-fA-F]+|[0-9]+);/g, ''))) throw CANNOT_JUDGE;
     if (literal.includes('&') && /&(?![^;\s]+;)/.test(literal)) continue; // malformed: no entity
     if (/[<&\t\n\r]/.test(value)) throw CANNOT_JUDGE;
+    // saxes inserts entity texts unchecked; a reference to a character XML forbids is an error.
+    if (/[^\x20-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u.test(value)) throw CANNOT_JUDGE;
     if (!entities.has(name!)) entities.set(name!, value);
   }
   return entities;
