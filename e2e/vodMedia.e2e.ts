@@ -123,6 +123,8 @@ test.describe('VOD media', () => {
     const resume = page.getByRole('button', { name: /^Continuar de 0:4\d$/ });
     await expect(resume).toBeFocused();
     await expect(page.getByRole('button', { name: 'Começar do início' })).toBeVisible();
+    await press(page, 'ArrowDown'); // the bar behind the offer takes no focus
+    await expect(resume).toBeFocused();
     await press(page, 'Enter');
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(left - 3);
     expect(await videoTime(page)).toBeLessThan(left + 10);

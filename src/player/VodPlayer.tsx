@@ -18,7 +18,7 @@ import { useAppContext } from '../app/AppContext';
 import { useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
 import { useLatest } from '../platform/hooks';
-import { clearFocus, getCurrentFocusKey, setFocus } from '../platform/focus';
+import { clearFocus, FocusGroup, getCurrentFocusKey, setFocus } from '../platform/focus';
 import { addKeyListener, KeyCode } from '../platform/keys';
 import { useScreen } from '../platform/screen';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
@@ -514,7 +514,8 @@ export function VodPlayer({
           Não foi possível reproduzir este conteúdo.
         </p>
       ) : resume.offer ? (
-        <div className={styles.offer} data-testid="vod-resume-offer">
+        // A boundary: the dimmed bar behind the offer must not take the focus.
+        <FocusGroup boundary className={styles.offer} data-testid="vod-resume-offer">
           <Button
             icon="play"
             text={`Continuar de ${resumeTimeText(resume.offer.position)}`}
@@ -534,7 +535,7 @@ export function VodPlayer({
               clearFocus();
             }}
           />
-        </div>
+        </FocusGroup>
       ) : loading ? (
         <div className={styles.loading}>
           <Spinner size="large" color={colors.primary} />
