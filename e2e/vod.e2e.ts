@@ -1,4 +1,4 @@
-import { test, expect, press, openSignedIn } from './fixtures';
+import { test, expect, press, openSignedIn, putStoredValue } from './fixtures';
 
 test.describe('VOD player', () => {
   test('plays the hub’s movie from its details, seeks with the keys, and Back returns to the details', async ({
@@ -62,20 +62,7 @@ test.describe('VOD player', () => {
   }) => {
     await openSignedIn(page, startStack, { layout: 'full' });
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
-    await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('orvel');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('kv', 'readwrite');
-        tx.objectStore('kv').put('exoplayer', 'movieAndSeriesPlayer');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    });
+    await putStoredValue(page, 'movieAndSeriesPlayer', 'exoplayer');
     await press(page, 'Enter');
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
     await press(page, 'Enter');

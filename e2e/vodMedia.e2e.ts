@@ -53,14 +53,19 @@ async function enterColumn(page: Page): Promise<void> {
   await expect(page.locator('nav :focus')).toHaveCount(1, { timeout: 10_000 });
 }
 
-/** From the hub, with the keys: "Filmes", "Buscar", the movie's name, its result, its page. */
-async function openMovieBySearch(page: Page, movie: PanelMovie): Promise<void> {
+/** From the hub, with the keys: "Filmes", then the catalogue's left column. */
+async function openMoviesColumn(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
   await press(page, 'ArrowDown');
   await pressUntil(page, 'ArrowRight', 'Filmes');
   await press(page, 'Enter');
   await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
   await enterColumn(page);
+}
+
+/** From the hub, with the keys: "Filmes", "Buscar", the movie's name, its result, its page. */
+async function openMovieBySearch(page: Page, movie: PanelMovie): Promise<void> {
+  await openMoviesColumn(page);
   await pressUntil(page, 'ArrowUp', 'Buscar');
   await press(page, 'Enter');
   await expect(page.getByPlaceholder('Buscar por filmes')).toBeFocused();
@@ -141,12 +146,7 @@ test.describe('VOD media', () => {
     await putStoredValue(page, key, JSON.stringify(entry));
     await putStoredValue(page, 'resumeOrder', JSON.stringify([key]));
 
-    await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
-    await press(page, 'ArrowDown');
-    await pressUntil(page, 'ArrowRight', 'Filmes');
-    await press(page, 'Enter');
-    await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
-    await enterColumn(page);
+    await openMoviesColumn(page);
     await pressUntil(page, 'ArrowUp', 'Buscar');
     await pressUntil(page, 'ArrowDown', 'Continuar assistindo');
     await press(page, 'Enter');
