@@ -42,8 +42,10 @@ const keep = (p: Programme, out: Programme[]) => {
 /** The guide worker's own code path, fed from the file as a web stream. */
 async function ours(): Promise<unknown> {
   const { loadGuideFromStream } = await import('../src/live/guide/guideLoader');
+  const { GuideBuilder } = await import('../src/live/guide/guideStore');
   const body = Readable.toWeb(createReadStream(file, { highWaterMark: chunkSize }));
-  const index = await loadGuideFromStream(body as ReadableStream<Uint8Array>, cutoff);
+  const builder = new GuideBuilder(cutoff);
+  const index = await loadGuideFromStream(body as ReadableStream<Uint8Array>, builder);
   if (!index) throw new Error('not usable');
   return { held: index, kept: index.size };
 }
