@@ -149,29 +149,82 @@ function entryIndexOf(component: FocusableComponent): number | undefined {
   return entry ? Number(entry.getAttribute(ENTRY_INDEX_ATTRIBUTE)) : undefined;
 }
 
+/**
+ * {@link layoutBox} of a node inside `container`, from the container's page box: reading the
+ * few ancestors up to it instead of all of them is most of a measurement's cost. Undefined
+ * when the node's offset chain does not pass through the container.
+ */
+function boxWithin(
+  node: HTMLElement,
+  container: HTMLElement,
+  origin: LayoutBox,
+): LayoutBox | undefined {
+  let left = node.offsetLeft;
+  let top = node.offsetTop;
+  let offsetParent = node.offsetParent;
+  for (let el = node.parentElement; el && el !== container; el = el.parentElement) {
+    left -= el.scrollLeft;
+    top -= el.scrollTop;
+    if (el === offsetParent) {
+      left += el.offsetLeft + el.clientLeft;
+      top += el.offsetTop + el.clientTop;
+      offsetParent = el.offsetParent;
+    }
+  }
+  if (offsetParent !== container) return undefined;
+  return {
+    left: left + origin.left + container.clientLeft - container.scrollLeft,
+    top: top + origin.top + container.clientTop - container.scrollTop,
+    width: node.offsetWidth,
+    height: node.offsetHeight,
+  };
+}
+
+function asLayout(box: LayoutBox, node: HTMLElement): FocusableComponentLayout {
+  return {
+    ...box,
+    x: box.left,
+    y: box.top,
+    right: box.left + box.width,
+    bottom: box.top + box.height,
+    node,
+  };
+}
+
 function nextByLayout(
   direction: Direction,
   current: FocusableComponent,
   candidates: readonly FocusableComponent[],
 ): FocusableComponent | undefined {
+  const node = current.node as HTMLElement | null;
+  if (!node) return undefined;
+  const container = node.parentElement?.closest<HTMLElement>(`[${FOCUS_GROUP_ATTRIBUTE}]`);
+  const origin = container ? layoutBox(container) : undefined;
+  const measure = (of: HTMLElement): FocusableComponentLayout =>
+    asLayout((container && origin && boxWithin(of, container, origin)) || layoutBox(of), of);
+  const layout = measure(node);
   const vertical = direction === 'up' || direction === 'down';
   const forward = direction === 'down' || direction === 'right';
-  const cutoff = (layout: FocusableComponentLayout, sibling: boolean) =>
-    SpatialNavigationService.getCutoffCoordinate(vertical, forward, sibling, layout, 0);
-  const now = Date.now();
-  const measure = (component: FocusableComponent) => {
-    component.layout = measuredLayout(component.node as HTMLElement | null);
-    component.layoutUpdatedAt = now;
-    return component.layout;
-  };
-  const layout = measure(current);
+  const cutoff = (l: FocusableComponentLayout, sibling: boolean) =>
+    SpatialNavigationService.getCutoffCoordinate(vertical, forward, sibling, l, 0);
   const from = cutoff(layout, false);
-  const ahead = candidates.filter((c) => {
-    if (c === current || !c.focusable) return false;
-    const to = cutoff(measure(c), true);
-    return forward ? to >= from : to <= from;
-  });
-  return SpatialNavigation.sortSiblingsByPriority(ahead, layout, direction, current.focusKey)[0];
+  const ahead: FocusableComponent[] = [];
+  for (const c of candidates) {
+    const of = c.node as HTMLElement | null;
+    // A control whose node has left the page (its removal not yet told) is no target.
+    if (c === current || !c.focusable || !of?.isConnected) continue;
+    const l = measure(of);
+    // Copies: the controls' own layouts stay the navigation's.
+    if (forward ? cutoff(l, true) >= from : cutoff(l, true) <= from)
+      ahead.push({ ...c, layout: l });
+  }
+  const best = SpatialNavigation.sortSiblingsByPriority(
+    ahead,
+    layout,
+    direction,
+    current.focusKey,
+  )[0];
+  return best && candidates.find((c) => c.focusKey === best.focusKey);
 }
 
 /**

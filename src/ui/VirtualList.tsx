@@ -127,6 +127,7 @@ export function VirtualList<T>({
     paddingStart,
     initialOffset: first > 0 ? paddingStart + first * (size + gap) : 0,
     getItemKey,
+    useFlushSync: false,
   });
 
   scrollToRow.current = (index) => virtualizer.scrollToIndex(index, { align: 'auto' });
