@@ -6,7 +6,13 @@ import type { Category, LiveChannel, PanelId } from '../services/panelTypes';
 import { createCategoryLock } from '../services/categoryLock';
 import { createFavoriteChannels } from './favoriteChannels';
 import { createGuideClient } from './guide/guideClient';
-import { LiveSession, type LiveStart } from './liveSession';
+import {
+  gridChannels,
+  gridTitle,
+  LiveSession,
+  type LiveStart,
+  type LiveState,
+} from './liveSession';
 
 const categories: Category[] = [
   { category_id: '1', category_name: 'Abertos' },
@@ -274,5 +280,33 @@ describe('LiveSession on fake time', () => {
     const given = session({}, { id: 21 });
     await given.clock.advance(8_000);
     expect(given.live.getState()).toMatchObject({ currentChannel: 21, unavailable: true });
+  });
+});
+
+describe('the guide grid of the list on screen', () => {
+  it('shows the selector’s list, and no rows while it loads or its category is locked', async () => {
+    const { live, clock } = session();
+    await clock.advance(1_000);
+    const base: LiveState = live.getState();
+    const favorites = [channel(21)];
+    const locked = { ...categories[1]!, locked: true };
+    // [state patch, rows' stream_ids, title]
+    const rows: [Partial<LiveState>, PanelId[], string][] = [
+      [{}, [11, 12, 13], 'Abertos'],
+      [{ loading: true }, [], 'Abertos'],
+      [{ selectedCategory: locked }, [], 'Esportes'],
+      [{ selectedCategory: locked, lockActive: false }, [11, 12, 13], 'Esportes'],
+      [{ favoritesMode: true, favorites }, [21], 'FAVORITOS'],
+      [{ favoritesMode: true, favorites: undefined, loading: true }, [], 'FAVORITOS'],
+      [{ selectedCategory: undefined }, [11, 12, 13], ''],
+    ];
+    for (const [patch, ids, title] of rows) {
+      const state = { ...base, ...patch };
+      expect([patch, gridChannels(state).map((c) => c.stream_id), gridTitle(state)]).toEqual([
+        patch,
+        ids,
+        title,
+      ]);
+    }
   });
 });

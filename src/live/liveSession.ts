@@ -518,6 +518,12 @@ export class LiveSession {
     this.set({ unavailable: true });
   };
 
+  /** What the player tells of the picture. */
+  playback = (event: 'started' | 'failed'): void => {
+    if (event === 'started') this.playbackStarted();
+    else this.playbackFailed();
+  };
+
   // -- zapping -----------------------------------------------------------------------------------
 
   /** The list the current channel was chosen from, as on screen. */
@@ -588,6 +594,12 @@ export class LiveSession {
     this.deps.guide().window(keys, from, to);
 
   guideSpan = () => this.deps.guide().span();
+
+  /** OK on a programme on air: the grid closes over its channel. */
+  tuneFromGrid = (channel: LiveChannel, index: number): void => {
+    this.closeGrid();
+    this.tune(channel, index);
+  };
 
   /** Plays a past programme again; Back returns to the grid. */
   playCatchup = (show: CatchupShow): void => {
@@ -684,3 +696,15 @@ export class LiveSession {
     return true;
   };
 }
+
+/** The rows of the grid: the list the selector shows, none while it is locked or loading. */
+export function gridChannels(state: LiveState): LiveChannel[] {
+  if (state.favoritesMode) return state.favorites ?? [];
+  const { selectedCategory, lockActive, loading } = state;
+  if (loading || (selectedCategory?.locked === true && lockActive)) return [];
+  return state.channels;
+}
+
+/** The name of the list the grid shows. */
+export const gridTitle = (state: LiveState): string =>
+  state.favoritesMode ? 'FAVORITOS' : (state.selectedCategory?.category_name ?? '');
