@@ -12,6 +12,9 @@
  *   skips); the bar's play/pause icon toggles pause.
  * - A change of `media` (the next episode) discards everything the previous one had reached,
  *   so each played episode asks for the next one once at most.
+ * - At the media's end (told by the video component, also for a stream that stands still in a
+ *   tail without data) the position is recorded as finished; a movie then closes, an episode
+ *   asks for the next one.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../app/AppContext';
@@ -22,7 +25,7 @@ import { clearFocus, FocusGroup, getCurrentFocusKey, setFocus } from '../platfor
 import { addKeyListener } from '../platform/keys';
 import { useScreen } from '../platform/screen';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
-import { Video, type VideoHandle, type VideoProgress } from '../platform/video';
+import { Video, type VideoHandle, type VideoLoad, type VideoProgress } from '../platform/video';
 import type { Episode, Movie, PanelId, Series } from '../services/panelTypes';
 import { defaultVodPlayer } from '../services/storeKeys';
 import { Button } from '../ui/Button';
@@ -245,6 +248,18 @@ export function VodPlayer({
     if (engine) resume.report(progress, engine);
     if (engine === 'vlc') setLoading(false);
   };
+  // The end counts as a report at the full length (the resume entry goes as finished); then an
+  // episode goes on to the next one, once, and a movie closes.
+  const onEnded = ({ duration }: VideoLoad) => {
+    const length = duration > 0 ? duration : report && engine ? lengthOf(report, engine) : 0;
+    if (length > 0) onProgress({ currentTime: length, seekableDuration: length, duration: length });
+    if (!isEpisode) {
+      closePlayerRef.current();
+    } else if (advancedFor.current !== media) {
+      advancedFor.current = media;
+      nextEpisodeRef.current?.();
+    }
+  };
   const titleShown = titleBand || controlBar;
   const wide = width > 700;
 
@@ -270,6 +285,7 @@ export function VodPlayer({
             if (engine === 'exoplayer') setLoading(false);
           }}
           onProgress={onProgress}
+          onEnded={onEnded}
           onError={({ error }) => debugLog(`player: ${error}`)}
         />
       ) : null}
