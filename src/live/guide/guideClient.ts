@@ -12,12 +12,14 @@ import type { LiveChannel } from '../../services/panelTypes';
 import { archiveDays } from '../timeshift';
 import { channelKey, groupChannels } from './groupChannels';
 import type { GuideReply, GuideRequest } from './guideLoader';
+import type { GuideProgress } from './guideProgress';
 import { unpackWindow, type WindowProgramme } from './guideStore';
 import { attachOnNow } from './matchGuide';
 // Built as a classic script: TV engines of Chromium 68 cannot start module workers.
 import GuideWorker from './guideWorker.ts?worker';
 
 export type { WindowProgramme } from './guideStore';
+export type { GuideProgress } from './guideProgress';
 
 /** What a Worker offers that the client uses (a fake in tests). */
 export interface GuideWorkerPort {
@@ -44,9 +46,10 @@ export type GuideLoadResult = 'loaded' | 'already-loaded' | 'unusable' | 'failed
 export interface GuideClient {
   /**
    * Loads the full guide from `url` (op=epgfull with the credentials; never logged). A call
-   * while a load is under way joins it instead of fetching again.
+   * while a load is under way joins it instead of fetching again. `onProgress` hears how much
+   * of the body has come, a few times a second, until the load settles.
    */
-  loadGuide(url: string): Promise<GuideLoadResult>;
+  loadGuide(url: string, onProgress?: (progress: GuideProgress) => void): Promise<GuideLoadResult>;
   /**
    * Groups `channels` and attaches the programme on now, using the guide as held at the call.
    * Resolves to the list to show; the records given are not changed (matched ones are copies).
@@ -91,6 +94,7 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
   let span: { earliest: number; latest: number } | undefined;
   const pending = new Map<number, (found: GuideReply & { type: 'matched' }) => void>();
   const windows = new Map<number, (rows: WindowProgramme[][] | undefined) => void>();
+  const progressListeners = new Set<(progress: GuideProgress) => void>();
   // Records met before the worker starts go with its load request.
   let unsent = new Map<string, number>();
 
@@ -126,8 +130,14 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
       if (held) span = reply.span ?? undefined;
       return;
     }
+    if (reply.type === 'progress') {
+      const progress = { received: reply.received, total: reply.total };
+      for (const listener of progressListeners) listener(progress);
+      return;
+    }
     const settle = settleLoad;
     loading = settleLoad = undefined;
+    progressListeners.clear();
     if (reply.type === 'load-failed') {
       settle?.('failed');
       return;
@@ -148,13 +158,14 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
   };
 
   return {
-    loadGuide(url) {
+    loadGuide(url, onProgress) {
       log('EPG loading');
       if (disposed) return Promise.resolve('failed');
       if (held) {
         log('EPG was already loaded');
         return Promise.resolve('already-loaded');
       }
+      if (onProgress) progressListeners.add(onProgress);
       if (loading) return loading;
       const port = ensureWorker();
       loading = new Promise<GuideLoadResult>((resolve) => {
@@ -211,6 +222,7 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
       worker = undefined;
       settleLoad?.('failed');
       loading = settleLoad = undefined;
+      progressListeners.clear();
       for (const settle of pending.values()) settle({ type: 'matched', id: 0, found: null });
       pending.clear();
       for (const settle of windows.values()) settle(undefined);
