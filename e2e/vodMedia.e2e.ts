@@ -189,6 +189,31 @@ test.describe('VOD media', () => {
     await expect(page.getByTestId('vod-player')).toHaveCount(0);
   });
 
+  test('the HLS movie sought to its very end with the bar ends: the player closes as finished', async ({
+    page,
+    startStack,
+  }) => {
+    // Its last segment's data ends about 1.2 s before the playlist's length: a seek into that
+    // tail never completes on the element, and 'ended' never comes by itself.
+    const running = await openSignedIn(page, startStack, { layout: 'full' });
+    const movie = await movieIn(running, 'm3u8');
+    const key = `resume:movie:${movie.stream_id}`;
+    await playMovie(page, movie);
+    await press(page, 'ArrowRight');
+    await page.waitForTimeout(600);
+    await press(page, 'ArrowRight');
+    await expect.poll(() => storedValue(page, key), { timeout: 10_000 }).toContain('"position"');
+
+    await press(page, 'ArrowUp');
+    await expect(page.getByTestId('vod-seek')).toBeFocused();
+    await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    await expect(page.getByTestId('vod-seek-target')).toHaveText('00:01:00');
+    await press(page, 'Enter');
+    await expect(page.getByTestId('vod-player')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+    await expect.poll(() => storedValue(page, key)).toBeUndefined();
+  });
+
   test('an audio track of a two-rendition HLS movie is chosen from the bar and remembered', async ({
     page,
     startStack,

@@ -5,8 +5,16 @@ import { createMemoryStore } from '../services/memoryStore';
 import type { Category, LiveChannel, PanelId } from '../services/panelTypes';
 import { createCategoryLock } from '../services/categoryLock';
 import { createFavoriteChannels } from './favoriteChannels';
-import { createGuideClient } from './guide/guideClient';
-import { LiveSession, type LiveStart } from './liveSession';
+import { createGuideClient, type GuideLoadResult } from './guide/guideClient';
+import type { GuideProgress } from './guide/guideProgress';
+import {
+  gridChannels,
+  gridTitle,
+  LiveSession,
+  type LiveSessionDeps,
+  type LiveStart,
+  type LiveState,
+} from './liveSession';
 
 const categories: Category[] = [
   { category_id: '1', category_name: 'Abertos' },
@@ -31,7 +39,11 @@ interface Shown {
 }
 
 /** A session on fake time over an in-memory store and a fake panel and control server. */
-function session(stored: Record<string, string> = {}, start: Partial<LiveStart> = {}) {
+function session(
+  stored: Record<string, string> = {},
+  start: Partial<LiveStart> = {},
+  overrides: Partial<LiveSessionDeps> = {},
+) {
   const clock = new FakeClock();
   const t0 = clock.now();
   const store = createMemoryStore(stored);
@@ -66,6 +78,7 @@ function session(stored: Record<string, string> = {}, start: Partial<LiveStart> 
       p2pMethod: () => 'none',
       preSelectedCategory: () => null,
       closePlayer: () => void closed++,
+      ...overrides,
     },
     { id: null, logo: null, name: null, ...start },
   );
@@ -274,5 +287,70 @@ describe('LiveSession on fake time', () => {
     const given = session({}, { id: 21 });
     await given.clock.advance(8_000);
     expect(given.live.getState()).toMatchObject({ currentChannel: 21, unavailable: true });
+  });
+});
+
+describe('the guide grid of the list on screen', () => {
+  it('shows the selector’s list, and no rows while it loads or its category is locked', async () => {
+    const { live, clock } = session();
+    await clock.advance(1_000);
+    const base: LiveState = live.getState();
+    const favorites = [channel(21)];
+    const locked = { ...categories[1]!, locked: true };
+    // [state patch, rows' stream_ids, title]
+    const rows: [Partial<LiveState>, PanelId[], string][] = [
+      [{}, [11, 12, 13], 'Abertos'],
+      [{ loading: true }, [], 'Abertos'],
+      [{ selectedCategory: locked }, [], 'Esportes'],
+      [{ selectedCategory: locked, lockActive: false }, [11, 12, 13], 'Esportes'],
+      [{ favoritesMode: true, favorites }, [21], 'FAVORITOS'],
+      [{ favoritesMode: true, favorites: undefined, loading: true }, [], 'FAVORITOS'],
+      [{ selectedCategory: undefined }, [11, 12, 13], ''],
+    ];
+    for (const [patch, ids, title] of rows) {
+      const state = { ...base, ...patch };
+      expect([patch, gridChannels(state).map((c) => c.stream_id), gridTitle(state)]).toEqual([
+        patch,
+        ids,
+        title,
+      ]);
+    }
+  });
+});
+
+describe('the guide load’s progress', () => {
+  it('is told to its own listeners from 100 ms after show, and no more after dispose', async () => {
+    let report: ((progress: GuideProgress) => void) | undefined;
+    let finish: ((result: GuideLoadResult) => void) | undefined;
+    const guide = {
+      ...createGuideClient(),
+      loadGuide: (_url: string, onProgress?: (progress: GuideProgress) => void) => {
+        report = onProgress;
+        return new Promise<GuideLoadResult>((resolve) => (finish = resolve));
+      },
+    };
+    const { live, clock } = session({}, {}, { guideUrl: () => 'epgfull', guide: () => guide });
+    let heard = 0;
+    let drawn = 0;
+    live.guideProgress.subscribe(() => heard++);
+    live.subscribe(() => drawn++);
+    await clock.advance(99);
+    expect([report, live.getState().guideStatus]).toEqual([undefined, 'loading']);
+    await clock.advance(1);
+    const before = drawn;
+    report?.({ received: 1000, total: 5000 });
+    report?.({ received: 3000, total: 5000 });
+    // The screen is not drawn again for a count; only the feed's listeners hear it.
+    expect([heard, drawn - before, live.guideProgress.get()]).toEqual([
+      2,
+      0,
+      { received: 3000, total: 5000 },
+    ]);
+    finish?.('loaded');
+    await clock.advance(0);
+    expect(live.getState().guideStatus).toBe('ready');
+    live.dispose();
+    report?.({ received: 5000, total: 5000 });
+    expect([heard, live.guideProgress.get()]).toEqual([2, { received: 3000, total: 5000 }]);
   });
 });

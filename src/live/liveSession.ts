@@ -22,6 +22,7 @@ import { storeKeys } from '../services/storeKeys';
 import { isLockedCategory, markLocked, type CategoryLock } from '../services/categoryLock';
 import type { FavoriteChannels } from './favoriteChannels';
 import type { GuideClient } from './guide/guideClient';
+import type { GuideProgress, ProgressFeed } from './guide/guideProgress';
 import type { P2PStatistics } from './p2pStatus';
 import {
   findByNumber,
@@ -187,6 +188,20 @@ export class LiveSession {
   private numberTimer: TimerHandle | undefined;
   private notFoundTimer: TimerHandle | undefined;
   private startTimer: TimerHandle | undefined;
+  private progress: GuideProgress | undefined;
+  private readonly progressListeners = new Set<() => void>();
+
+  /**
+   * The guide load's byte count, kept apart from the state: it changes a few times a second
+   * and only the grid's loading view draws it, so the rest of the screen is not drawn again.
+   */
+  readonly guideProgress: ProgressFeed = {
+    get: () => this.progress,
+    subscribe: (listener) => {
+      this.progressListeners.add(listener);
+      return () => this.progressListeners.delete(listener);
+    },
+  };
 
   constructor(deps: LiveSessionDeps, start: LiveStart) {
     this.deps = deps;
@@ -243,6 +258,12 @@ export class LiveSession {
     for (const listener of [...this.listeners]) listener();
   }
 
+  private setProgress(progress: GuideProgress): void {
+    if (!this.alive) return;
+    this.progress = progress;
+    for (const listener of [...this.progressListeners]) listener();
+  }
+
   private later(fn: () => void, ms: number): void {
     const handle = this.deps.clock.setTimeout(() => {
       this.timers.delete(handle);
@@ -264,7 +285,7 @@ export class LiveSession {
         if (url === undefined) return;
         void deps
           .guide()
-          .loadGuide(url)
+          .loadGuide(url, (progress) => this.setProgress(progress))
           .then((result) =>
             this.set({
               guideStatus: result === 'loaded' || result === 'already-loaded' ? 'ready' : 'none',
@@ -518,6 +539,12 @@ export class LiveSession {
     this.set({ unavailable: true });
   };
 
+  /** What the player tells of the picture. */
+  playback = (event: 'started' | 'failed'): void => {
+    if (event === 'started') this.playbackStarted();
+    else this.playbackFailed();
+  };
+
   // -- zapping -----------------------------------------------------------------------------------
 
   /** The list the current channel was chosen from, as on screen. */
@@ -588,6 +615,12 @@ export class LiveSession {
     this.deps.guide().window(keys, from, to);
 
   guideSpan = () => this.deps.guide().span();
+
+  /** OK on a programme on air: the grid closes over its channel. */
+  tuneFromGrid = (channel: LiveChannel, index: number): void => {
+    this.closeGrid();
+    this.tune(channel, index);
+  };
 
   /** Plays a past programme again; Back returns to the grid. */
   playCatchup = (show: CatchupShow): void => {
@@ -684,3 +717,15 @@ export class LiveSession {
     return true;
   };
 }
+
+/** The rows of the grid: the list the selector shows, none while it is locked or loading. */
+export function gridChannels(state: LiveState): LiveChannel[] {
+  if (state.favoritesMode) return state.favorites ?? [];
+  const { selectedCategory, lockActive, loading } = state;
+  if (loading || (selectedCategory?.locked === true && lockActive)) return [];
+  return state.channels;
+}
+
+/** The name of the list the grid shows. */
+export const gridTitle = (state: LiveState): string =>
+  state.favoritesMode ? 'FAVORITOS' : (state.selectedCategory?.category_name ?? '');

@@ -164,6 +164,46 @@ describe('Video', () => {
     expect(play).toHaveBeenCalledTimes(before + 1);
   });
 
+  it.each(['vlc', 'exoplayer'] as const)(
+    'with "%s", tells the end of a media stuck in a tail without data, once, until a seek back',
+    (engine) => {
+      const onEnded = vi.fn();
+      const { state, fire } = show({ engine, onEnded });
+      // The stack's HLS movie: the data ends 1.2 s before the stated length.
+      state.duration = 60.0004;
+      state.buffered = ranges([56, 58.83]);
+      state.currentTime = 59.5;
+      fire('seeking');
+      act(() => void vi.advanceTimersByTime(1500));
+      expect(onEnded).not.toHaveBeenCalled();
+      act(() => void vi.advanceTimersByTime(1500));
+      expect(onEnded).toHaveBeenCalledTimes(1);
+      expect(onEnded).toHaveBeenLastCalledWith({ currentTime: 59.5, duration: 60.0004 });
+      const plays = play.mock.calls.length;
+      fire('canplay'); // held like a real end: nothing plays it again
+      act(() => void vi.advanceTimersByTime(5000));
+      expect(onEnded).toHaveBeenCalledTimes(1);
+      expect(play).toHaveBeenCalledTimes(plays);
+
+      state.currentTime = 30;
+      state.buffered = ranges([28, 40]);
+      fire('seeking');
+      fire('seeked');
+      state.ended = true;
+      fire('ended');
+      expect(onEnded).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('does not take a paused media near its end for an ended one', () => {
+    const onEnded = vi.fn();
+    const { state } = show({ paused: true, onEnded });
+    state.buffered = ranges([90, 99]);
+    state.currentTime = 99;
+    act(() => void vi.advanceTimersByTime(10_000));
+    expect(onEnded).not.toHaveBeenCalled();
+  });
+
   it('starts a new source at `startAt`', () => {
     const { state, fire } = show({ startAt: 754 });
     fire('loadedmetadata');

@@ -10,11 +10,15 @@
  *   a muted picture and `onSoundRefused`.
  * - `startAt` (seconds) is where a newly loaded source starts.
  * - `onLoadStart` when a source starts loading, `onLoad` when its length is known.
+ * - `onEnded` once the media has played to its end, or stands still at its end without saying so
+ *   (see endWatch.ts); a seek back plays again, and a later end is told again.
  * - `onProgress`: "exoplayer" every 1000 ms with `seekableDuration`; "vlc" at each time change
  *   of the element with `duration`. Lengths that are not known yet are 0.
  * - `seek(seconds)` through the ref jumps there; playback goes on from the new position.
  */
 import { useEffect, useImperativeHandle, useRef, type Ref, type ReactNode } from 'react';
+import { debugLog } from './debugLog';
+import { createEndWatch, END_WATCH_SAMPLE_MS } from './endWatch';
 import { useLatest } from './hooks';
 import { listen } from './listen';
 import {
@@ -70,6 +74,8 @@ export interface VideoProps {
   onLoadStart?: () => void;
   onLoad?: (info: VideoLoad) => void;
   onProgress?: (progress: VideoProgress) => void;
+  /** The media's end; `duration` is its length (0 when not known). */
+  onEnded?: (info: VideoLoad) => void;
   onError?: (error: VideoError) => void;
   className?: string;
   ref?: Ref<VideoHandle>;
@@ -111,6 +117,7 @@ export function Video({
   onLoadStart,
   onLoad,
   onProgress,
+  onEnded,
   onError,
   className,
   ref,
@@ -120,6 +127,7 @@ export function Video({
     onLoadStart,
     onLoad,
     onProgress,
+    onEnded,
     onError,
     onSoundRefused,
     onTracks,
@@ -150,10 +158,22 @@ export function Video({
     // The start rule: closed until enough is buffered; closed again by a seek or a stall.
     let gateOpen = !isAdaptive;
     let afterStall = false;
+    const endWatch = createEndWatch();
+    // Judged ended by the watch (the element itself never says so): held like a real end.
+    let standsAtEnd = false;
+    let endTold = false;
+    const tellEnd = () => {
+      if (endTold) return;
+      endTold = true;
+      callbacksRef.current.onEnded?.({
+        currentTime: video.currentTime,
+        duration: finiteOr0(video.duration),
+      });
+    };
 
     // A media that has played to its end stays there: playing it again would start at 0:00.
     const tryStart = () => {
-      if (isPaused.current || video.ended) return;
+      if (isPaused.current || video.ended || standsAtEnd) return;
       if (!gateOpen) {
         const ahead = bufferedAhead(video.buffered, video.currentTime);
         if (!mayStartPlayback(ahead, video.currentTime, video.duration, afterStall)) return;
@@ -162,6 +182,9 @@ export function Video({
       if (video.paused) play(video, () => callbacksRef.current.onSoundRefused?.());
     };
     const onSeeking = () => {
+      endWatch.reset();
+      standsAtEnd = false;
+      endTold = false;
       if (!isAdaptive) return;
       gateOpen = false;
       afterStall = false;
@@ -196,7 +219,29 @@ export function Video({
       tryStart();
     };
 
+    const endTimer = setInterval(() => {
+      if (isPaused.current || video.ended || standsAtEnd) {
+        endWatch.reset();
+        return;
+      }
+      const { buffered, currentTime } = video;
+      const last = buffered.length - 1;
+      const atEnd = endWatch.sample({
+        at: performance.now(),
+        currentTime,
+        duration: video.duration,
+        ahead: bufferedAhead(buffered, currentTime),
+        bufferedEnd: last >= 0 ? buffered.end(last) : 0,
+      });
+      if (!atEnd) return;
+      debugLog('video: stands still at its end; taken as ended');
+      standsAtEnd = true;
+      video.pause();
+      tellEnd();
+    }, END_WATCH_SAMPLE_MS);
+
     const unlisten = listen(video, {
+      ended: tellEnd,
       loadeddata: tryStart,
       canplay: tryStart,
       canplaythrough: tryStart,
@@ -266,6 +311,7 @@ export function Video({
 
     return () => {
       clearInterval(progressTimer);
+      clearInterval(endTimer);
       unlisten();
       resume.current = () => {};
       textTracks?.removeEventListener('addtrack', elementTracks);

@@ -387,6 +387,30 @@ describe('VodPlayer', () => {
     expect(nextEpisode).toHaveBeenCalledTimes(1);
   });
 
+  it('at its end closes a movie as finished, and asks once for the next episode', async () => {
+    const { timeUpdate, video, media, store, closePlayer } = await showPlayer({});
+    timeUpdate(40, 5400);
+    await flush();
+    expect(store.values.get('resume:movie:42')).toContain('"position":40');
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    media!.currentTime = 5400;
+    act(() => void video!.dispatchEvent(new Event('ended')));
+    await flush();
+    expect(closePlayer).toHaveBeenCalledTimes(1);
+    expect(store.values.get('resume:movie:42')).toBe(''); // an empty text reads as absent
+    cleanup();
+
+    const nextEpisode = vi.fn();
+    const episode = await showPlayer({ mediaType: 'serie', media: episode1, nextEpisode });
+    episode.timeUpdate(1400, 1500);
+    act(() => void episode.video!.dispatchEvent(new Event('ended')));
+    act(() => void episode.video!.dispatchEvent(new Event('ended')));
+    expect(nextEpisode).toHaveBeenCalledTimes(1);
+    expect(episode.closePlayer).not.toHaveBeenCalled();
+  });
+
   it('has no next episode for a movie', async () => {
     const nextEpisode = vi.fn();
     const { timeUpdate } = await showPlayer({ nextEpisode });

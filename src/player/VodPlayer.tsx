@@ -12,19 +12,22 @@
  *   skips); the bar's play/pause icon toggles pause.
  * - A change of `media` (the next episode) discards everything the previous one had reached,
  *   so each played episode asks for the next one once at most.
+ * - At the media's end (told by the video component, also for a stream that stands still in a
+ *   tail without data) the position is recorded as finished; a movie then closes, an episode
+ *   asks for the next one.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { useBackHandler } from '../platform/back';
-import { debugLog, errorName } from '../platform/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { useLatest } from '../platform/hooks';
 import { clearFocus, FocusGroup, getCurrentFocusKey, setFocus } from '../platform/focus';
-import { addKeyListener, KeyCode } from '../platform/keys';
+import { addKeyListener } from '../platform/keys';
 import { useScreen } from '../platform/screen';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
-import { Video, type VideoEngine, type VideoHandle, type VideoProgress } from '../platform/video';
+import { Video, type VideoHandle, type VideoLoad, type VideoProgress } from '../platform/video';
 import type { Episode, Movie, PanelId, Series } from '../services/panelTypes';
-import { defaultVodPlayer, storeKeys } from '../services/storeKeys';
+import { defaultVodPlayer } from '../services/storeKeys';
 import { Button } from '../ui/Button';
 import { Gradient } from '../ui/Gradient';
 import { Icon } from '../ui/Icon';
@@ -39,7 +42,7 @@ import {
 } from './PlayerBar';
 import { TrackMenu } from './TrackMenu';
 import { useTracks } from './useTracks';
-import { createSeekPreview, createSkipper, keyCommand, type PlayerCommand } from './playerControls';
+import { createPlayerControls } from './playerControls';
 import {
   hasIdentity,
   lengthOf,
@@ -49,7 +52,7 @@ import {
   viewOf,
   type VodMediaType,
 } from './playerLogic';
-import type { SkipDirection } from './skipSteps';
+import { useAutoHide, useVodEngine } from './playerHooks';
 import { resumeTimeText, useResume, type ResumeStart } from './useResume';
 import styles from './VodPlayer.module.css';
 
@@ -83,23 +86,6 @@ function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-function engineOf(stored: string | undefined): VideoEngine {
-  return stored === 'exoplayer' || stored === 'vlc' ? stored : defaultVodPlayer;
-}
-
-/**
- * Turns `on` off again `ms` after it turned on; turning on what is on keeps its time. A change
- * of `restart` (a key pressed in the bar) starts the time again.
- */
-function useAutoHide(on: boolean, setOff: () => void, ms: number, restart = 0): void {
-  const latest = useLatest(setOff);
-  useEffect(() => {
-    if (!on) return undefined;
-    const timer = setTimeout(() => latest.current(), ms);
-    return () => clearTimeout(timer);
-  }, [on, ms, latest, restart]);
-}
-
 interface HeldReport {
   media: Movie | Episode | undefined;
   progress: VideoProgress;
@@ -118,7 +104,7 @@ export function VodPlayer({
 }: VodPlayerProps): ReactNode {
   const { streamUrl, username, password, colors } = useAppContext();
   const { width } = useScreen();
-  const [engine, setEngine] = useState<VideoEngine | undefined>(undefined);
+  const engine = useVodEngine(store);
   const [loading, setLoading] = useState(true);
   const [paused, setPaused] = useState(false);
   const [controlBar, setControlBar] = useState(true);
@@ -131,8 +117,8 @@ export function VodPlayer({
   const report = held && held.media === media ? held.progress : undefined;
   const video = useRef<VideoHandle | null>(null);
   const root = useRef<HTMLElement | null>(null);
-  const [skipper] = useState(() => createSkipper(Date.now));
-  const [seekPreview] = useState(() => createSeekPreview(Date.now));
+  // Lasts as long as the player: a skip streak survives changes of media.
+  const [controls] = useState(() => createPlayerControls(Date.now));
   const [seekTarget, setSeekTarget] = useState<number | undefined>(undefined);
   // Keys pressed in the bar keep it on screen; an entry asks for the seek bar's focus once drawn.
   const [barKeys, setBarKeys] = useState(0);
@@ -141,23 +127,6 @@ export function VodPlayer({
   const isEpisode = mediaType === 'serie';
   const playable = hasIdentity(media);
 
-  useEffect(() => {
-    let active = true;
-    store.get(storeKeys.movieAndSeriesPlayer).then(
-      (stored) => {
-        if (active) setEngine(engineOf(stored));
-      },
-      (error: unknown) => {
-        debugLog(`player choice read failed: ${errorName(error)}`);
-        if (active) setEngine(defaultVodPlayer);
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [store]);
-
-  // A skip writes its report here at once, ahead of the next drawing: not a plain latest-value ref.
   const resume = useResume({
     store,
     mediaType,
@@ -174,172 +143,85 @@ export function VodPlayer({
     : undefined;
   const tracks = useTracks(store, video, source);
   const menuOpen = tracks.menu !== undefined;
-  const latest = useRef({
-    closePlayer,
-    nextEpisode,
-    report,
-    engine,
-    media,
-    isEpisode,
-    offering,
-    menuOpen,
-  });
-  useEffect(() => {
-    latest.current = {
-      closePlayer,
-      nextEpisode,
-      report,
-      engine,
-      media,
-      isEpisode,
-      offering,
-      menuOpen,
-    };
-  });
+  const closePlayerRef = useLatest(closePlayer);
+  const nextEpisodeRef = useLatest(nextEpisode);
 
   useEffect(() => {
-    if (!playable) latest.current.closePlayer();
-  }, [media, playable]);
-  // A new media turns the title band on (adjusted while drawing, before anything is shown).
-  const [titledMedia, setTitledMedia] = useState(media);
-  if (titledMedia !== media) {
-    setTitledMedia(media);
+    if (!playable) closePlayerRef.current();
+  }, [media, playable, closePlayerRef]);
+  // A new media turns the title band on and drops a seek target chosen for the old one
+  // (adjusted while drawing, before anything is shown).
+  const [shownMedia, setShownMedia] = useState(media);
+  if (shownMedia !== media) {
+    setShownMedia(media);
     if (playable) setTitleBand(true);
+    controls.dropSeekTarget();
   }
 
   useAutoHide(controlBar, () => setControlBar(false), CONTROLS_HIDE_MS, barKeys);
   useAutoHide(titleBand, () => setTitleBand(false), CONTROLS_HIDE_MS);
 
   const view = engine ? viewOf(report, engine) : viewOf(undefined, defaultVodPlayer);
+  const nextOfferShown = isEpisode && showsNextOffer(view);
 
   // The automatic advance, once for each played episode.
   useEffect(() => {
     if (!isEpisode || !report || !engine || advancedFor.current === media) return;
     if (reachesEpisodeEnd(report, engine)) {
       advancedFor.current = media;
-      latest.current.nextEpisode?.();
+      nextEpisodeRef.current?.();
     }
-  }, [report, engine, media, isEpisode]);
+  }, [report, engine, media, isEpisode, nextEpisodeRef]);
 
-  const skipBy = (direction: SkipDirection) => {
-    const { report: last, engine: current, media: now } = latest.current;
-    const recorded = skipper.skip(direction, last, current);
-    if (!recorded) return;
-    video.current?.seek(recorded.currentTime);
-    // Kept at once too, so that a second key before the next drawing starts from here.
-    latest.current.report = recorded;
-    setHeld({ media: now, progress: recorded });
-    setControlBar(true);
-  };
-  const skipByRef = useLatest(skipBy);
-
-  const run = (command: PlayerCommand) => {
-    switch (command) {
-      case 'togglePause':
-        setPaused((p) => !p);
-        setControlBar(true);
-        break;
-      case 'play':
-      case 'pause':
-        setPaused(command === 'pause');
-        setControlBar(true);
-        break;
-      case 'skipBack':
-        skipByRef.current('back');
-        break;
-      case 'skipForward':
-        skipByRef.current('forward');
-        break;
-      case 'toggleTitleBand':
-        setTitleBand((t) => !t);
-        break;
-      case 'nextEpisode':
-        latest.current.nextEpisode?.();
-        break;
-    }
-  };
-  const runRef = useLatest(run);
-
-  // A bar key only counts while its control really holds the focus in this player (the key of a
-  // closed player's bar can outlive it in the focus layer).
-  const inBar = () =>
-    BAR_FOCUS_KEYS.has(getCurrentFocusKey() ?? '') &&
-    root.current?.contains(document.activeElement) === true;
-  const leaveBar = () => {
-    seekPreview.cancel();
-    setSeekTarget(undefined);
-    clearFocus();
-  };
-  const moveSeek = (direction: SkipDirection) => {
-    const { report: last, engine: current } = latest.current;
-    const target = seekPreview.move(direction, last, current);
-    if (target !== undefined) setSeekTarget(target);
-  };
-  const commitSeek = () => {
-    const target = seekPreview.commit();
-    setSeekTarget(undefined);
-    if (target === undefined) {
-      runRef.current('togglePause');
-      return;
-    }
-    const { report: last, engine: current, media: now } = latest.current;
-    const length = last && current ? lengthOf(last, current) : 0;
-    video.current?.seek(target);
-    const recorded = { currentTime: target, seekableDuration: length, duration: length };
-    latest.current.report = recorded;
-    setHeld({ media: now, progress: recorded });
-  };
-  const barControls = useLatest({ inBar, leaveBar });
-  const moveSeekRef = useLatest(moveSeek);
-  const commitSeekRef = useLatest(commitSeek);
-  const offerShown = useLatest(isEpisode && showsNextOffer(view));
-
-  useEffect(() => {
-    const pressedOnSeek = new Set<number>();
-    return addKeyListener(({ action, keyCode }) => {
-      if (latest.current.offering) return; // its two buttons take the keys
-      if (latest.current.menuOpen) {
-        setBarKeys((n) => n + 1); // the menu's buttons take the keys
-        return;
-      }
-      if (barControls.current.inBar()) {
-        // The bar's controls take the keys. On the seek bar Left/Right move the target (each
-        // press and each repeat of a held key), OK goes there (or pauses), Down leaves the bar.
-        setBarKeys((n) => n + 1);
-        const onSeek = getCurrentFocusKey() === SEEK_FOCUS_KEY;
-        // A release counts on the seek bar only when its press did too (Down from the
-        // next-episode offer lands here on its press and must not leave at once).
-        if (action === 'down') {
-          if (onSeek) pressedOnSeek.add(keyCode);
-          else pressedOnSeek.delete(keyCode);
-          if (onSeek && keyCode === KeyCode.DpadLeft) moveSeekRef.current('back');
-          if (onSeek && keyCode === KeyCode.DpadRight) moveSeekRef.current('forward');
-          return;
+  useLayoutEffect(() => {
+    controls.attach({
+      report,
+      engine,
+      isEpisode,
+      offering,
+      menuOpen,
+      nextOfferShown,
+      // A bar key only counts while its control really holds the focus in this player (the key
+      // of a closed player's bar can outlive it in the focus layer).
+      focusPlace: () => {
+        const key = getCurrentFocusKey() ?? '';
+        if (BAR_FOCUS_KEYS.has(key) && root.current?.contains(document.activeElement) === true) {
+          return key === SEEK_FOCUS_KEY ? 'seekBar' : 'barButton';
         }
-        const pressedHere = onSeek && pressedOnSeek.delete(keyCode);
-        if (pressedHere && keyCode === KeyCode.DpadDown) barControls.current.leaveBar();
-        const ok = keyCode === KeyCode.DpadCenter || keyCode === KeyCode.Enter;
-        if (pressedHere && ok) commitSeekRef.current();
-        return;
-      }
-      if (action !== 'up') return;
-      const command = keyCommand(keyCode, latest.current.isEpisode);
-      if (command) runRef.current(command);
-      // Up, which has no command, reaches the next-episode offer; Down leaves it again, so
-      // that OK is play/pause once more.
-      if (keyCode === KeyCode.DpadUp) {
-        if (offerShown.current) setFocus(NEXT_OFFER_KEY);
-        else if (getCurrentFocusKey() !== NEXT_OFFER_KEY) {
-          setControlBar(true);
-          setEntries((n) => n + 1);
-        }
-      }
-      if (keyCode === KeyCode.DpadDown && getCurrentFocusKey() === NEXT_OFFER_KEY) clearFocus();
+        return key === NEXT_OFFER_KEY ? 'nextOffer' : 'elsewhere';
+      },
+      seek: (seconds) => video.current?.seek(seconds),
+      record: (progress) => setHeld({ media, progress }),
+      togglePause: () => setPaused((p) => !p),
+      setPaused,
+      showBar: () => setControlBar(true),
+      keepBar: () => setBarKeys((n) => n + 1),
+      toggleTitleBand: () => setTitleBand((t) => !t),
+      nextEpisode: () => nextEpisodeRef.current?.(),
+      showSeekTarget: setSeekTarget,
+      enterBar: () => {
+        setControlBar(true);
+        setEntries((n) => n + 1);
+      },
+      focusNextOffer: () => setFocus(NEXT_OFFER_KEY),
+      clearFocus,
     });
-  }, [runRef, offerShown, barControls, moveSeekRef, commitSeekRef]);
+  }, [
+    controls,
+    report,
+    engine,
+    isEpisode,
+    offering,
+    menuOpen,
+    nextOfferShown,
+    media,
+    nextEpisodeRef,
+  ]);
+
+  useEffect(() => addKeyListener((press) => controls.key(press)), [controls]);
 
   useBackHandler(() => {
-    latest.current.closePlayer();
+    closePlayerRef.current();
     return true;
   });
 
@@ -350,20 +232,14 @@ export function VodPlayer({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entries]);
   useEffect(() => {
-    if (!barShown && barControls.current.inBar()) barControls.current.leaveBar();
-  }, [barShown, barControls]);
+    if (!barShown) controls.barHidden();
+  }, [barShown, controls]);
   useEffect(
     () => () => {
       if (BAR_FOCUS_KEYS.has(getCurrentFocusKey() ?? '')) clearFocus();
     },
     [],
   );
-  const [seekMedia, setSeekMedia] = useState(media);
-  if (seekMedia !== media) {
-    setSeekMedia(media);
-    seekPreview.cancel();
-    setSeekTarget(undefined);
-  }
 
   if (!playable) return null;
 
@@ -371,6 +247,18 @@ export function VodPlayer({
     setHeld({ media, progress });
     if (engine) resume.report(progress, engine);
     if (engine === 'vlc') setLoading(false);
+  };
+  // The end counts as a report at the full length (the resume entry goes as finished); then an
+  // episode goes on to the next one, once, and a movie closes.
+  const onEnded = ({ duration }: VideoLoad) => {
+    const length = duration > 0 ? duration : report && engine ? lengthOf(report, engine) : 0;
+    if (length > 0) onProgress({ currentTime: length, seekableDuration: length, duration: length });
+    if (!isEpisode) {
+      closePlayerRef.current();
+    } else if (advancedFor.current !== media) {
+      advancedFor.current = media;
+      nextEpisodeRef.current?.();
+    }
   };
   const titleShown = titleBand || controlBar;
   const wide = width > 700;
@@ -397,6 +285,7 @@ export function VodPlayer({
             if (engine === 'exoplayer') setLoading(false);
           }}
           onProgress={onProgress}
+          onEnded={onEnded}
           onError={({ error }) => debugLog(`player: ${error}`)}
         />
       ) : null}
@@ -406,13 +295,13 @@ export function VodPlayer({
           className={styles.half}
           delay={TOUCH_DOUBLE_TAP_MS}
           singleTap={() => setControlBar(true)}
-          doubleTap={() => skipByRef.current('back')}
+          doubleTap={() => controls.skip('back')}
         />
         <DoubleTap
           className={styles.half}
           delay={TOUCH_DOUBLE_TAP_MS}
           singleTap={() => setControlBar(true)}
-          doubleTap={() => skipByRef.current('forward')}
+          doubleTap={() => controls.skip('forward')}
         />
       </div>
 
@@ -436,14 +325,14 @@ export function VodPlayer({
         </Gradient>
       ) : null}
 
-      {isEpisode && showsNextOffer(view) ? (
+      {nextOfferShown ? (
         <Button
           plain
           focusKey={NEXT_OFFER_KEY}
           forceFocus={false}
           className={styles.nextOffer}
           focusedClassName={styles.nextOfferFocused}
-          onPress={() => latest.current.nextEpisode?.()}
+          onPress={() => nextEpisodeRef.current?.()}
         >
           {wide ? (
             <>
@@ -459,7 +348,7 @@ export function VodPlayer({
       {barShown ? (
         <PlayerBar
           paused={paused}
-          togglePause={() => run('togglePause')}
+          togglePause={() => controls.run('togglePause')}
           elapsedText={view.elapsedText}
           remainingText={view.remainingText}
           progress={view.progress}

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createSeekPreview, createSkipper, keyCommand } from './playerControls';
+import { KeyCode } from '../platform/keys';
+import type { VideoProgress } from '../platform/video';
+import {
+  createPlayerControls,
+  createSeekPreview,
+  createSkipper,
+  keyCommand,
+  type FocusPlace,
+  type KeyPress,
+  type PlayerHost,
+} from './playerControls';
 
 describe('player keys', () => {
   it.each([
@@ -105,5 +115,186 @@ describe('seek preview', () => {
     preview.move('forward', { currentTime: 10, duration: 100 }, 'vlc');
     preview.cancel();
     expect(preview.commit()).toBeUndefined();
+  });
+});
+
+describe('player controls', () => {
+  interface Setup {
+    report?: VideoProgress;
+    offering?: boolean;
+    menuOpen?: boolean;
+    nextOfferShown?: boolean;
+    isEpisode?: boolean;
+    place?: FocusPlace;
+  }
+
+  /** A host that writes down what it is asked, one line per call. */
+  function hostOf(setup: Setup, calls: string[]): PlayerHost {
+    const log =
+      (name: string) =>
+      (...args: unknown[]) => {
+        calls.push([name, ...args.map(String)].join(' '));
+      };
+    return {
+      report: setup.report ?? { currentTime: 100, duration: 1000 },
+      engine: 'vlc',
+      isEpisode: setup.isEpisode ?? false,
+      offering: setup.offering ?? false,
+      menuOpen: setup.menuOpen ?? false,
+      nextOfferShown: setup.nextOfferShown ?? false,
+      focusPlace: () => setup.place ?? 'elsewhere',
+      seek: log('seek'),
+      record: (progress) => calls.push(`record ${progress.currentTime}/${progress.duration}`),
+      togglePause: log('togglePause'),
+      setPaused: log('setPaused'),
+      showBar: log('showBar'),
+      keepBar: log('keepBar'),
+      toggleTitleBand: log('toggleTitleBand'),
+      nextEpisode: log('nextEpisode'),
+      showSeekTarget: log('showSeekTarget'),
+      enterBar: log('enterBar'),
+      focusNextOffer: log('focusNextOffer'),
+      clearFocus: log('clearFocus'),
+    };
+  }
+
+  const OK = KeyCode.DpadCenter;
+  const { DpadUp: UP, DpadDown: DOWN, DpadLeft: LEFT, DpadRight: RIGHT } = KeyCode;
+  /** A press and its release, 100 ms apart in the made-up time. */
+  const tap = (keyCode: number): KeyPress[] => [
+    { action: 'down', keyCode },
+    { action: 'up', keyCode },
+  ];
+  const down = (keyCode: number): KeyPress[] => [{ action: 'down', keyCode }];
+  const up = (keyCode: number): KeyPress[] => [{ action: 'up', keyCode }];
+
+  it.each<[string, Setup, KeyPress[], string[]]>([
+    ['the resume offer takes every key', { offering: true }, [...tap(OK), ...tap(RIGHT)], []],
+    [
+      'an open menu takes the keys and keeps the bar',
+      { menuOpen: true },
+      tap(LEFT),
+      ['keepBar', 'keepBar'],
+    ],
+    ['OK on the picture pauses on release', {}, tap(OK), ['togglePause', 'showBar']],
+    [
+      'media play and pause',
+      {},
+      [...up(KeyCode.MediaPause), ...up(KeyCode.MediaPlay)],
+      ['setPaused true', 'showBar', 'setPaused false', 'showBar'],
+    ],
+    ['Right skips on release', {}, tap(RIGHT), ['seek 120', 'record 120/1000', 'showBar']],
+    ['Up enters the bar', {}, tap(UP), ['enterBar']],
+    [
+      'Up reaches a shown next-episode offer',
+      { nextOfferShown: true, isEpisode: true },
+      tap(UP),
+      ['focusNextOffer'],
+    ],
+    ['Up on the offer stays there', { place: 'nextOffer', isEpisode: true }, tap(UP), []],
+    [
+      'Down leaves the offer and toggles the title band',
+      { place: 'nextOffer', isEpisode: true },
+      tap(DOWN),
+      ['toggleTitleBand', 'clearFocus'],
+    ],
+    ['6 asks for the next episode', { isEpisode: true }, tap(KeyCode.Digit6), ['nextEpisode']],
+    [
+      'Left and Right on the seek bar move a target without seeking',
+      { place: 'seekBar' },
+      [...tap(RIGHT), ...tap(RIGHT), ...down(LEFT)],
+      [
+        'keepBar',
+        'showSeekTarget 120',
+        'keepBar',
+        'keepBar',
+        'showSeekTarget 140',
+        'keepBar',
+        'keepBar',
+        'showSeekTarget 120',
+      ],
+    ],
+    [
+      'OK on the seek bar goes to the target',
+      { place: 'seekBar' },
+      [...down(RIGHT), ...tap(OK)],
+      [
+        'keepBar',
+        'showSeekTarget 120',
+        'keepBar',
+        'keepBar',
+        'showSeekTarget undefined',
+        'seek 120',
+        'record 120/1000',
+      ],
+    ],
+    [
+      'OK on the seek bar with no target pauses',
+      { place: 'seekBar' },
+      tap(OK),
+      ['keepBar', 'keepBar', 'showSeekTarget undefined', 'togglePause', 'showBar'],
+    ],
+    [
+      'Down on the seek bar leaves the bar',
+      { place: 'seekBar' },
+      tap(DOWN),
+      ['keepBar', 'keepBar', 'showSeekTarget undefined', 'clearFocus'],
+    ],
+    [
+      'a release whose press was elsewhere does not count on the seek bar',
+      { place: 'seekBar' },
+      up(DOWN),
+      ['keepBar'],
+    ],
+    [
+      'the bar buttons take the keys and move no target',
+      { place: 'barButton' },
+      [...tap(LEFT), ...tap(OK)],
+      ['keepBar', 'keepBar', 'keepBar', 'keepBar'],
+    ],
+    ['a skip needs a position', { report: { currentTime: 0, duration: 1000 } }, tap(RIGHT), []],
+  ])('%s', (_name, setup, presses, expected) => {
+    let now = 0;
+    const controls = createPlayerControls(() => now);
+    const calls: string[] = [];
+    controls.attach(hostOf(setup, calls));
+    for (const press of presses) {
+      controls.key(press);
+      now += 100;
+    }
+    expect(calls).toEqual(expected);
+  });
+
+  it('goes on from its own skip before the screen draws again, with steps that grow by the clock', () => {
+    let now = 0;
+    const controls = createPlayerControls(() => now);
+    const calls: string[] = [];
+    controls.attach(hostOf({ report: { currentTime: 1000, duration: 5000 } }, calls));
+    const seeks = () => calls.filter((c) => c.startsWith('seek')).map((c) => Number(c.slice(5)));
+    for (let i = 0; i < 5; i++) {
+      controls.skip('forward');
+      now += 300;
+    }
+    expect(seeks()).toEqual([1020, 1040, 1060, 1080, 1140]);
+    // A drawing brings the media's own report: the next skip starts from it (a run's first skip
+    // after a pause still takes the step the run had reached, as the skip steps say).
+    calls.length = 0;
+    now += 2000;
+    controls.attach(hostOf({ report: { currentTime: 500, duration: 5000 } }, calls));
+    controls.skip('back');
+    expect(seeks()).toEqual([440]);
+  });
+
+  it.each<[FocusPlace, string[]]>([
+    ['seekBar', ['showSeekTarget undefined', 'clearFocus']],
+    ['barButton', ['showSeekTarget undefined', 'clearFocus']],
+    ['nextOffer', []],
+    ['elsewhere', []],
+  ])('when the bar hides with the focus on %s it does %j', (place, expected) => {
+    const controls = createPlayerControls(() => 0);
+    const calls: string[] = [];
+    controls.attach(hostOf({ place }, calls));
+    controls.barHidden();
+    expect(calls).toEqual(expected);
   });
 });

@@ -1,0 +1,45 @@
+/**
+ * The live screen's session for the life of the screen: built once from the first drawing's
+ * inputs, given every later drawing's, started on show and ended on close, with the keys and
+ * Back routed to it. Returns its state as of this drawing and the current channel's address.
+ */
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useAppContext, usePanelAuth, useSettings } from '../app/AppContext';
+import { useBackHandler } from '../platform/back';
+import { addKeyListener } from '../platform/keys';
+import { preloadLiveEngine } from '../platform/livePlayer';
+import { liveSource } from './liveSource';
+import { createScreenSession, sourceContext, type LiveTvScreenProps } from './screenSession';
+
+export function useLiveSession(props: LiveTvScreenProps) {
+  const app = useAppContext();
+  const settings = useSettings();
+  const auth = usePanelAuth();
+
+  const [session] = useState(() => createScreenSession({ props, app, settings, auth }));
+  useLayoutEffect(() => session.update({ props, app, settings, auth }));
+  const live = session.live;
+
+  useEffect(() => {
+    // The player's chunk loads while the screen reads what to tune.
+    preloadLiveEngine(session.inputs().app.p2pMethod ?? '');
+    live.start();
+    const removeKeys = addKeyListener(live.key);
+    return () => {
+      removeKeys();
+      live.dispose();
+      session.disposeGuide();
+    };
+  }, [live, session]);
+
+  useBackHandler(live.back);
+
+  const state = useSyncExternalStore(live.subscribe, live.getState);
+  const { currentChannel } = state;
+  const src = useMemo(
+    () => (currentChannel === null ? undefined : liveSource(sourceContext(app), currentChannel)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fields that make the address
+    [currentChannel, app.streamUrl, app.username, app.password, app.p2pMethod, app.cdnbyeToken],
+  );
+  return { session, live, state, app, src };
+}
