@@ -23,6 +23,7 @@ describe('parseOptions', () => {
     ],
     [['--profile', 'large'], { ORVEL_PROFILE: 'demo' }, { profile: 'large' }],
     [['--panel-delay-ms', '400'], {}, { panelDelayMs: 400 }],
+    [['--guide-stall-bytes', '200000'], {}, { guideStallBytes: 200_000 }],
     [
       ['--cors', 'false', '--public-origin', 'http://127.0.0.1:8080/'],
       {},

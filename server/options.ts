@@ -40,6 +40,11 @@ export interface StackOptions {
   initDelayMs: number;
   /** Delay of every panel answer, to let the app act while a request is in flight. */
   panelDelayMs: number;
+  /**
+   * When above 0, the full guide (op=epgfull) declares its whole length but stops after this
+   * many bytes and hangs there, as a download stuck on a bad network does.
+   */
+  guideStallBytes?: number;
   /** How the init exchange fails, or "none". */
   initFailure: InitFailure;
   p2pMethod: string;
@@ -191,6 +196,15 @@ const specs: { key: keyof StackOptions; flag: string; parse: Parser; help: strin
     flag: 'panel-delay-ms',
     parse: milliseconds,
     help: 'delay of every panel answer',
+  },
+  {
+    key: 'guideStallBytes',
+    flag: 'guide-stall-bytes',
+    parse: (text, name) => {
+      if (!/^\d{1,12}$/.test(text)) throw new OptionError(`${name} must be a number of bytes`);
+      return Number(text);
+    },
+    help: 'the full guide stops after this many bytes (0 = sent whole)',
   },
   {
     key: 'initFailure',

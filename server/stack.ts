@@ -67,6 +67,7 @@ const runtimeOptions = new Set<keyof StackOptions>([
   'statusDelayMs',
   'initDelayMs',
   'panelDelayMs',
+  'guideStallBytes',
   'initFailure',
   'p2pMethod',
   'enableEPG',

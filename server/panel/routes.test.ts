@@ -124,4 +124,24 @@ describe('answers', () => {
     expect(channelIds).toContain('economia&amp;negocios.br');
     expect(new Set(channelIds).size).toBe(channelIds.length);
   });
+
+  it('can stall the full guide after some bytes, its whole length declared', async () => {
+    const whole = new TextEncoder().encode(await (await panel('epgfull', 'demo', 'demo')).text());
+    stack.options.guideStallBytes = 1000;
+    try {
+      const response = await panel('epgfull', 'demo', 'demo');
+      expect(response.headers.get('content-length')).toBe(String(whole.byteLength));
+      const reader = response.body!.getReader();
+      const first = await reader.read();
+      expect(first.value).toEqual(whole.subarray(0, 1000));
+      const next = await Promise.race([
+        reader.read(),
+        new Promise((resolve) => setTimeout(() => resolve('still waiting'), 50)),
+      ]);
+      expect(next).toBe('still waiting');
+      await reader.cancel();
+    } finally {
+      stack.options.guideStallBytes = 0;
+    }
+  });
 });

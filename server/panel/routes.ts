@@ -20,6 +20,22 @@ const addressFields = new Set([
   'file',
 ]);
 
+/**
+ * The whole of `chunks` with its length declared, of which only the first `bytes` are ever sent:
+ * the body then waits for a connection that the client or the stack's close will end.
+ */
+function stalledText(chunks: Iterable<string>, bytes: number, contentType: string): Response {
+  const whole = new TextEncoder().encode([...chunks].join(''));
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(whole.subarray(0, Math.min(bytes, whole.byteLength)));
+    },
+  });
+  return new Response(body, {
+    headers: { 'Content-Type': contentType, 'Content-Length': String(whole.byteLength) },
+  });
+}
+
 /** JSON text with the catalogue's origin-relative picture and file paths made absolute. */
 function addressReplacer(origin: string) {
   const absolute = (v: unknown) => (typeof v === 'string' && v.startsWith('/') ? origin + v : v);
@@ -130,9 +146,10 @@ export function panelRoutes(ctx: StackContext): Hono {
           seed: 7,
           ...catalogue.guideShape,
         });
-        return new Response(textStream(chunks), {
-          headers: { 'Content-Type': 'application/xml; charset=utf-8' },
-        });
+        const contentType = 'application/xml; charset=utf-8';
+        const stall = ctx.options.guideStallBytes ?? 0;
+        if (stall > 0) return stalledText(chunks, stall, contentType);
+        return new Response(textStream(chunks), { headers: { 'Content-Type': contentType } });
       }
       default:
         return c.json({ error: 'unknown op' }, 400);

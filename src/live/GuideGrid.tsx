@@ -7,7 +7,7 @@
  * is one focus target: the D-pad moves its own focus between cells, OK tunes a programme on air
  * or plays a past one again, the channel and page keys jump a day.
  */
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useFocusable } from '../platform/focus';
 import { addKeyListener, KeyCode } from '../platform/keys';
 import { useScreen } from '../platform/screen';
@@ -15,6 +15,7 @@ import type { LiveChannel, PanelId } from '../services/panelTypes';
 import { Icon } from '../ui/Icon';
 import { Spinner } from '../ui/Spinner';
 import type { WindowProgramme } from './guide/guideClient';
+import { progressText, type ProgressFeed } from './guide/guideProgress';
 import { channelKey } from './guide/groupChannels';
 import {
   cellAt,
@@ -47,6 +48,8 @@ export interface GuideGridProps {
     to: number,
   ) => Promise<WindowProgramme[][] | undefined>;
   span: () => { earliest: number; latest: number } | undefined;
+  /** How much of the guide has arrived, while it loads. */
+  progress: ProgressFeed;
   onTune: (channel: LiveChannel, index: number) => void;
   onCatchup: (show: CatchupShow) => void;
 }
@@ -89,16 +92,38 @@ export function GuideGrid(props: GuideGridProps): ReactNode {
       ) : (
         <div className={styles.message} role="status">
           {status === 'loading' ? (
-            <>
-              <Spinner size="large" color="var(--cursor)" />
-              <p>Carregando guia, por favor aguarde...</p>
-            </>
+            <Loading progress={props.progress} />
           ) : (
             <p>{props.channels.length === 0 ? 'Nenhum canal nesta lista' : 'Guia indisponível'}</p>
           )}
         </div>
       )}
     </section>
+  );
+}
+
+/** The guide's download where the grid will be: the bytes come in, with a bar when the length is known. */
+function Loading({ progress: feed }: { progress: ProgressFeed }): ReactNode {
+  const progress = useSyncExternalStore(feed.subscribe, feed.get);
+  const total = progress?.total;
+  return (
+    <>
+      <Spinner size="large" color="var(--cursor)" />
+      <p>Carregando guia, por favor aguarde...</p>
+      {progress && (
+        <div className={styles.progress}>
+          {total !== null && total !== undefined && total > 0 && (
+            <div className={styles.bar} aria-hidden="true">
+              <div
+                className={styles.barFill}
+                style={{ width: `${Math.min(100, (100 * progress.received) / total)}%` }}
+              />
+            </div>
+          )}
+          <p className={styles.bytes}>{progressText(progress)}</p>
+        </div>
+      )}
+    </>
   );
 }
 

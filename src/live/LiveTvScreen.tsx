@@ -94,6 +94,7 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
           active={!state.catchup}
           window={live.guideWindow}
           span={live.guideSpan}
+          progress={live.guideProgress}
           onTune={live.tuneFromGrid}
           onCatchup={live.playCatchup}
         />

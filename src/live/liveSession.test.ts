@@ -5,11 +5,13 @@ import { createMemoryStore } from '../services/memoryStore';
 import type { Category, LiveChannel, PanelId } from '../services/panelTypes';
 import { createCategoryLock } from '../services/categoryLock';
 import { createFavoriteChannels } from './favoriteChannels';
-import { createGuideClient } from './guide/guideClient';
+import { createGuideClient, type GuideLoadResult } from './guide/guideClient';
+import type { GuideProgress } from './guide/guideProgress';
 import {
   gridChannels,
   gridTitle,
   LiveSession,
+  type LiveSessionDeps,
   type LiveStart,
   type LiveState,
 } from './liveSession';
@@ -37,7 +39,11 @@ interface Shown {
 }
 
 /** A session on fake time over an in-memory store and a fake panel and control server. */
-function session(stored: Record<string, string> = {}, start: Partial<LiveStart> = {}) {
+function session(
+  stored: Record<string, string> = {},
+  start: Partial<LiveStart> = {},
+  overrides: Partial<LiveSessionDeps> = {},
+) {
   const clock = new FakeClock();
   const t0 = clock.now();
   const store = createMemoryStore(stored);
@@ -72,6 +78,7 @@ function session(stored: Record<string, string> = {}, start: Partial<LiveStart> 
       p2pMethod: () => 'none',
       preSelectedCategory: () => null,
       closePlayer: () => void closed++,
+      ...overrides,
     },
     { id: null, logo: null, name: null, ...start },
   );
@@ -308,5 +315,42 @@ describe('the guide grid of the list on screen', () => {
         title,
       ]);
     }
+  });
+});
+
+describe('the guide load’s progress', () => {
+  it('is told to its own listeners from 100 ms after show, and no more after dispose', async () => {
+    let report: ((progress: GuideProgress) => void) | undefined;
+    let finish: ((result: GuideLoadResult) => void) | undefined;
+    const guide = {
+      ...createGuideClient(),
+      loadGuide: (_url: string, onProgress?: (progress: GuideProgress) => void) => {
+        report = onProgress;
+        return new Promise<GuideLoadResult>((resolve) => (finish = resolve));
+      },
+    };
+    const { live, clock } = session({}, {}, { guideUrl: () => 'epgfull', guide: () => guide });
+    let heard = 0;
+    let drawn = 0;
+    live.guideProgress.subscribe(() => heard++);
+    live.subscribe(() => drawn++);
+    await clock.advance(99);
+    expect([report, live.getState().guideStatus]).toEqual([undefined, 'loading']);
+    await clock.advance(1);
+    const before = drawn;
+    report?.({ received: 1000, total: 5000 });
+    report?.({ received: 3000, total: 5000 });
+    // The screen is not drawn again for a count; only the feed's listeners hear it.
+    expect([heard, drawn - before, live.guideProgress.get()]).toEqual([
+      2,
+      0,
+      { received: 3000, total: 5000 },
+    ]);
+    finish?.('loaded');
+    await clock.advance(0);
+    expect(live.getState().guideStatus).toBe('ready');
+    live.dispose();
+    report?.({ received: 5000, total: 5000 });
+    expect([heard, live.guideProgress.get()]).toEqual([2, { received: 3000, total: 5000 }]);
   });
 });

@@ -22,6 +22,7 @@ import { storeKeys } from '../services/storeKeys';
 import { isLockedCategory, markLocked, type CategoryLock } from '../services/categoryLock';
 import type { FavoriteChannels } from './favoriteChannels';
 import type { GuideClient } from './guide/guideClient';
+import type { GuideProgress, ProgressFeed } from './guide/guideProgress';
 import type { P2PStatistics } from './p2pStatus';
 import {
   findByNumber,
@@ -187,6 +188,20 @@ export class LiveSession {
   private numberTimer: TimerHandle | undefined;
   private notFoundTimer: TimerHandle | undefined;
   private startTimer: TimerHandle | undefined;
+  private progress: GuideProgress | undefined;
+  private readonly progressListeners = new Set<() => void>();
+
+  /**
+   * The guide load's byte count, kept apart from the state: it changes a few times a second
+   * and only the grid's loading view draws it, so the rest of the screen is not drawn again.
+   */
+  readonly guideProgress: ProgressFeed = {
+    get: () => this.progress,
+    subscribe: (listener) => {
+      this.progressListeners.add(listener);
+      return () => this.progressListeners.delete(listener);
+    },
+  };
 
   constructor(deps: LiveSessionDeps, start: LiveStart) {
     this.deps = deps;
@@ -243,6 +258,12 @@ export class LiveSession {
     for (const listener of [...this.listeners]) listener();
   }
 
+  private setProgress(progress: GuideProgress): void {
+    if (!this.alive) return;
+    this.progress = progress;
+    for (const listener of [...this.progressListeners]) listener();
+  }
+
   private later(fn: () => void, ms: number): void {
     const handle = this.deps.clock.setTimeout(() => {
       this.timers.delete(handle);
@@ -264,7 +285,7 @@ export class LiveSession {
         if (url === undefined) return;
         void deps
           .guide()
-          .loadGuide(url)
+          .loadGuide(url, (progress) => this.setProgress(progress))
           .then((result) =>
             this.set({
               guideStatus: result === 'loaded' || result === 'already-loaded' ? 'ready' : 'none',

@@ -34,6 +34,7 @@ import {
   FocusContext,
   BaseWebAdapter,
   SpatialNavigation,
+  SpatialNavigationService,
   init,
   destroy,
   useFocusable as useLibraryFocusable,
@@ -43,6 +44,7 @@ import {
   type FocusableComponent,
   type FocusableComponentLayout,
   type KeyPressDetails,
+  type NextFocusResolver,
   type UseFocusableConfig,
 } from '@noriginmedia/norigin-spatial-navigation';
 import { isAlertOpen, subscribeAlerts } from './alerts';
@@ -109,17 +111,142 @@ export function layoutBox(node: HTMLElement): LayoutBox {
   return { left, top, width: node.offsetWidth, height: node.offsetHeight };
 }
 
+const NO_BOX: LayoutBox = { left: 0, top: 0, width: 0, height: 0 };
+
+/**
+ * The node's layout as the navigation wants it, measured on first read: the navigation records a
+ * layout for every control drawn and for every focus change, but reads only those it compares
+ * on a key press, and each measurement forces a layout of the page.
+ */
 function measuredLayout(node: HTMLElement | null | undefined): FocusableComponentLayout {
-  const box = node ? layoutBox(node) : { left: 0, top: 0, width: 0, height: 0 };
+  let box: LayoutBox | undefined;
+  const read = (): LayoutBox => (box ??= node ? layoutBox(node) : NO_BOX);
+  const field = (get: (b: LayoutBox) => number): PropertyDescriptor => ({
+    enumerable: true,
+    get: () => get(read()),
+  });
+  return Object.defineProperties(
+    { node: node ?? (null as unknown as HTMLElement) } as FocusableComponentLayout,
+    {
+      left: field((b) => b.left),
+      top: field((b) => b.top),
+      width: field((b) => b.width),
+      height: field((b) => b.height),
+      x: field((b) => b.left),
+      y: field((b) => b.top),
+      right: field((b) => b.left + b.width),
+      bottom: field((b) => b.top + b.height),
+    },
+  );
+}
+
+/** The attribute that gives a windowed list's entry its index (see `VirtualList`). */
+export const ENTRY_INDEX_ATTRIBUTE = 'data-index';
+
+function entryIndexOf(component: FocusableComponent): number | undefined {
+  const node = component.node as HTMLElement | null;
+  const entry = node?.closest<HTMLElement>(`[${ENTRY_INDEX_ATTRIBUTE}]`);
+  return entry ? Number(entry.getAttribute(ENTRY_INDEX_ATTRIBUTE)) : undefined;
+}
+
+/**
+ * {@link layoutBox} of a node inside `container`, from the container's page box: reading the
+ * few ancestors up to it instead of all of them is most of a measurement's cost. Undefined
+ * when the node's offset chain does not pass through the container.
+ */
+function boxWithin(
+  node: HTMLElement,
+  container: HTMLElement,
+  origin: LayoutBox,
+): LayoutBox | undefined {
+  let left = node.offsetLeft;
+  let top = node.offsetTop;
+  let offsetParent = node.offsetParent;
+  for (let el = node.parentElement; el && el !== container; el = el.parentElement) {
+    left -= el.scrollLeft;
+    top -= el.scrollTop;
+    if (el === offsetParent) {
+      left += el.offsetLeft + el.clientLeft;
+      top += el.offsetTop + el.clientTop;
+      offsetParent = el.offsetParent;
+    }
+  }
+  if (offsetParent !== container) return undefined;
+  return {
+    left: left + origin.left + container.clientLeft - container.scrollLeft,
+    top: top + origin.top + container.clientTop - container.scrollTop,
+    width: node.offsetWidth,
+    height: node.offsetHeight,
+  };
+}
+
+function asLayout(box: LayoutBox, node: HTMLElement): FocusableComponentLayout {
   return {
     ...box,
     x: box.left,
     y: box.top,
     right: box.left + box.width,
     bottom: box.top + box.height,
-    node: node ?? (null as unknown as HTMLElement),
+    node,
   };
 }
+
+function nextByLayout(
+  direction: Direction,
+  current: FocusableComponent,
+  candidates: readonly FocusableComponent[],
+): FocusableComponent | undefined {
+  const node = current.node as HTMLElement | null;
+  if (!node) return undefined;
+  const container = node.parentElement?.closest<HTMLElement>(`[${FOCUS_GROUP_ATTRIBUTE}]`);
+  const origin = container ? layoutBox(container) : undefined;
+  const measure = (of: HTMLElement): FocusableComponentLayout =>
+    asLayout((container && origin && boxWithin(of, container, origin)) || layoutBox(of), of);
+  const layout = measure(node);
+  const vertical = direction === 'up' || direction === 'down';
+  const forward = direction === 'down' || direction === 'right';
+  const cutoff = (l: FocusableComponentLayout, sibling: boolean) =>
+    SpatialNavigationService.getCutoffCoordinate(vertical, forward, sibling, l, 0);
+  const from = cutoff(layout, false);
+  const ahead: FocusableComponent[] = [];
+  for (const c of candidates) {
+    const of = c.node as HTMLElement | null;
+    // A control whose node has left the page (its removal not yet told) is no target.
+    if (c === current || !c.focusable || !of?.isConnected) continue;
+    const l = measure(of);
+    // Copies: the controls' own layouts stay the navigation's.
+    if (forward ? cutoff(l, true) >= from : cutoff(l, true) <= from)
+      ahead.push({ ...c, layout: l });
+  }
+  const best = SpatialNavigation.sortSiblingsByPriority(
+    ahead,
+    layout,
+    direction,
+    current.focusKey,
+  )[0];
+  return best && candidates.find((c) => c.focusKey === best.focusKey);
+}
+
+/**
+ * The D-pad inside a windowed list (or grid): the same choice the navigation makes among all
+ * the entries drawn, made among the controls of the focused entry and of its two neighbours, so
+ * a press costs the same in a list of ten and of twenty thousand. Only when none of them lies in
+ * the pressed direction are all the drawn controls weighed (the list's edge, an inert entry).
+ */
+export const nearEntriesResolver: NextFocusResolver = (direction, focusKey, siblings) => {
+  const current = siblings.find((c) => c.focusKey === focusKey);
+  if (!current) return null;
+  const at = entryIndexOf(current);
+  if (at !== undefined) {
+    const near = siblings.filter((c) => {
+      const index = entryIndexOf(c);
+      return index === undefined || Math.abs(index - at) <= 1;
+    });
+    const next = nextByLayout(direction, current, near);
+    if (next) return next;
+  }
+  return nextByLayout(direction, current, siblings) ?? null;
+};
 
 const SCROLLS = /auto|scroll/;
 
@@ -346,6 +473,11 @@ export interface FocusGroupConfig {
   preferredChildFocusKey?: string;
   /** False while the group has nothing to offer (an empty list). */
   focusable?: boolean;
+  /**
+   * Chooses the next control among the group's own (null: leave the group); its controls are
+   * then measured only when it asks. See {@link nearEntriesResolver}.
+   */
+  nextFocusResolver?: NextFocusResolver;
 }
 
 export interface FocusGroupResult<E> {
@@ -364,7 +496,13 @@ export interface FocusGroupResult<E> {
 export function useFocusGroup<E extends HTMLElement = HTMLElement>(
   config: FocusGroupConfig = {},
 ): FocusGroupResult<E> {
-  const { focusKey, boundary = false, preferredChildFocusKey, focusable = true } = config;
+  const {
+    focusKey,
+    boundary = false,
+    preferredChildFocusKey,
+    focusable = true,
+    nextFocusResolver,
+  } = config;
   const directions = useMemo(
     () => (Array.isArray(boundary) ? [...(boundary as readonly Direction[])] : undefined),
     [boundary],
@@ -379,6 +517,7 @@ export function useFocusGroup<E extends HTMLElement = HTMLElement>(
     isFocusBoundary: boundary !== false,
     ...(directions ? { focusBoundaryDirections: directions } : {}),
     ...(preferredChildFocusKey ? { preferredChildFocusKey } : {}),
+    ...(nextFocusResolver ? { nextFocusResolver, measureChildrenLayout: false } : {}),
   });
   const { ref } = result;
   useEffect(() => {

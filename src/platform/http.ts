@@ -90,11 +90,30 @@ export async function getBytes(url: string): Promise<ArrayBuffer> {
   }
 }
 
+/** A body read as it arrives, with the length the server declared for it. */
+export interface SizedStream {
+  body: ReadableStream<Uint8Array>;
+  /** Undefined without a usable Content-Length, or when it counts compressed bytes. */
+  length: number | undefined;
+}
+
 /** GET whose body is read as it arrives (the full programme guide is far too big to buffer). */
-export async function getStream(url: string): Promise<ReadableStream<Uint8Array>> {
+export async function getSizedStream(url: string): Promise<SizedStream> {
   const response = await send(url);
   if (!response.body) throw new HttpError('network', `no body: ${describe(url)}`);
-  return response.body;
+  return { body: response.body, length: declaredLength(response.headers) };
+}
+
+export async function getStream(url: string): Promise<ReadableStream<Uint8Array>> {
+  return (await getSizedStream(url)).body;
+}
+
+/** The body's own length: a compressed transfer's Content-Length counts the bytes before decoding. */
+function declaredLength(headers: Headers): number | undefined {
+  const length = headers.get('Content-Length')?.trim() ?? '';
+  const encoding = headers.get('Content-Encoding')?.trim().toLowerCase() ?? '';
+  if (!/^\d{1,15}$/.test(length) || (encoding !== '' && encoding !== 'identity')) return undefined;
+  return Number(length);
 }
 
 /** Narrowing helper for answers: a plain JSON object. */

@@ -1,5 +1,6 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
   useImperativeHandle,
   useRef,
@@ -8,7 +9,12 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { FocusContext, useFocusGroup } from '../platform/focus';
+import {
+  ENTRY_INDEX_ATTRIBUTE,
+  FocusContext,
+  nearEntriesResolver,
+  useFocusGroup,
+} from '../platform/focus';
 import { PAGE_LIST_ATTRIBUTE, usePageKeys } from './pageKeys';
 import styles from './VirtualList.module.css';
 
@@ -121,6 +127,7 @@ export function VirtualList<T>({
     paddingStart,
     initialOffset: first > 0 ? paddingStart + first * (size + gap) : 0,
     getItemKey,
+    useFlushSync: false,
   });
 
   scrollToRow.current = (index) => virtualizer.scrollToIndex(index, { align: 'auto' });
@@ -136,7 +143,15 @@ export function VirtualList<T>({
   const { ref, focusKey: containerKey } = useFocusGroup<HTMLDivElement>({
     focusKey,
     focusable: items.length > 0,
+    nextFocusResolver: nearEntriesResolver,
   });
+
+  const virtualizerRef = useRef(virtualizer);
+  virtualizerRef.current = virtualizer;
+  const onEntryFocus = useCallback((index: number) => {
+    setFocusedIndex(index);
+    virtualizerRef.current.scrollToIndex(index, { align: 'auto' });
+  }, []);
 
   const setScroller = (node: HTMLDivElement | null): void => {
     scroller.current = node;
@@ -163,22 +178,16 @@ export function VirtualList<T>({
             const item = items[entry.index];
             if (item === undefined) return null;
             return (
-              <div
+              <Entry
                 key={entry.key}
-                className={styles.item}
-                style={
-                  horizontal
-                    ? { left: entry.start, width: size }
-                    : { top: entry.start, height: size }
-                }
-                data-index={entry.index}
-                onFocus={() => {
-                  setFocusedIndex(entry.index);
-                  virtualizer.scrollToIndex(entry.index, { align: 'auto' });
-                }}
-              >
-                {renderItem(item, entry.index)}
-              </div>
+                item={item}
+                index={entry.index}
+                start={entry.start}
+                size={size}
+                horizontal={horizontal}
+                renderItem={renderItem}
+                onEntryFocus={onEntryFocus}
+              />
             );
           })}
         </div>
@@ -186,3 +195,38 @@ export function VirtualList<T>({
     </FocusContext.Provider>
   );
 }
+
+interface EntryProps<T> {
+  item: T;
+  index: number;
+  start: number;
+  size: number;
+  horizontal: boolean;
+  renderItem: (item: T, index: number) => ReactNode;
+  onEntryFocus: (index: number) => void;
+}
+
+/**
+ * One created entry. Scrolling and focus moves draw the list again; an entry whose item, place
+ * and drawing function are unchanged is not drawn again.
+ */
+const Entry = memo(function Entry<T>({
+  item,
+  index,
+  start,
+  size,
+  horizontal,
+  renderItem,
+  onEntryFocus,
+}: EntryProps<T>): ReactNode {
+  return (
+    <div
+      className={styles.item}
+      style={horizontal ? { left: start, width: size } : { top: start, height: size }}
+      {...{ [ENTRY_INDEX_ATTRIBUTE]: index }}
+      onFocus={() => onEntryFocus(index)}
+    >
+      {renderItem(item, index)}
+    </div>
+  );
+}) as <T>(props: EntryProps<T>) => ReactNode;

@@ -114,6 +114,36 @@ describe('FocusList', () => {
     }
   });
 
+  it('measures only the controls around the focused entry on a press, however many are drawn', async () => {
+    const user = userEvent.setup();
+    render(
+      <FocusList
+        items={names}
+        itemHeight={25}
+        overscan={10}
+        getKey={(name) => name}
+        style={box(0, 0, 300, 400)}
+        renderItem={(name, index) => <Button text={name} preferredFocus={index === 0} />}
+      />,
+    );
+    await waitFor(() => expect(focusedText()).toBe('Filme 0'));
+    await user.keyboard('{ArrowDown}');
+    await waitFor(() => expect(focusedText()).toBe('Filme 1'));
+    expect(screen.getAllByRole('button').length).toBeGreaterThan(20);
+    const read = new Set<string>();
+    const offsetTop = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetTop')!;
+    const spy = vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this instanceof HTMLButtonElement) read.add(this.textContent ?? '');
+      return offsetTop.get!.call(this) as number;
+    });
+    await user.keyboard('{ArrowDown}');
+    await waitFor(() => expect(focusedText()).toBe('Filme 2'));
+    spy.mockRestore();
+    expect([...read].sort()).toEqual(['Filme 0', 'Filme 1', 'Filme 2']);
+  });
+
   it('moves a screen of entries per page key, stopping at both ends', async () => {
     const user = userEvent.setup();
     render(

@@ -9,6 +9,7 @@ import {
   type GuideRequest,
   type StreamFetcher,
 } from './guideLoader';
+import { systemTimers, type GuideProgress, type ProgressTimers } from './guideProgress';
 
 const now = Date.UTC(2024, 5, 1, 12);
 const encoder = new TextEncoder();
@@ -74,7 +75,7 @@ describe('loading a guide from a stream', () => {
 });
 
 /** A worker that runs the real host in this thread, answering asynchronously like a Worker. */
-function loopbackWorker(fetchStream: StreamFetcher) {
+function loopbackWorker(fetchStream: StreamFetcher, timers?: ProgressTimers) {
   const sent: GuideRequest[] = [];
   const port: GuideWorkerPort & { terminated: boolean } = {
     onmessage: null,
@@ -87,15 +88,19 @@ function loopbackWorker(fetchStream: StreamFetcher) {
       port.terminated = true;
     },
   };
-  const host = createGuideWorkerHost((reply: GuideReply) => {
-    setTimeout(() => port.onmessage?.({ data: reply }), 0);
-  }, fetchStream);
+  const host = createGuideWorkerHost(
+    (reply: GuideReply) => {
+      setTimeout(() => port.onmessage?.({ data: reply }), 0);
+    },
+    fetchStream,
+    timers,
+  );
   return { port, sent };
 }
 
-function client(fetchStream: StreamFetcher) {
+function client(fetchStream: StreamFetcher, timers?: ProgressTimers) {
   const lines: string[] = [];
-  const worker = loopbackWorker(fetchStream);
+  const worker = loopbackWorker(fetchStream, timers);
   let created = 0;
   const guide = createGuideClient({
     createWorker: () => {
@@ -149,6 +154,30 @@ describe('the guide client', () => {
       'Loading channels without EPG',
       'EPG loaded',
     ]);
+  });
+
+  it('tells every caller of a load how much of the body came, with its declared length', async () => {
+    const chunks = byteChunks(guideText, 4096);
+    const length = encoder.encode(guideText).byteLength;
+    // Time moves a second at each look, so every chunk gets its own message.
+    let t = 0;
+    const timers = { ...systemTimers, now: () => (t += 1000) };
+    const { guide } = client(async () => ({ body: body(chunks).stream, length }), timers);
+    const heard: [string, GuideProgress][] = [];
+    const first = guide.loadGuide('u', (p) => heard.push(['first', p]));
+    const joined = guide.loadGuide('u', (p) => heard.push(['joined', p]));
+    expect([await first, await joined]).toEqual(['loaded', 'loaded']);
+    const received = chunks.map((_, k) => Math.min(length, 4096 * (k + 1)));
+    expect(heard.filter(([who]) => who === 'first').map(([, p]) => p)).toEqual(
+      received.map((r) => ({ received: r, total: length })),
+    );
+    expect(heard.filter(([who]) => who === 'joined')).toHaveLength(chunks.length);
+
+    // A body sent without a length counts its bytes alone.
+    const bare = client(async () => body([guideText]).stream, timers);
+    const alone: GuideProgress[] = [];
+    await bare.guide.loadGuide('u', (p) => alone.push(p));
+    expect(alone).toEqual([{ received: length, total: null }]);
   });
 
   it('changes nothing when the request fails', async () => {

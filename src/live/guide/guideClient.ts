@@ -10,12 +10,14 @@ import { workerFetchAddress } from '../../platform/host';
 import type { LiveChannel } from '../../services/panelTypes';
 import { groupChannels } from './groupChannels';
 import type { GuideReply, GuideRequest } from './guideLoader';
+import type { GuideProgress } from './guideProgress';
 import { unpackWindow, type WindowProgramme } from './guideStore';
 import { attachOnNow } from './matchGuide';
 // Built as a classic script: TV engines of Chromium 68 cannot start module workers.
 import GuideWorker from './guideWorker.ts?worker';
 
 export type { WindowProgramme } from './guideStore';
+export type { GuideProgress } from './guideProgress';
 
 /** How much of the past the guide keeps, for programmes that can be watched again. */
 export const PAST_KEPT_MS = 7 * 24 * 3_600_000;
@@ -45,9 +47,10 @@ export type GuideLoadResult = 'loaded' | 'already-loaded' | 'unusable' | 'failed
 export interface GuideClient {
   /**
    * Loads the full guide from `url` (op=epgfull with the credentials; never logged). A call
-   * while a load is under way joins it instead of fetching again.
+   * while a load is under way joins it instead of fetching again. `onProgress` hears how much
+   * of the body has come, a few times a second, until the load settles.
    */
-  loadGuide(url: string): Promise<GuideLoadResult>;
+  loadGuide(url: string, onProgress?: (progress: GuideProgress) => void): Promise<GuideLoadResult>;
   /**
    * Groups `channels` and attaches the programme on now, using the guide as held at the call.
    * Resolves to the list to show; the records given are not changed (matched ones are copies).
@@ -87,6 +90,7 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
   let span: { earliest: number; latest: number } | undefined;
   const pending = new Map<number, (found: GuideReply & { type: 'matched' }) => void>();
   const windows = new Map<number, (rows: WindowProgramme[][] | undefined) => void>();
+  const progressListeners = new Set<(progress: GuideProgress) => void>();
 
   const onReply = (reply: GuideReply): void => {
     if (disposed) return;
@@ -102,8 +106,14 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
       settle?.(reply.rows ? unpackWindow(reply.rows) : undefined);
       return;
     }
+    if (reply.type === 'progress') {
+      const progress = { received: reply.received, total: reply.total };
+      for (const listener of progressListeners) listener(progress);
+      return;
+    }
     const settle = settleLoad;
     loading = settleLoad = undefined;
+    progressListeners.clear();
     if (reply.type === 'load-failed') {
       settle?.('failed');
       return;
@@ -124,13 +134,14 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
   };
 
   return {
-    loadGuide(url) {
+    loadGuide(url, onProgress) {
       log('EPG loading');
       if (disposed) return Promise.resolve('failed');
       if (held) {
         log('EPG was already loaded');
         return Promise.resolve('already-loaded');
       }
+      if (onProgress) progressListeners.add(onProgress);
       if (loading) return loading;
       const port = ensureWorker();
       loading = new Promise<GuideLoadResult>((resolve) => {
@@ -183,6 +194,7 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
       worker = undefined;
       settleLoad?.('failed');
       loading = settleLoad = undefined;
+      progressListeners.clear();
       for (const settle of pending.values()) settle({ type: 'matched', id: 0, found: null });
       pending.clear();
       for (const settle of windows.values()) settle(undefined);

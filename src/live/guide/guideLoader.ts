@@ -4,7 +4,13 @@
  * The worker fetches op=epgfull itself and scans the body as it streams in, so the document is
  * never held as text: only the compact index of {@link GuideBuilder} stays.
  */
-import { getStream } from '../../platform/http';
+import { getSizedStream, type SizedStream } from '../../platform/http';
+import {
+  createProgressCounter,
+  systemTimers,
+  type GuideProgress,
+  type ProgressTimers,
+} from './guideProgress';
 import { GuideBuilder, type GuideIndex, type PackedOnNow, type PackedWindow } from './guideStore';
 import { warmUpGuideCode } from './warmUp';
 import { XmltvScanner } from './xmltvScanner';
@@ -30,6 +36,8 @@ export type GuideReply =
       /** Earliest start and latest end of the kept programmes; null when none is kept. */
       span: { earliest: number; latest: number } | null;
     }
+  /** How much of the body has arrived; a few times a second at most while it streams in. */
+  | ({ type: 'progress' } & GuideProgress)
   /** The request or the body's transfer failed: nothing changes. */
   | { type: 'load-failed' }
   /** `found` (for the keys, in their order) is null when no usable guide is held. */
@@ -45,6 +53,7 @@ export type GuideReply =
 export async function loadGuideFromStream(
   body: ReadableStream<Uint8Array>,
   cutoff: number,
+  onBytes?: (chunkBytes: number) => void,
 ): Promise<GuideIndex | undefined> {
   warmUpGuideCode();
   const builder = new GuideBuilder(cutoff);
@@ -53,6 +62,7 @@ export async function loadGuideFromStream(
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    onBytes?.(value.byteLength);
     if (!scanner.write(value)) {
       await reader.cancel().catch(() => undefined);
       return undefined;
@@ -61,12 +71,14 @@ export async function loadGuideFromStream(
   return scanner.end() ? builder.finish(scanner.programmes) : undefined;
 }
 
-export type StreamFetcher = (url: string) => Promise<ReadableStream<Uint8Array>>;
+/** The body alone, or with its declared length (for the progress's total). */
+export type StreamFetcher = (url: string) => Promise<ReadableStream<Uint8Array> | SizedStream>;
 
 /** The worker's message handler; `post` sends replies back to the screen's side. */
 export function createGuideWorkerHost(
   post: (reply: GuideReply) => void,
-  fetchStream: StreamFetcher = getStream,
+  fetchStream: StreamFetcher = getSizedStream,
+  timers: ProgressTimers = systemTimers,
 ): (request: GuideRequest) => Promise<void> {
   let index: GuideIndex | undefined;
   return async (request) => {
@@ -82,7 +94,17 @@ export function createGuideWorkerHost(
     }
     let loaded: GuideIndex | undefined;
     try {
-      loaded = await loadGuideFromStream(await fetchStream(request.url), request.cutoff);
+      const fetched = await fetchStream(request.url);
+      const { body, length } =
+        'getReader' in fetched ? { body: fetched, length: undefined } : fetched;
+      const counter = createProgressCounter(length, timers, (progress) =>
+        post({ type: 'progress', ...progress }),
+      );
+      try {
+        loaded = await loadGuideFromStream(body, request.cutoff, counter.add);
+      } finally {
+        counter.stop();
+      }
     } catch {
       post({ type: 'load-failed' });
       return;
