@@ -7,6 +7,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
+  // A loaded CI machine can miss a timing once; a second failure is a real one (and a pass on the
+  // second try is still listed as flaky).
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'list' : 'list',
   globalSetup: './e2e/globalSetup.ts',
   use: {

@@ -12,12 +12,25 @@
  * `floor` is no parser: it reads the file the way ours does and looks at every byte once (counts
  * the "<"), the least any scanner of these bytes can cost.
  *
+ * Ours, the floor and saxes read the file alike: Node's 1 MB file reads, handed over as they are
+ * through a web stream (as a fetch body hands over what arrived). Reading alike, they differ in
+ * memory by what each parser holds and makes, not by how they read. (`Readable.toWeb` would copy
+ * every chunk, doubling the spent buffers the collector has yet to free, for ours alone.) The
+ * printed start RSS is the process before any parser code ran: Node itself.
+ *
+ * With "live" (and node --expose-gc), the run also collects garbage before each read and records
+ * the largest heap plus array buffers then in use: the memory the parser needs, without Node's
+ * own and without spent read buffers the collector has not freed yet (the peak RSS has both).
+ * Only ours, the floor and saxes read through `fileBody`, so only theirs are measured this way.
+ *
  * Usage: node node-runner.mjs <ours|floor|saxes|txml|fast-xml-parser|@iptv/xmltv> <file> <cutoff>
+ *   [live]
  */
 import { createReadStream, readFileSync, statSync } from 'node:fs';
-import { Readable } from 'node:stream';
 import type { TNode } from 'txml';
 import { guideInstant } from '../src/live/guide/guideTime';
+
+const startRss = process.memoryUsage().rss;
 
 // Each parser's code is loaded only by its own runs: a child then holds that parser alone, and
 // its peak RSS is not raised by the code of the others.
@@ -30,7 +43,22 @@ interface Programme {
   desc: string;
 }
 
-const [, , parser = 'ours', file = '', cutoffText = '0'] = process.argv;
+const [, , parser = 'ours', file = '', cutoffText = '0', mode = ''] = process.argv;
+const collect = mode === 'live' ? (globalThis as { gc?: () => void }).gc : undefined;
+if (mode === 'live' && !collect) throw new Error('live needs node --expose-gc');
+
+const liveNow = () => {
+  const m = process.memoryUsage();
+  return m.heapUsed + m.arrayBuffers;
+};
+const startLive = liveNow();
+let peakLive = 0;
+/** Between reads: what is in use once the garbage is gone. */
+const sampleLive = () => {
+  if (!collect) return;
+  collect();
+  peakLive = Math.max(peakLive, liveNow() - startLive);
+};
 const cutoff = Number(cutoffText);
 // Large reads: the file system is not what is measured.
 const chunkSize = 1024 * 1024;
@@ -39,26 +67,50 @@ const keep = (p: Programme, out: Programme[]) => {
   if (guideInstant(p.stop) >= cutoff) out.push(p);
 };
 
+/** The file's reads as a web stream, each chunk handed over as read. */
+function fileBody(): ReadableStream<Uint8Array> {
+  const reads = createReadStream(file, { highWaterMark: chunkSize })[Symbol.asyncIterator]();
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        sampleLive();
+        const { done, value } = (await reads.next()) as IteratorResult<Buffer>;
+        if (done) controller.close();
+        else controller.enqueue(value);
+      },
+      cancel: async () => void (await reads.return?.()),
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+/** Every chunk of the file, read as ours reads it. */
+async function eachChunk(onChunk: (chunk: Uint8Array) => void): Promise<void> {
+  const reader = fileBody().getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    onChunk(value);
+  }
+}
+
 /** The guide worker's own code path, fed from the file as a web stream. */
 async function ours(): Promise<unknown> {
   const { loadGuideFromStream } = await import('../src/live/guide/guideLoader');
-  const body = Readable.toWeb(createReadStream(file, { highWaterMark: chunkSize }));
-  const index = await loadGuideFromStream(body as ReadableStream<Uint8Array>, cutoff);
+  const { GuideBuilder } = await import('../src/live/guide/guideStore');
+  const index = await loadGuideFromStream(fileBody(), new GuideBuilder(cutoff));
   if (!index) throw new Error('not usable');
   return { held: index, kept: index.size };
 }
 
 /** The plain byte scan: the same reads as ours, one look at every byte. */
 async function floor(): Promise<unknown> {
-  const body = Readable.toWeb(createReadStream(file, { highWaterMark: chunkSize }));
-  const reader = (body as ReadableStream<Uint8Array>).getReader();
   let kept = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    const b = value;
-    for (let i = 0; i < b.length; i++) if (b[i] === 0x3c) kept++;
-  }
+  await eachChunk((b) => {
+    let n = 0;
+    for (let i = 0; i < b.length; i++) if (b[i] === 0x3c) n++;
+    kept += n;
+  });
   return { held: null, kept };
 }
 
@@ -108,9 +160,8 @@ async function saxes(): Promise<unknown> {
     depth--;
   });
   const decoder = new TextDecoder();
-  for await (const chunk of createReadStream(file, { highWaterMark: chunkSize })) {
-    sax.write(decoder.decode(chunk as Buffer, { stream: true }));
-  }
+  await eachChunk((chunk) => sax.write(decoder.decode(chunk, { stream: true })));
+  sax.write(decoder.decode());
   sax.close();
   return { held: out, kept: out.length };
 }
@@ -210,6 +261,7 @@ if (!run) throw new Error(`unknown parser ${parser}`);
 const started = performance.now();
 const result = (await run()) as { kept: number };
 const ms = performance.now() - started;
+sampleLive();
 console.log(
   JSON.stringify({
     parser,
@@ -217,5 +269,7 @@ console.log(
     bytes: statSync(file).size,
     kept: result.kept,
     peakRss: process.resourceUsage().maxRSS * 1024,
+    startRss,
+    ...(collect ? { peakLive } : {}),
   }),
 );

@@ -43,7 +43,14 @@ interface NodeRun {
   bytes: number;
   kept: number;
   peakRss: number;
+  /** RSS of the child before any parser code ran: Node itself. */
+  startRss: number;
+  /** Live runs only: the most heap and array buffers in use after a collection between reads. */
+  peakLive?: number;
 }
+
+/** What the parse added to the process: its peak RSS above Node's own. */
+const addedRss = (r: NodeRun) => r.peakRss - r.startRss;
 
 const runner = `${dataDir}node-runner.mjs`;
 
@@ -63,11 +70,12 @@ async function bundleRunner(): Promise<void> {
   });
 }
 
-async function nodeRun(parser: Parser, guide: GuideFile): Promise<NodeRun | string> {
+async function nodeRun(parser: Parser, guide: GuideFile, live = false): Promise<NodeRun | string> {
+  const flags = ['--max-old-space-size=16384', ...(live ? ['--expose-gc'] : [])];
   try {
     const { stdout } = await run(
       process.execPath,
-      ['--max-old-space-size=16384', runner, parser, guide.path, String(benchNow)],
+      [...flags, runner, parser, guide.path, String(benchNow), ...(live ? ['live'] : [])],
       { maxBuffer: 1 << 20 },
     );
     return JSON.parse(stdout.trim().split('\n').pop()!) as NodeRun;
@@ -105,9 +113,12 @@ async function nodeBench(
     : NaN;
   const rows = parsers.map((parser) => {
     const list = results.get(parser)!;
-    if (list.length === 0) return [parser, failures.get(parser) ?? 'failed', '', '', '', '', ''];
+    if (list.length === 0) {
+      return [parser, failures.get(parser) ?? 'failed', '', '', '', '', '', ''];
+    }
     const speeds = list.map((r) => mb(r.bytes) / (r.ms / 1000));
     const peaks = list.map((r) => mb(r.peakRss));
+    const added = list.map((r) => mb(addedRss(r)));
     const vsOurs = oursSpeed / median(speeds);
     return [
       parser === 'floor' ? 'floor: plain byte scan' : parser,
@@ -122,10 +133,31 @@ async function nodeBench(
       parser === 'ours'
         ? '1'
         : `${(median(list.map((r) => r.peakRss)) / oursPeak).toFixed(2)}× ours`,
+      spread(added, 0),
       parser === 'floor' ? '' : String(list[0]!.kept),
     ];
   });
   return { rows, ours, saxes: results.get('saxes')!, floor: floorList };
+}
+
+// The parsers whose reads go through the runner's web stream, where the live memory is sampled.
+const liveParsers = ['ours', 'floor', 'saxes'] as const;
+const liveRuns = 3;
+
+/** Peak live memory (see nodeParse.ts) of ours, the floor and saxes, runs taking turns. */
+async function liveBench(guide: GuideFile): Promise<Map<Parser, number[]>> {
+  const peaks = new Map<Parser, number[]>(liveParsers.map((p) => [p, []]));
+  for (let r = 0; r < liveRuns; r++) {
+    for (const parser of liveParsers) {
+      const result = await nodeRun(parser, guide, true);
+      if (typeof result !== 'string' && result.peakLive !== undefined) {
+        peaks.get(parser)!.push(result.peakLive);
+      }
+      process.stdout.write('.');
+    }
+  }
+  process.stdout.write('\n');
+  return peaks;
 }
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
@@ -228,6 +260,7 @@ async function guideFigures(targets: string[]): Promise<void> {
           'of the floor',
           'peak RSS MB median (min–max)',
           'vs ours',
+          'of it above Node at start, MB',
           'kept',
         ],
         rows,
@@ -241,17 +274,38 @@ async function guideFigures(targets: string[]): Promise<void> {
           (size === '200MB' ? ` (target ≥0.4: ${verdict(share >= 0.4)})` : ''),
       );
     }
+    const live = await liveBench(guide);
+    const liveOf = (p: Parser) => median(live.get(p)!);
+    console.log(
+      table(
+        ['parser', 'peak live MB: heap + array buffers in use, median (min–max)', 'vs saxes'],
+        liveParsers.map((p) => [
+          p === 'floor' ? 'floor: plain byte scan' : p,
+          spread(live.get(p)!.map(mb), 1),
+          (liveOf(p) / liveOf('saxes')).toFixed(2),
+        ]),
+      ),
+    );
     if (ours.length && saxes.length) {
       const speed =
         median(ours.map((r) => r.bytes / r.ms)) / median(saxes.map((r) => r.bytes / r.ms));
+      const share = (list: NodeRun[], of: (r: NodeRun) => number) =>
+        (median(list.map(of)) / median(saxes.map(of))).toFixed(2);
       const memory = median(ours.map((r) => r.peakRss)) / median(saxes.map((r) => r.peakRss));
-      // The process that only reads the bytes sets how low this share can go.
+      // Node's own RSS (about 45 MB) is in every peak; above it is what each parse added.
+      // The process that only reads the bytes sets how low these shares can go.
       const floorMemory = floor.length
-        ? `; the plain byte scan alone: ${(median(floor.map((r) => r.peakRss)) / median(saxes.map((r) => r.peakRss))).toFixed(2)}`
+        ? `; the plain byte scan alone: ${share(floor, (r) => r.peakRss)}, ${share(floor, addedRss)} above Node`
         : '';
       targets.push(
         `Node ${size}: ${speed.toFixed(2)}× saxes's throughput (target ≥3: ${verdict(speed >= 3)}), ` +
-          `${memory.toFixed(2)} of its peak RSS (target ≤0.33: ${verdict(memory <= 1 / 3)}${floorMemory})`,
+          `${memory.toFixed(2)} of its peak RSS (target ≤0.33: ${verdict(memory <= 1 / 3)}), ` +
+          `${share(ours, addedRss)} of what it adds above Node${floorMemory}`,
+      );
+      const liveShare = liveOf('ours') / liveOf('saxes');
+      targets.push(
+        `Node ${size}: ${liveShare.toFixed(2)} of saxes's peak live memory (heap + buffers in ` +
+          `use; ≤0.33: ${verdict(liveShare <= 1 / 3)})`,
       );
     }
   }

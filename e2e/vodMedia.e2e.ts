@@ -247,3 +247,54 @@ test.describe('VOD media', () => {
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(time + 1);
   });
 });
+
+test.describe('VOD subtitles', () => {
+  for (const size of [
+    { width: 1920, height: 1080 },
+    { width: 960, height: 540 },
+  ]) {
+    test(`a subtitle file beside the movie is chosen from the bar and shows its cue (${size.width}×${size.height})`, async ({
+      page,
+      startStack,
+    }) => {
+      await page.setViewportSize(size);
+      const running = await openSignedIn(page, startStack, { layout: 'full' });
+      const address = new URL('panel/api.php?username=demo&password=demo&op=vods', running.url);
+      const movies = (await (await fetch(address)).json()) as (PanelMovie & {
+        subtitles?: unknown;
+      })[];
+      const movie = movies.find((m) => m.subtitles)!;
+      await playMovie(page, movie);
+
+      await press(page, 'ArrowUp');
+      await expect(page.getByTestId('vod-seek')).toBeFocused();
+      await press(page, 'ArrowUp');
+      await pressUntil(page, 'ArrowLeft', 'Legendas');
+      await press(page, 'Enter');
+      const menu = page.getByTestId('vod-track-menu');
+      await expect(menu.getByRole('button', { name: 'Desativadas' })).toBeFocused();
+      // The VTT file's own label, and the SRT file's language for want of one.
+      await expect(menu.getByRole('button')).toHaveText(['Desativadas', 'Português', 'eng']);
+      await page.screenshot({ path: test.info().outputPath('subtitle-menu.png') });
+      await press(page, 'ArrowDown', 'Enter');
+      await expect(menu).toHaveCount(0);
+      const shownCue = () =>
+        page.getByTestId('vod-video').evaluate((v: HTMLVideoElement) => {
+          const track = Array.from(v.textTracks).find((t) => t.mode === 'showing');
+          const cue = track?.activeCues?.[0] as VTTCue | undefined;
+          return cue?.text ?? '';
+        });
+      // The movie is at its first seconds: the first cue.
+      await expect.poll(shownCue, { timeout: 10_000 }).toBe('Legenda de teste: primeira fala');
+      await expect.poll(() => storedValue(page, 'subtitleLanguage')).toBe('por');
+      await page.waitForTimeout(5500); // the bar hides: the cue alone over the picture
+      await page.screenshot({ path: test.info().outputPath('subtitle-cue.png') });
+
+      // Opened again, the remembered language takes the file as soon as it has loaded.
+      await press(page, 'Escape');
+      await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+      await press(page, 'Enter');
+      await expect.poll(shownCue, { timeout: 15_000 }).toBe('Legenda de teste: primeira fala');
+    });
+  }
+});

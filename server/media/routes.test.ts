@@ -256,6 +256,16 @@ describe('VOD routes', () => {
     ];
     for (const [p, status] of rows) expect((await get(p)).status, p).toBe(status);
   });
+
+  it('answer the committed subtitle files only, by name', async () => {
+    const vtt = await get('subtitles/sample.por.vtt');
+    expect(vtt.headers.get('content-type')).toBe('text/vtt; charset=utf-8');
+    expect(await vtt.text()).toMatch(/^WEBVTT\n/);
+    expect((await get('subtitles/sample.eng.srt')).status).toBe(200);
+    for (const name of ['other.vtt', '..%2Fvod%2Fsample.mp4', 'sample.por.vtt.bak']) {
+      expect((await get(`subtitles/${name}`)).status, name).toBe(404);
+    }
+  });
 });
 
 describe('timeshift', () => {

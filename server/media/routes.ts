@@ -13,8 +13,13 @@
  * same committed file, every "ts" record a TS file (see vodFile.ts), with byte ranges, as media
  * elements seek by them; an "m3u8" record answers an HLS stream with two audio renditions
  * (vodHls.ts), its playlists and segments under <id>/.
+ *
+ * Subtitle files beside a movie: subtitles/<file>, the committed WebVTT and SRT files only, with
+ * no credentials (as a panel's own subtitle hosting often has none).
  */
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import type { StackContext } from '../context.ts';
 import { imageRoutes } from '../images/routes.ts';
@@ -28,6 +33,13 @@ import {
 } from './liveStream.ts';
 import { vodFileResponse } from './vodFile.ts';
 import { vodHlsFile, vodHlsMaster } from './vodHls.ts';
+
+const subtitleDir = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'subtitles');
+/** The committed subtitle files and their types; no other name is ever read. */
+const subtitleFiles = new Map([
+  ['sample.por.vtt', 'text/vtt; charset=utf-8'],
+  ['sample.eng.srt', 'application/x-subrip; charset=utf-8'],
+]);
 
 const playlistForm = /^(\d{1,12})\.m3u8$/;
 const segmentForm = /^(\d{1,15})\.ts$/;
@@ -190,6 +202,16 @@ export function mediaRoutes(ctx: StackContext): Hono {
       return vodHlsFile(c.req.param('file')) ?? c.text('not found', 404);
     });
   };
+  app.get('/subtitles/:file', (c) => {
+    const name = c.req.param('file');
+    const type = subtitleFiles.get(name);
+    if (!type) return c.text('not found', 404);
+    return c.body(readFileSync(join(subtitleDir, name)), 200, {
+      'Content-Type': type,
+      'Cache-Control': 'public, max-age=3600',
+    });
+  });
+
   vodRoute('movie', (id) => ctx.catalogue().movie(id));
   vodRoute('series', (id) => ctx.catalogue().episode(id));
 

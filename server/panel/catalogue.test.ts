@@ -47,6 +47,7 @@ describe('demo catalogue', () => {
     const byAge = [...movies].sort((a, b) => Number(b.added) - Number(a.added));
     expect(byAge.slice(0, 3).map((m) => m.container_extension)).toEqual(['mp4', 'ts', 'm3u8']);
     expect(byAge.slice(3).every((m) => m.container_extension === 'mp4')).toBe(true);
+    expect(movies.filter((m) => m.subtitles)).toEqual([byAge[3]]);
     const added = movies.map((m) => Number(m.added));
     expect(added).toEqual([...added].sort((a, b) => a - b));
   });

@@ -393,6 +393,13 @@ function build(shape: Shape): Catalogue {
     };
     if (slot.icon === 'absent') delete movie.stream_icon;
     if (slot.icon === 'empty') movie.stream_icon = '';
+    // The fourth newest names two subtitle files beside it, in both shapes panels use.
+    if (i === shape.movieCount - 4) {
+      movie.subtitles = [
+        { url: '/media/subtitles/sample.por.vtt', language: 'por', label: 'Português' },
+        { file: '/media/subtitles/sample.eng.srt', lang: 'eng' },
+      ];
+    }
     return movie;
   };
 

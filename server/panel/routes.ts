@@ -9,12 +9,15 @@ import { authenticate, userInfo } from './accounts.ts';
 import { shortListing } from './listings.ts';
 import { guideChunks } from './xmltv.ts';
 
-const pictureFields = new Set([
+const addressFields = new Set([
   'stream_icon',
   'cover',
   'cover_big',
   'movie_image',
   'backdrop_path',
+  // subtitle files
+  'url',
+  'file',
 ]);
 
 /**
@@ -33,11 +36,11 @@ function stalledText(chunks: Iterable<string>, bytes: number, contentType: strin
   });
 }
 
-/** JSON text with the catalogue's origin-relative picture paths made absolute. */
-function pictureReplacer(origin: string) {
+/** JSON text with the catalogue's origin-relative picture and file paths made absolute. */
+function addressReplacer(origin: string) {
   const absolute = (v: unknown) => (typeof v === 'string' && v.startsWith('/') ? origin + v : v);
   return function (this: unknown, key: string, value: unknown): unknown {
-    if (!pictureFields.has(key)) return value;
+    if (!addressFields.has(key)) return value;
     return Array.isArray(value) ? value.map(absolute) : absolute(value);
   };
 }
@@ -75,7 +78,7 @@ function textStream(chunks: Iterator<string>): ReadableStream<Uint8Array> {
 }
 
 function* jsonArray(items: Iterable<unknown>, origin: string): Generator<string> {
-  const replacer = pictureReplacer(origin);
+  const replacer = addressReplacer(origin);
   let first = true;
   yield '[';
   for (const item of items) {
@@ -89,7 +92,7 @@ const listResponse = (items: Iterable<unknown>, origin: string) =>
   new Response(textStream(jsonArray(items, origin)), { headers: jsonHeaders });
 
 const jsonResponse = (value: unknown, origin: string) =>
-  new Response(JSON.stringify(value, pictureReplacer(origin)), { headers: jsonHeaders });
+  new Response(JSON.stringify(value, addressReplacer(origin)), { headers: jsonHeaders });
 
 /** Ids are decimal texts; anything else names no record. */
 const idParam = (text: string | undefined) =>

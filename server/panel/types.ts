@@ -36,6 +36,8 @@ export interface Movie {
   container_extension: string;
   custom_sid: string;
   direct_source: string;
+  /** Subtitle files beside the movie, on one record. */
+  subtitles?: ({ url: string; language: string; label: string } | { file: string; lang: string })[];
 }
 
 export interface Series {

@@ -134,8 +134,11 @@ export function isHttpAddress(url: string): boolean {
   }
 }
 
-/** A server-given picture address made absolute, or `undefined` when it is not an http(s) one. */
-export function safeImageUrl(value: unknown): string | undefined {
+/** A server-given address made absolute, or `undefined` when it is not an http(s) one. */
+export function safeHttpUrl(value: unknown): string | undefined {
   if (typeof value !== 'string' || value === '' || !isHttpAddress(value)) return undefined;
   return new URL(value, globalThis.location?.href).href;
 }
+
+/** A server-given picture address: see {@link safeHttpUrl}. */
+export const safeImageUrl = safeHttpUrl;

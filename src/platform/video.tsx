@@ -29,9 +29,11 @@ import {
   type TrackControl,
   type VideoEngine,
 } from './videoEngine';
+import { addSidecarTracks, gatherTracks, type SidecarText } from './videoTracks';
 import styles from './video.module.css';
 
 export type { MediaTrack, MediaTracks, VideoEngine } from './videoEngine';
+export type { SidecarText } from './videoTracks';
 
 export interface VideoProgress {
   currentTime: number;
@@ -69,6 +71,8 @@ export interface VideoProps {
   onSoundRefused?: () => void;
   /** Where a newly loaded source starts, in seconds (0: its start). */
   startAt?: number;
+  /** Subtitle files beside the media; they join the text tracks (a new array replaces them). */
+  sidecarText?: readonly SidecarText[];
   /** The source's audio and text tracks, at each change (adaptive streams and text tracks). */
   onTracks?: (tracks: MediaTracks) => void;
   onLoadStart?: () => void;
@@ -82,6 +86,8 @@ export interface VideoProps {
 }
 
 export const EXOPLAYER_PROGRESS_MS = 1000;
+
+const NO_SIDECAR: readonly SidecarText[] = [];
 
 const finiteOr0 = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0);
 
@@ -113,6 +119,7 @@ export function Video({
   muted = false,
   onSoundRefused,
   startAt = 0,
+  sidecarText = NO_SIDECAR,
   onTracks,
   onLoadStart,
   onLoad,
@@ -265,48 +272,15 @@ export function Video({
         }, EXOPLAYER_PROGRESS_MS)
       : undefined;
 
-    // Text tracks of the element itself (a file's own subtitles), while no engine lists tracks.
-    let engineTracks = false;
-    const elementTracks = (): void => {
-      if (engineTracks) return;
-      const all = Array.from(textTracks ?? []).filter(
-        (t) => t.kind === 'subtitles' || t.kind === 'captions',
-      );
-      if (all.length === 0) return;
-      const text = all.map((t, i) => ({
-        id: String(i),
-        language: t.language,
-        label: t.label || t.language || `${i + 1}`,
-      }));
-      const shown = all.findIndex((t) => t.mode === 'showing');
-      trackControl.current = {
-        selectAudio: () => undefined,
-        selectText: (id) => {
-          all.forEach((t, i) => {
-            t.mode = String(i) === id ? 'showing' : 'disabled';
-          });
-        },
-      };
-      callbacksRef.current.onTracks?.({
-        audio: [],
-        text,
-        audioId: undefined,
-        textId: shown >= 0 ? String(shown) : undefined,
-      });
-    };
-    // Not every host's element has a track list.
-    const listed = video.textTracks as TextTrackList | undefined;
-    const textTracks = typeof listed?.addEventListener === 'function' ? listed : undefined;
-    textTracks?.addEventListener('addtrack', elementTracks);
+    const tracks = gatherTracks(video, (list, control) => {
+      trackControl.current = control;
+      callbacksRef.current.onTracks?.(list);
+    });
 
     callbacksRef.current.onLoadStart?.();
     const stop = attachSource(video, source, engine, {
       error: (reason) => callbacksRef.current.onError?.({ error: reason }),
-      tracks: (tracks, control) => {
-        engineTracks = true;
-        trackControl.current = control;
-        callbacksRef.current.onTracks?.(tracks);
-      },
+      tracks: (list, control) => tracks.engineTracks(list, control),
     });
 
     return () => {
@@ -314,7 +288,7 @@ export function Video({
       clearInterval(endTimer);
       unlisten();
       resume.current = () => {};
-      textTracks?.removeEventListener('addtrack', elementTracks);
+      tracks.stop();
       trackControl.current = undefined;
       stop();
     };
@@ -332,6 +306,12 @@ export function Video({
     const video = element.current;
     if (video) video.muted = muted;
   }, [muted]);
+
+  useEffect(() => {
+    const video = element.current;
+    if (!video || sidecarText.length === 0) return undefined;
+    return addSidecarTracks(video, sidecarText);
+  }, [sidecarText]);
 
   return (
     <video

@@ -41,6 +41,7 @@ import {
   SUBTITLES_FOCUS_KEY,
 } from './PlayerBar';
 import { TrackMenu } from './TrackMenu';
+import { useSidecarSubtitles } from './sidecarSubtitles';
 import { useTracks } from './useTracks';
 import { createPlayerControls } from './playerControls';
 import {
@@ -142,6 +143,7 @@ export function VodPlayer({
     ? streamAddress(streamUrl, mediaType, media, username, password)
     : undefined;
   const tracks = useTracks(store, video, source);
+  const sidecarText = useSidecarSubtitles(playable ? media : undefined);
   const menuOpen = tracks.menu !== undefined;
   const closePlayerRef = useLatest(closePlayer);
   const nextEpisodeRef = useLatest(nextEpisode);
@@ -273,6 +275,7 @@ export function VodPlayer({
           engine={engine}
           paused={paused}
           muted={muted}
+          sidecarText={sidecarText}
           onTracks={tracks.onTracks}
           onSoundRefused={() => {
             setMuted(true);

@@ -38,7 +38,7 @@ export function useTracks(
   const [tracks, setTracks] = useState<{ source: string; list: MediaTracks } | undefined>();
   const [menu, setMenu] = useState<TrackKind | undefined>(undefined);
   const [languages, setLanguages] = useState<{ audio?: string; text?: string }>({});
-  const appliedFor = useRef<string | undefined>(undefined);
+  const applied = useRef({ source: undefined as string | undefined, audio: false, text: false });
 
   useEffect(() => {
     let active = true;
@@ -81,6 +81,8 @@ export function useTracks(
       ];
     },
     choose: (kind, option) => {
+      if (applied.current.source === source)
+        applied.current[kind === 'audio' ? 'audio' : 'text'] = true;
       setMenu(undefined);
       setFocus(buttonKey(kind));
       const track = listOf(kind).find((t) => t.id === option.id);
@@ -96,12 +98,21 @@ export function useTracks(
     onTracks: (list) => {
       if (!source) return;
       setTracks({ source, list });
-      if (appliedFor.current === source) return;
-      appliedFor.current = source;
+      // Each kind takes the remembered language once, when the tracks first offer it (subtitle
+      // files beside the media come after the stream's own tracks); a choice made stops it.
+      if (applied.current.source !== source)
+        applied.current = { source, audio: false, text: false };
+      const held = applied.current;
       const audio = list.audio.find((t) => languages.audio && t.language === languages.audio);
-      if (audio && audio.id !== list.audioId) video.current?.selectAudio(audio.id);
+      if (!held.audio && audio) {
+        held.audio = true;
+        if (audio.id !== list.audioId) video.current?.selectAudio(audio.id);
+      }
       const text = list.text.find((t) => languages.text && t.language === languages.text);
-      if (text && text.id !== list.textId) video.current?.selectText(text.id);
+      if (!held.text && text) {
+        held.text = true;
+        if (text.id !== list.textId) video.current?.selectText(text.id);
+      }
     },
   };
 }
