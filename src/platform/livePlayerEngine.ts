@@ -131,14 +131,19 @@ export const liveHlsConfig: Partial<HlsConfig> = {
 
 type HlsModule = typeof import('hls.js');
 let hlsModule: Promise<HlsModule> | undefined;
+/** hls.js once imported: a stream then starts in the task that asked for it, with no wait. */
+let hlsLoaded: HlsModule | undefined;
 let p2pModule: Promise<unknown> | undefined;
 
 /** hls.js, imported once; a failed import may be tried again. */
 function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').catch((error: unknown) => {
-    hlsModule = undefined;
-    throw error;
-  });
+  hlsModule ??= import('hls.js').then(
+    (module) => (hlsLoaded = module),
+    (error: unknown) => {
+      hlsModule = undefined;
+      throw error;
+    },
+  );
   return hlsModule;
 }
 
@@ -389,7 +394,8 @@ export const startLiveStream = (
     teardown = playNatively(video, src);
   } else {
     const start = async (withP2P: boolean): Promise<void> => {
-      const { default: HlsClass } = await loadHls();
+      // A channel change starts at once: the screen drawing itself again does not come first.
+      const { default: HlsClass } = hlsLoaded ?? (await loadHls());
       if (stopped) return;
       if (!HlsClass.isSupported()) {
         teardown = playNatively(video, src);
