@@ -1,7 +1,8 @@
 /**
  * The programme guide held in compact form.
  *
- * Per kept programme, in columns of 65,536 entries: its start and end instants (Float64), where
+ * Per kept programme, in columns of 8,192 entries (a guide grows by whole columns, never by
+ * copying; the last one is at most 224 KB short): its start and end instants (Float64), where
  * its texts are and how long (2 × Uint32) and how its two stamps are written (2 × Uint16):
  * 28 bytes. The texts
  * are one UTF-8 record "start\0stop\0title\0desc\0" in 2 MB byte blocks (XML text can never
@@ -106,7 +107,7 @@ export function unpackOnNow(packed: PackedOnNow): (OnNowProgramme | undefined)[]
   return out;
 }
 
-const columnBits = 16;
+const columnBits = 13;
 const columnSize = 1 << columnBits;
 const columnMask = columnSize - 1;
 /** Larger than any record (four fields of at most 256 KB), so a record never straddles two. */
@@ -122,7 +123,8 @@ function fieldLength(f: FieldBytes): number {
 function put(block: Uint8Array, at: number, f: FieldBytes): number {
   if (f.at < 0) return at;
   const n = f.end - f.at;
-  if (n > 32) block.set(f.buf.subarray(f.at, f.end), at);
+  // A byte loop costs about as much as making a subarray for `set` at 16 bytes.
+  if (n > 16) block.set(f.buf.subarray(f.at, f.end), at);
   else for (let k = 0; k < n; k++) block[at + k] = f.buf[f.at + k]!;
   return at + n;
 }
