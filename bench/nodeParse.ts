@@ -97,7 +97,8 @@ async function eachChunk(onChunk: (chunk: Uint8Array) => void): Promise<void> {
 /** The guide worker's own code path, fed from the file as a web stream. */
 async function ours(): Promise<unknown> {
   const { loadGuideFromStream } = await import('../src/live/guide/guideLoader');
-  const index = await loadGuideFromStream(fileBody(), cutoff);
+  const { GuideBuilder } = await import('../src/live/guide/guideStore');
+  const index = await loadGuideFromStream(fileBody(), new GuideBuilder(cutoff));
   if (!index) throw new Error('not usable');
   return { held: index, kept: index.size };
 }

@@ -2,7 +2,7 @@
  * Benchmark page: loads a guide with our worker, or with DOMParser on the whole text, and keeps
  * the result alive until the harness has read the renderer's memory.
  */
-import { createGuideClient, PAST_KEPT_MS } from '../../src/live/guide/guideClient';
+import { createGuideClient } from '../../src/live/guide/guideClient';
 import { guideInstant } from '../../src/live/guide/guideTime';
 import type { LiveChannel } from '../../src/services/panelTypes';
 
@@ -64,8 +64,9 @@ async function domParser(url: string, now: number): Promise<DomParserRun> {
   for (const p of Array.from(root.children)) {
     if (p.tagName !== 'programme') continue;
     const stop = p.getAttribute('stop');
-    // The same programmes as the worker keeps: those not ended before the past it keeps.
-    if (!(guideInstant(stop) >= now - PAST_KEPT_MS)) continue;
+    // The same programmes as the worker keeps once the channels are matched: none of them plays
+    // its past again, so those not ended before now.
+    if (!(guideInstant(stop) >= now)) continue;
     let title = '';
     let desc = '';
     let titleSeen = false;

@@ -295,6 +295,7 @@ describe('LiveTvScreen', () => {
       const guide = (): GuideClient => ({
         loadGuide: () => Promise.resolve('loaded'),
         matchGuide: (list) => Promise.resolve([...list]),
+        knowChannels: () => undefined,
         window: (keys, from, to) => {
           asked.push({ keys, from, to });
           return Promise.resolve(

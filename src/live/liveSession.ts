@@ -391,8 +391,7 @@ export class LiveSession {
       log(`live: lock list unreadable (${errorName(error)})`);
     }
     try {
-      const stored = await favorites.get();
-      this.set({ favorites: stored?.filter(isChannelRecord) });
+      this.holdFavorites(await favorites.get());
     } catch (error) {
       log(`live: favourites unreadable (${errorName(error)})`);
     }
@@ -440,9 +439,16 @@ export class LiveSession {
       );
   };
 
+  /** The favourites' records also tell the guide which of them play their past again. */
+  private holdFavorites(stored: unknown[] | undefined): void {
+    const list = stored?.filter(isChannelRecord);
+    if (list && this.alive) this.deps.guide().knowChannels(list);
+    this.set({ favorites: list });
+  }
+
   reloadFavorites = (): void => {
     this.deps.favorites.get().then(
-      (list) => this.set({ favorites: list?.filter(isChannelRecord) }),
+      (list) => this.holdFavorites(list),
       (error: unknown) => this.deps.log(`live: favourites unreadable (${errorName(error)})`),
     );
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { guideChunks } from '../../../server/panel/xmltv';
 import type { LiveChannel } from '../../services/panelTypes';
-import { createGuideClient, type GuideWorkerPort } from './guideClient';
+import { createGuideClient, type GuideWorkerPort, type WindowProgramme } from './guideClient';
 import {
   createGuideWorkerHost,
   loadGuideFromStream,
@@ -9,7 +9,10 @@ import {
   type GuideRequest,
   type StreamFetcher,
 } from './guideLoader';
+import { PastRules } from './guidePast';
 import { systemTimers, type GuideProgress, type ProgressTimers } from './guideProgress';
+import { GuideBuilder } from './guideStore';
+import { XmltvScanner } from './xmltvScanner';
 
 const now = Date.UTC(2024, 5, 1, 12);
 const encoder = new TextEncoder();
@@ -48,7 +51,10 @@ function byteChunks(text: string, size: number): Uint8Array[] {
 
 describe('loading a guide from a stream', () => {
   it('indexes the programmes that can still be on now', async () => {
-    const index = await loadGuideFromStream(body(byteChunks(guideText, 777)).stream, now);
+    const index = await loadGuideFromStream(
+      body(byteChunks(guideText, 777)).stream,
+      new GuideBuilder(now),
+    );
     expect(index).toBeDefined();
     const total = index!.programmeElements;
     expect(total).toBeGreaterThan(12);
@@ -64,13 +70,15 @@ describe('loading a guide from a stream', () => {
 
   it('stops reading at the first sign of a document that cannot be used', async () => {
     const { stream, state } = body(['<guide>', '<programme/>', '</guide>']);
-    expect(await loadGuideFromStream(stream, now)).toBeUndefined();
+    expect(await loadGuideFromStream(stream, new GuideBuilder(now))).toBeUndefined();
     expect(state.cancelled).toBe(true);
     expect(state.pulled).toBeLessThan(3);
   });
 
   it('rejects when the transfer breaks off', async () => {
-    await expect(loadGuideFromStream(body(['<tv>'], true).stream, now)).rejects.toThrow();
+    await expect(
+      loadGuideFromStream(body(['<tv>'], true).stream, new GuideBuilder(now)),
+    ).rejects.toThrow();
   });
 });
 
@@ -213,5 +221,122 @@ describe('the warm-up guide', () => {
     const { warmUpSample } = await import('./warmUp');
     const { scanXmltv } = await import('./xmltvScanner');
     expect(scanXmltv([encoder.encode(warmUpSample)])?.length).toBe(10);
+  });
+});
+
+describe('the past each channel keeps', () => {
+  const hour = 3_600_000;
+  const stamp = (ms: number) =>
+    new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000';
+  const programme = (channel: string, from: number, to: number, title: string, desc = '') =>
+    `<programme channel="${channel}" start="${stamp(now + from * hour)}" ` +
+    `stop="${stamp(now + to * hour)}"><title>${title}</title><desc>${desc}</desc></programme>`;
+  const record = (id: number, key: string, archive?: number): LiveChannel => ({
+    stream_id: id,
+    name: key,
+    epg_channel_id: key,
+    ...(archive === undefined ? {} : { tv_archive: 1, tv_archive_duration: String(archive) }),
+  });
+
+  // Bulk channels hold 3.2 MB of undecided past, so settling it moves texts across blocks: the
+  // odd ones play a day back, the even ones none.
+  const bulk = Array.from({ length: 40 }, (_, c) => `bulk${c}`);
+  const bulkText = (c: number, h: number) => `${bulk[c]} ${h} `.repeat(200);
+  const named =
+    programme('arch', -72, -71, 'A old') +
+    programme('arch', -47, -46, 'A in') +
+    programme('arch', -1, 1, 'A now') +
+    programme('plain', -5, -4, 'P past') +
+    programme('plain', 0, 1, 'P next') +
+    programme('unknown', -8 * 24, -8 * 24 + 1, 'U old') +
+    programme('unknown', -30, -29, 'U day') +
+    programme('unknown', 0, 1, 'U next');
+  const bulkXml = bulk.map((key, c) => {
+    let xml = '';
+    for (let h = -41; h < -1; h++) xml += programme(key, h, h + 1, `${key} ${h}`, bulkText(c, h));
+    return xml + programme(key, 0, 1, `${key} next`);
+  });
+  // The records come between the two halves when they come during the load.
+  const chunks = [
+    `<tv>${named}${bulkXml.slice(0, 30).join('')}`,
+    `${bulkXml.slice(30).join('')}</tv>`,
+  ];
+  const records = [
+    record(1, 'arch', 2),
+    record(2, 'plain'),
+    ...bulk.map((key, c) => record(10 + c, key, c % 2 === 1 ? 1 : undefined)),
+  ];
+
+  it.each(['before', 'during', 'after'] as const)(
+    'keeps the past of archived channels within their days and no other, records known %s the load',
+    async (when) => {
+      let onChunk = (_k: number): void => undefined;
+      const { guide, worker } = client(async () => {
+        let k = 0;
+        return new ReadableStream<Uint8Array>(
+          {
+            pull(controller) {
+              onChunk(k);
+              const next = chunks[k++];
+              if (next === undefined) controller.close();
+              else controller.enqueue(encoder.encode(next));
+            },
+            // Pulled only when read, so a chunk is scanned before the next is asked for.
+          },
+          { highWaterMark: 0 },
+        );
+      });
+      if (when === 'before') await guide.matchGuide(records);
+      if (when === 'during') onChunk = (k) => k === 1 && guide.knowChannels(records);
+      expect(await guide.loadGuide('u')).toBe('loaded');
+      if (when === 'after') {
+        await guide.matchGuide(records);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      // The oldest past held undecided went once its record said so: the span follows.
+      expect(guide.span()!.earliest).toBe(now - 47 * hour);
+
+      const keys = ['arch', 'plain', 'unknown', ...bulk];
+      const rows = (await guide.window(keys, now - 10 * 24 * hour, now + 24 * hour))!;
+      const titles = (row: WindowProgramme[]) => row.map((p) => p.title);
+      expect(rows.slice(0, 3).map(titles)).toEqual([
+        ['A in', 'A now'],
+        ['P next'],
+        // Never known: its past waits, within the budget.
+        ['U day', 'U next'],
+      ]);
+      rows.slice(3).forEach((row, c) => {
+        const hours = c % 2 === 1 ? Array.from({ length: 23 }, (_, h) => h - 24) : [];
+        expect(titles(row)).toEqual([...hours.map((h) => `${bulk[c]} ${h}`), `${bulk[c]} next`]);
+        hours.forEach((h, n) => expect(row[n]!.description).toBe(bulkText(c, h)));
+      });
+      // On now still found after the moves.
+      const shown = await guide.matchGuide(records);
+      expect(shown.find((c) => c.name === 'arch')!.program!.title).toBe('A now');
+      expect(worker.sent.filter((r) => r.type === 'load')).toHaveLength(1);
+    },
+  );
+
+  it('holds undecided past only within its budget; a record then settles what is held', () => {
+    const past = new PastRules(now, 700);
+    const builder = new GuideBuilder(past);
+    const scanner = new XmltvScanner((p) => builder.add(p));
+    const keys = Array.from({ length: 10 }, (_, c) => `u${c}`);
+    scanner.write(
+      encoder.encode(
+        `<tv>${keys.map((key) => programme(key, -2, -1, `${key} past`, 'x'.repeat(60))).join('')}</tv>`,
+      ),
+    );
+    expect(scanner.end()).toBe(true);
+    const index = builder.finish(scanner.programmes);
+    const held = index.packWindow(keys, now - 3 * hour, now).counts;
+    const kept = [...held].filter((n) => n === 1).length;
+    expect(kept).toBeGreaterThan(2);
+    expect(kept).toBeLessThan(10);
+    expect([...held]).toEqual(keys.map((_, c) => (c < kept ? 1 : 0)));
+    expect(index.settle(past.learn({ keys: ['u0', 'u1'], days: [1, 0] }))).toBe(true);
+    expect([...index.packWindow(keys, now - 3 * hour, now).counts]).toEqual(
+      keys.map((_, c) => (c === 0 || (c > 1 && c < kept) ? 1 : 0)),
+    );
   });
 });

@@ -3,12 +3,14 @@
  *
  * The guide itself lives in a Web Worker (created on the first `loadGuide`, so a visit with the
  * guide disabled never starts one); the screen only sends channel keys and gets back the
- * programmes on now. Writes the screen's guide log lines.
+ * programmes on now. Every channel record the screen meets also tells the worker how much of
+ * that channel's past to keep (see `guidePast.ts`). Writes the screen's guide log lines.
  */
 import { debugLog } from '../../platform/debugLog';
 import { workerFetchAddress } from '../../platform/host';
 import type { LiveChannel } from '../../services/panelTypes';
-import { groupChannels } from './groupChannels';
+import { archiveDays } from '../timeshift';
+import { channelKey, groupChannels } from './groupChannels';
 import type { GuideReply, GuideRequest } from './guideLoader';
 import type { GuideProgress } from './guideProgress';
 import { unpackWindow, type WindowProgramme } from './guideStore';
@@ -18,9 +20,6 @@ import GuideWorker from './guideWorker.ts?worker';
 
 export type { WindowProgramme } from './guideStore';
 export type { GuideProgress } from './guideProgress';
-
-/** How much of the past the guide keeps, for programmes that can be watched again. */
-export const PAST_KEPT_MS = 7 * 24 * 3_600_000;
 
 /** What a Worker offers that the client uses (a fake in tests). */
 export interface GuideWorkerPort {
@@ -57,6 +56,11 @@ export interface GuideClient {
    */
   matchGuide<T extends LiveChannel>(channels: readonly T[]): Promise<T[]>;
   /**
+   * Channel records met outside `matchGuide` (the favourites): the guide keeps the past of those
+   * that can play it again and drops the rest.
+   */
+  knowChannels(channels: readonly LiveChannel[]): void;
+  /**
    * Per key (a guide channel id), its programmes that overlap [from, to), by start. Resolves to
    * undefined when no usable guide is held.
    */
@@ -91,6 +95,22 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
   const pending = new Map<number, (found: GuideReply & { type: 'matched' }) => void>();
   const windows = new Map<number, (rows: WindowProgramme[][] | undefined) => void>();
   const progressListeners = new Set<(progress: GuideProgress) => void>();
+  // Records met before the worker starts go with its load request.
+  let unsent = new Map<string, number>();
+
+  const knowChannels = (channels: readonly LiveChannel[]): void => {
+    if (disposed) return;
+    const days = new Map<string, number>();
+    for (const channel of channels) {
+      const key = channelKey(channel);
+      days.set(key, Math.max(days.get(key) ?? 0, archiveDays(channel), unsent.get(key) ?? 0));
+    }
+    if (!worker) {
+      for (const [key, d] of days) unsent.set(key, d);
+      return;
+    }
+    worker.postMessage({ type: 'archive', keys: [...days.keys()], days: [...days.values()] });
+  };
 
   const onReply = (reply: GuideReply): void => {
     if (disposed) return;
@@ -104,6 +124,10 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
       const settle = windows.get(reply.id);
       windows.delete(reply.id);
       settle?.(reply.rows ? unpackWindow(reply.rows) : undefined);
+      return;
+    }
+    if (reply.type === 'pruned') {
+      if (held) span = reply.span ?? undefined;
       return;
     }
     if (reply.type === 'progress') {
@@ -147,16 +171,18 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
       loading = new Promise<GuideLoadResult>((resolve) => {
         settleLoad = resolve;
       });
-      // The past is kept too, for the channels that can play it again.
       port.postMessage({
         type: 'load',
         url: workerFetchAddress(url),
-        cutoff: clock() - PAST_KEPT_MS,
+        now: clock(),
+        archive: { keys: [...unsent.keys()], days: [...unsent.values()] },
       });
+      unsent = new Map();
       return loading;
     },
 
     async matchGuide(channels) {
+      knowChannels(channels);
       const groups = groupChannels(channels);
       const now = clock();
       if (!held || !hasProgrammes || !worker || disposed) {
@@ -183,6 +209,8 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
         port.postMessage({ type: 'window', id, keys: [...keys], from, to });
       });
     },
+
+    knowChannels,
 
     span: () => span,
 

@@ -5,6 +5,7 @@
  * never held as text: only the compact index of {@link GuideBuilder} stays.
  */
 import { getSizedStream, type SizedStream } from '../../platform/http';
+import { PastRules, type ArchiveList } from './guidePast';
 import {
   createProgressCounter,
   systemTimers,
@@ -16,8 +17,13 @@ import { warmUpGuideCode } from './warmUp';
 import { XmltvScanner } from './xmltvScanner';
 
 export type GuideRequest =
-  /** Load the guide at `url`; programmes that end before `cutoff` (ms) are not kept. */
-  | { type: 'load'; url: string; cutoff: number }
+  /**
+   * Load the guide at `url`, the load beginning at `now` (ms), with what the channel records
+   * known so far say of their past.
+   */
+  | { type: 'load'; url: string; now: number; archive?: ArchiveList }
+  /** More channel records became known: what they say of their past. */
+  | ({ type: 'archive' } & ArchiveList)
   /** The programme on now for each key. */
   | { type: 'match'; id: number; keys: string[]; now: number }
   /** The programmes of each key that overlap [from, to). */
@@ -40,6 +46,8 @@ export type GuideReply =
   | ({ type: 'progress' } & GuideProgress)
   /** The request or the body's transfer failed: nothing changes. */
   | { type: 'load-failed' }
+  /** Past programmes were dropped after the load: what is kept now. */
+  | { type: 'pruned'; kept: number; span: { earliest: number; latest: number } | null }
   /** `found` (for the keys, in their order) is null when no usable guide is held. */
   | { type: 'matched'; id: number; found: PackedOnNow | null }
   /** `rows` is null when no usable guide is held. */
@@ -52,11 +60,10 @@ export type GuideReply =
  */
 export async function loadGuideFromStream(
   body: ReadableStream<Uint8Array>,
-  cutoff: number,
+  builder: GuideBuilder,
   onBytes?: (chunkBytes: number) => void,
 ): Promise<GuideIndex | undefined> {
   warmUpGuideCode();
-  const builder = new GuideBuilder(cutoff);
   const scanner = new XmltvScanner((p) => builder.add(p));
   const reader = body.getReader();
   for (;;) {
@@ -81,7 +88,18 @@ export function createGuideWorkerHost(
   timers: ProgressTimers = systemTimers,
 ): (request: GuideRequest) => Promise<void> {
   let index: GuideIndex | undefined;
+  // What channel records said, for this load and any later one.
+  const past = new PastRules(0);
+  let building: GuideBuilder | undefined;
   return async (request) => {
+    if (request.type === 'archive') {
+      const changed = past.learn(request);
+      if (building) building.settle(changed);
+      else if (index?.settle(changed)) {
+        post({ type: 'pruned', kept: index.size, span: index.span ?? null });
+      }
+      return;
+    }
     if (request.type === 'match') {
       const found = index ? index.packOnNow(request.keys, request.now) : null;
       post({ type: 'matched', id: request.id, found });
@@ -92,8 +110,12 @@ export function createGuideWorkerHost(
       post({ type: 'window', id: request.id, rows });
       return;
     }
+    if (request.archive) past.learn(request.archive);
+    past.loadedAt = request.now;
+    const builder = new GuideBuilder(past);
     let loaded: GuideIndex | undefined;
     try {
+      building = builder;
       const fetched = await fetchStream(request.url);
       const { body, length } =
         'getReader' in fetched ? { body: fetched, length: undefined } : fetched;
@@ -101,13 +123,15 @@ export function createGuideWorkerHost(
         post({ type: 'progress', ...progress }),
       );
       try {
-        loaded = await loadGuideFromStream(body, request.cutoff, counter.add);
+        loaded = await loadGuideFromStream(body, builder, counter.add);
       } finally {
         counter.stop();
       }
     } catch {
       post({ type: 'load-failed' });
       return;
+    } finally {
+      if (building === builder) building = undefined;
     }
     index = loaded;
     post({

@@ -12,10 +12,12 @@
  * index array. Texts are decoded only for the programmes a lookup returns.
  *
  * Programmes that can never be on now are not kept: no channel, a start or stop that is not a
- * valid stamp, a stop before the start, or a stop before the load began.
+ * valid stamp, or a stop before the start. Of those that ended before the load began, only the
+ * ones the rules of `guidePast.ts` keep for programmes watched again.
  */
 import type { ChannelProgram } from '../../services/panelTypes';
 import { guideInstantBytes, rawStamp, stampCode, writeStamp } from './guideTime';
+import { PastRules } from './guidePast';
 import type { FieldBytes, ScannedProgramme } from './xmltvScanner';
 
 /** The programme on now for one key: a channel's `program` before the match adds `current_ts`. */
@@ -140,51 +142,108 @@ interface Columns {
   codes: Uint32Array[];
 }
 
-/** Collects scanned programmes; `finish` turns them into a {@link GuideIndex}. */
-export class GuideBuilder {
-  private readonly cutoff: number;
-  private count = 0;
-  private readonly cols: Columns = { starts: [], ends: [], records: [], lengths: [], codes: [] };
-  private readonly channelOf: Uint32Array[] = [];
-  private readonly blocks: Uint8Array[] = [];
+const emptyColumns = (): Columns => ({ starts: [], ends: [], records: [], lengths: [], codes: [] });
+const columnLists = (cols: Columns) => [
+  cols.starts,
+  cols.ends,
+  cols.records,
+  cols.lengths,
+  cols.codes,
+];
+
+/** Where a slide of programmes ended: the next free entry, and the last text block and its use. */
+interface SlideEnd {
+  end: number;
+  lastBlock: number;
+  used: number;
+}
+
+/**
+ * Moves the programmes of [from, to) that `keep` accepts down over the others, columns (and
+ * `extra`, a column list moved along) and texts, in place; their texts are in the blocks from
+ * `blockFrom` on. Records were placed in order and never straddle a block, so each moves only
+ * towards the start and nothing is overwritten before it is read.
+ */
+function slide(
+  cols: Columns,
+  extra: Uint32Array[] | undefined,
+  blocks: Uint8Array[],
+  from: number,
+  to: number,
+  blockFrom: number,
+  keep: (i: number) => boolean,
+): SlideEnd {
+  let w = from;
+  let db = blockFrom;
+  let dp = 0;
+  for (let i = from; i < to; i++) {
+    if (!keep(i)) continue;
+    const c = i >>> columnBits;
+    const o = i & columnMask;
+    const ref = cols.records[c]![o]!;
+    const len = cols.lengths[c]![o]!;
+    const sb = ref >>> blockBits;
+    const sp = ref & blockMask;
+    if (dp + len > blocks[db]!.length) {
+      db++;
+      dp = 0;
+    }
+    if (db === sb) {
+      if (dp !== sp) blocks[db]!.copyWithin(dp, sp, sp + len);
+    } else {
+      blocks[db]!.set(blocks[sb]!.subarray(sp, sp + len), dp);
+    }
+    const wc = w >>> columnBits;
+    const wo = w & columnMask;
+    if (w !== i) {
+      cols.starts[wc]![wo] = cols.starts[c]![o]!;
+      cols.ends[wc]![wo] = cols.ends[c]![o]!;
+      cols.lengths[wc]![wo] = len;
+      cols.codes[wc]![wo] = cols.codes[c]![o]!;
+      if (extra) extra[wc]![wo] = extra[c]![o]!;
+    }
+    cols.records[wc]![wo] = db * blockSize + dp;
+    dp += len;
+    w++;
+  }
+  return { end: w, lastBlock: w > from ? db : blockFrom - 1, used: dp };
+}
+
+/** Drops the columns past the slide's end and the blocks past its last. */
+function truncate(
+  cols: Columns,
+  extra: Uint32Array[] | undefined,
+  blocks: Uint8Array[],
+  at: SlideEnd,
+) {
+  const columns = (at.end + columnMask) >>> columnBits;
+  for (const list of columnLists(cols)) list.length = columns;
+  if (extra) extra.length = columns;
+  blocks.length = at.lastBlock + 1;
+}
+
+/** Programmes with their texts: columns of 65,536 entries, records in 2 MB blocks. */
+class Table {
+  count = 0;
+  readonly cols = emptyColumns();
+  readonly channelOf: Uint32Array[] = [];
+  readonly blocks: Uint8Array[] = [];
   private block: Uint8Array = new Uint8Array(0);
   private blockUsed = 0;
 
-  private readonly channelIds = new Map<string, number>();
-  // The previous programme's channel, as bytes: guides list a channel's programmes together,
-  // so most programmes reuse it without decoding.
-  private lastChannel = new Uint8Array(64);
-  private lastChannelLen = -1;
-  private lastChannelId = 0;
-
-  /** @param cutoff ms since the epoch: programmes that end before it are dropped. */
-  constructor(cutoff: number) {
-    this.cutoff = cutoff;
-  }
-
-  /** Programmes kept so far. */
-  get size(): number {
-    return this.count;
-  }
-
-  add(p: ScannedProgramme): void {
-    const { channel, start, stop, title, desc } = p;
-    if (channel.at < 0) return;
-    const startTs = guideInstantBytes(start.buf, start.at, start.end);
-    const endTs = guideInstantBytes(stop.buf, stop.at, stop.end);
-    // NaN fails these too.
-    if (!(startTs <= endTs) || !(endTs >= this.cutoff)) return;
-
+  /** Adds a programme; returns the bytes it takes. */
+  push(p: ScannedProgramme, startTs: number, endTs: number, channelId: number): number {
+    const { start, stop, title, desc } = p;
     const i = this.count;
     const c = i >>> columnBits;
     const o = i & columnMask;
-    if (o === 0) this.addColumn();
+    if (c === this.cols.starts.length) this.addColumn();
     const startCode = stampCode(start.buf, start.at, start.end);
     const stopCode = stampCode(stop.buf, stop.at, stop.end);
     this.cols.starts[c]![o] = startTs;
     this.cols.ends[c]![o] = endTs;
     this.cols.codes[c]![o] = startCode | (stopCode << 16);
-    this.channelOf[c]![o] = this.internChannel(channel);
+    this.channelOf[c]![o] = channelId;
 
     const len =
       (startCode === rawStamp ? fieldLength(start) : 0) +
@@ -211,15 +270,125 @@ export class GuideBuilder {
     block[at++] = 0;
     this.blockUsed = at;
     this.count = i + 1;
+    return len + programmeBytes;
   }
 
   private addColumn(): void {
-    this.cols.starts.push(new Float64Array(columnSize));
-    this.cols.ends.push(new Float64Array(columnSize));
-    this.cols.records.push(new Uint32Array(columnSize));
-    this.cols.lengths.push(new Uint32Array(columnSize));
-    this.cols.codes.push(new Uint32Array(columnSize));
+    const { cols } = this;
+    cols.starts.push(new Float64Array(columnSize));
+    cols.ends.push(new Float64Array(columnSize));
+    cols.records.push(new Uint32Array(columnSize));
+    cols.lengths.push(new Uint32Array(columnSize));
+    cols.codes.push(new Uint32Array(columnSize));
     this.channelOf.push(new Uint32Array(columnSize));
+  }
+
+  startOf(i: number): number {
+    return this.cols.starts[i >>> columnBits]![i & columnMask]!;
+  }
+
+  channelAt(i: number): number {
+    return this.channelOf[i >>> columnBits]![i & columnMask]!;
+  }
+
+  /** Keeps only the programmes `keep` accepts, in place. */
+  compact(keep: (i: number) => boolean): void {
+    const at = slide(this.cols, this.channelOf, this.blocks, 0, this.count, 0, keep);
+    truncate(this.cols, this.channelOf, this.blocks, at);
+    this.count = at.end;
+    this.block = this.blocks[at.lastBlock] ?? new Uint8Array(0);
+    this.blockUsed = at.used;
+  }
+
+  /** The last block cut to what it holds; nothing is added after. */
+  seal(): void {
+    const last = this.blocks.length - 1;
+    if (last >= 0) this.blocks[last] = this.block.slice(0, this.blockUsed);
+  }
+}
+
+/** Column bytes of one programme plus its entry in the per-channel list. */
+const programmeBytes = 32;
+
+/**
+ * Collects scanned programmes; `finish` turns them into a {@link GuideIndex}.
+ *
+ * Past programmes of channels whose records are known are kept or dropped at once; those of
+ * channels not known yet go to a table of their own, within the budget, so that settling them
+ * later moves that table only, never the whole guide.
+ */
+export class GuideBuilder {
+  private readonly past: PastRules;
+  private readonly settled = new Table();
+  private readonly undecided = new Table();
+  /** Per channel id: the earliest past start it keeps; NaN while its record is not known. */
+  private readonly keptFrom: number[] = [];
+  /** Per channel id: bytes of its undecided past. */
+  private readonly undecidedBytes: number[] = [];
+  private undecidedTotal = 0;
+
+  private readonly channelIds = new Map<string, number>();
+  // The previous programme's channel, as bytes: guides list a channel's programmes together,
+  // so most programmes reuse it without decoding.
+  private lastChannel = new Uint8Array(64);
+  private lastChannelLen = -1;
+  private lastChannelId = 0;
+
+  /**
+   * @param past the rules for past programmes; a number: every programme that ended before that
+   *   instant (ms since the epoch) is dropped.
+   */
+  constructor(past: PastRules | number) {
+    this.past = typeof past === 'number' ? new PastRules(past, 0) : past;
+  }
+
+  /** Programmes kept so far. */
+  get size(): number {
+    return this.settled.count + this.undecided.count;
+  }
+
+  add(p: ScannedProgramme): void {
+    const { channel, start, stop } = p;
+    if (channel.at < 0) return;
+    const startTs = guideInstantBytes(start.buf, start.at, start.end);
+    const endTs = guideInstantBytes(stop.buf, stop.at, stop.end);
+    // NaN fails this too.
+    if (!(startTs <= endTs)) return;
+    const past = this.past;
+    if (endTs >= past.loadedAt) {
+      this.settled.push(p, startTs, endTs, this.internChannel(channel));
+      return;
+    }
+    const id = this.internChannel(channel);
+    const keptFrom = this.keptFrom[id]!;
+    if (keptFrom === keptFrom) {
+      if (startTs >= keptFrom) this.settled.push(p, startTs, endTs, id);
+    } else if (startTs >= past.undecidedFrom && this.undecidedTotal < past.budget) {
+      const bytes = this.undecided.push(p, startTs, endTs, id);
+      this.undecidedBytes[id]! += bytes;
+      this.undecidedTotal += bytes;
+    }
+  }
+
+  /** The records of `keys` became known: their undecided past is kept or dropped. */
+  settle(keys: readonly string[]): void {
+    const changed = new Set<number>();
+    for (const key of keys) {
+      const id = this.channelIds.get(key);
+      if (id === undefined) continue;
+      this.keptFrom[id] = this.past.keptFrom(key) ?? NaN;
+      const bytes = this.undecidedBytes[id]!;
+      if (bytes === 0) continue;
+      this.undecidedTotal -= bytes;
+      this.undecidedBytes[id] = 0;
+      changed.add(id);
+    }
+    if (changed.size === 0) return;
+    const table = this.undecided;
+    table.compact((i) => {
+      const id = table.channelAt(i);
+      return !changed.has(id) || table.startOf(i) >= this.keptFrom[id]!;
+    });
   }
 
   private internChannel(f: FieldBytes): number {
@@ -240,6 +409,8 @@ export class GuideBuilder {
     if (id === undefined) {
       id = this.channelIds.size;
       this.channelIds.set(name, id);
+      this.keptFrom.push(this.past.keptFrom(name) ?? NaN);
+      this.undecidedBytes.push(0);
     }
     if (len > last.length) this.lastChannel = new Uint8Array(len * 2);
     this.lastChannel.set(f.buf.subarray(f.at, f.end));
@@ -250,20 +421,48 @@ export class GuideBuilder {
 
   /** @param programmeElements how many `programme` elements the document had, kept or not. */
   finish(programmeElements: number): GuideIndex {
-    const n = this.count;
+    const { settled, undecided } = this;
+    settled.seal();
+    undecided.seal();
+    // One index space: the settled programmes, then from the next whole column the undecided
+    // ones, whose records follow the settled blocks.
+    const base = settled.cols.starts.length * columnSize;
+    const blockBase = settled.blocks.length * blockSize;
+    for (let i = 0; i < undecided.count; i++) {
+      undecided.cols.records[i >>> columnBits]![i & columnMask]! += blockBase;
+    }
+    const a = settled.cols;
+    const b = undecided.cols;
+    const cols: Columns = {
+      starts: [...a.starts, ...b.starts],
+      ends: [...a.ends, ...b.ends],
+      records: [...a.records, ...b.records],
+      lengths: [...a.lengths, ...b.lengths],
+      codes: [...a.codes, ...b.codes],
+    };
+    const blocks = [...settled.blocks, ...undecided.blocks];
+    const ranges: IndexRange[] = [
+      [base, base + undecided.count],
+      [0, settled.count],
+    ];
+    const channelOf = (i: number) =>
+      i < base ? settled.channelAt(i) : undecided.channelAt(i - base);
+
+    const n = this.size;
     const channels = this.channelIds.size;
-    const channelOf = (i: number) => this.channelOf[i >>> columnBits]![i & columnMask]!;
-    // Per channel, its programmes in document order (a counting sort keeps that order).
+    // Per channel, its programmes: the undecided ones (all past) first, then the settled, each
+    // in document order (a counting sort keeps that order).
     const first = new Uint32Array(channels + 1);
-    for (let i = 0; i < n; i++) first[channelOf(i) + 1]!++;
+    for (const [lo, hi] of ranges) for (let i = lo; i < hi; i++) first[channelOf(i) + 1]!++;
     for (let c = 0; c < channels; c++) first[c + 1]! += first[c]!;
     const fill = first.slice(0, channels);
     const order = new Uint32Array(n);
-    for (let i = 0; i < n; i++) order[fill[channelOf(i)]!++] = i;
-    this.channelOf.length = 0;
+    for (const [lo, hi] of ranges) for (let i = lo; i < hi; i++) order[fill[channelOf(i)]!++] = i;
+    settled.channelOf.length = 0;
+    undecided.channelOf.length = 0;
     // For the grid's windows: which channels list their programmes by start (then a window is
     // found by halving), and the longest programme (how far back one can still reach in).
-    const startOf = (i: number) => this.cols.starts[i >>> columnBits]![i & columnMask]!;
+    const startOf = (i: number) => cols.starts[i >>> columnBits]![i & columnMask]!;
     const byStart = new Uint8Array(channels);
     for (let c = 0; c < channels; c++) {
       let sorted = 1;
@@ -276,18 +475,22 @@ export class GuideBuilder {
       byStart[c] = sorted;
     }
     let longest = 0;
-    for (let i = 0; i < n; i++) {
-      const length = this.cols.ends[i >>> columnBits]![i & columnMask]! - startOf(i);
-      if (length > longest) longest = length;
+    for (const [lo, hi] of ranges) {
+      for (let i = lo; i < hi; i++) {
+        const length = cols.ends[i >>> columnBits]![i & columnMask]! - startOf(i);
+        if (length > longest) longest = length;
+      }
     }
-    const last = this.blocks.length - 1;
-    if (last >= 0) this.blocks[last] = this.block.slice(0, this.blockUsed);
     return new GuideIndex({
       hasProgrammes: programmeElements > 0,
       programmeElements,
-      size: n,
-      cols: this.cols,
-      blocks: this.blocks,
+      past: this.past,
+      settled: settled.count,
+      base,
+      undecided: undecided.count,
+      settledBlocks: settled.blocks.length,
+      cols,
+      blocks,
       channelIds: this.channelIds,
       first,
       order,
@@ -297,13 +500,23 @@ export class GuideBuilder {
   }
 }
 
+/** Entries [from, to) of the index space. */
+type IndexRange = [number, number];
+
 interface IndexParts {
-  hasProgrammes: boolean;
+  readonly hasProgrammes: boolean;
   programmeElements: number;
-  size: number;
+  past: PastRules;
+  /** Settled programmes: entries [0, settled). */
+  settled: number;
+  /** Undecided programmes: entries [base, base + undecided), texts from block settledBlocks. */
+  base: number;
+  undecided: number;
+  settledBlocks: number;
   cols: Columns;
   blocks: Uint8Array[];
   channelIds: Map<string, number>;
+  /** Per channel, where its list in `order` begins (and, at channels, where the last ends). */
   first: Uint32Array;
   order: Uint32Array;
   /** Per channel, 1 when its programmes in document order are also by start. */
@@ -312,12 +525,16 @@ interface IndexParts {
   longest: number;
 }
 
+function bitCount(v: number): number {
+  v -= (v >>> 1) & 0x55555555;
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
 export class GuideIndex implements GuideLookup {
   readonly hasProgrammes: boolean;
   /** `programme` elements in the document, kept or not. */
   readonly programmeElements: number;
-  /** Programmes kept. */
-  readonly size: number;
   private readonly p: IndexParts;
   private joined = new Uint8Array(0);
   private stampBytes = new Uint8Array(0);
@@ -326,7 +543,19 @@ export class GuideIndex implements GuideLookup {
     this.p = parts;
     this.hasProgrammes = parts.hasProgrammes;
     this.programmeElements = parts.programmeElements;
-    this.size = parts.size;
+  }
+
+  /** Programmes kept. */
+  get size(): number {
+    return this.p.settled + this.p.undecided;
+  }
+
+  private get ranges(): IndexRange[] {
+    const { settled, base, undecided } = this.p;
+    return [
+      [0, settled],
+      [base, base + undecided],
+    ];
   }
 
   get channels(): number {
@@ -452,13 +681,84 @@ export class GuideIndex implements GuideLookup {
     const { starts, ends } = this.p.cols;
     let earliest = Infinity;
     let latest = -Infinity;
-    for (let i = 0; i < this.size; i++) {
-      const c = i >>> columnBits;
-      const o = i & columnMask;
-      if (starts[c]![o]! < earliest) earliest = starts[c]![o]!;
-      if (ends[c]![o]! > latest) latest = ends[c]![o]!;
+    for (const [lo, hi] of this.ranges) {
+      for (let i = lo; i < hi; i++) {
+        const c = i >>> columnBits;
+        const o = i & columnMask;
+        if (starts[c]![o]! < earliest) earliest = starts[c]![o]!;
+        if (ends[c]![o]! > latest) latest = ends[c]![o]!;
+      }
     }
     return { earliest, latest };
+  }
+
+  /**
+   * The records of `keys` became known (after the load): their undecided past is kept or
+   * dropped, moving only the undecided programmes. Returns whether any was dropped.
+   */
+  settle(keys: readonly string[]): boolean {
+    const p = this.p;
+    const { channelIds, first, cols, base } = p;
+    const count = p.undecided;
+    if (count === 0) return false;
+    const dead = new Uint32Array((count + 31) >>> 5);
+    let dropped = 0;
+    for (const key of keys) {
+      const id = channelIds.get(key);
+      const keptFrom = p.past.keptFrom(key);
+      if (id === undefined || keptFrom === undefined) continue;
+      // A channel's undecided programmes lead its list.
+      for (let j = first[id]!; j < first[id + 1]!; j++) {
+        const i = p.order[j]!;
+        if (i < base) break;
+        if (cols.starts[i >>> columnBits]![i & columnMask]! < keptFrom) {
+          const u = i - base;
+          if ((dead[u >>> 5]! & (1 << (u & 31))) === 0) dropped++;
+          dead[u >>> 5]! |= 1 << (u & 31);
+        }
+      }
+    }
+    if (dropped === 0) return false;
+    const isDead = (u: number) => (dead[u >>> 5]! & (1 << (u & 31))) !== 0;
+    // Dropped entries before each word of the bit set, for the entries' new places.
+    const before = new Uint32Array(dead.length);
+    for (let w = 1; w < dead.length; w++) before[w] = before[w - 1]! + bitCount(dead[w - 1]!);
+    const at = slide(
+      cols,
+      undefined,
+      p.blocks,
+      base,
+      base + count,
+      p.settledBlocks,
+      (i) => !isDead(i - base),
+    );
+    truncate(cols, undefined, p.blocks, at);
+    const last = p.blocks.length - 1;
+    if (last >= p.settledBlocks) p.blocks[last] = p.blocks[last]!.slice(0, at.used);
+    p.undecided = at.end - base;
+
+    const order = p.order;
+    const channels = channelIds.size;
+    let w = 0;
+    let lo = first[0]!;
+    for (let c = 0; c < channels; c++) {
+      const hi = first[c + 1]!;
+      first[c] = w;
+      for (let j = lo; j < hi; j++) {
+        let i = order[j]!;
+        if (i >= base) {
+          const u = i - base;
+          if (isDead(u)) continue;
+          i -= before[u >>> 5]! + bitCount(dead[u >>> 5]! & ((1 << (u & 31)) - 1));
+        }
+        order[w++] = i;
+      }
+      lo = hi;
+    }
+    first[channels] = w;
+    // A few entries less stay in place; many less are given back.
+    p.order = w < order.length - (order.length >>> 4) ? order.slice(0, w) : order.subarray(0, w);
+    return true;
   }
 
   /**
