@@ -222,7 +222,7 @@ function truncate(
   blocks.length = at.lastBlock + 1;
 }
 
-/** Programmes with their texts: columns of 65,536 entries, records in 2 MB blocks. */
+/** Programmes with their texts: columns of 8,192 entries, records in 2 MB blocks. */
 class Table {
   count = 0;
   readonly cols = emptyColumns();
