@@ -125,8 +125,7 @@ function fieldLength(f: FieldBytes): number {
 function put(block: Uint8Array, at: number, f: FieldBytes): number {
   if (f.at < 0) return at;
   const n = f.end - f.at;
-  // A byte loop costs about as much as making a subarray for `set` at 16 bytes.
-  if (n > 16) block.set(f.buf.subarray(f.at, f.end), at);
+  if (n > 32) block.set(f.buf.subarray(f.at, f.end), at);
   else for (let k = 0; k < n; k++) block[at + k] = f.buf[f.at + k]!;
   return at + n;
 }

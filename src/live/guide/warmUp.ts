@@ -10,7 +10,7 @@
 import { GuideBuilder } from './guideStore';
 import { XmltvScanner } from './xmltvScanner';
 
-// Runs longer than 16 bytes take another copy path than short ones.
+// Runs longer than 64 bytes take another copy path than short ones.
 const long = 'Reportagem especial com análise dos fatos da semana e entrevistas exclusivas';
 
 const programme = (i: number) =>

@@ -204,12 +204,9 @@ function programmeField(b: Uint8Array, at: number, len: number): number {
   return FIELD_NONE;
 }
 
-/**
- * Copies n bytes. A byte loop costs about as much as making a subarray for `set` at 16 bytes and
- * grows with the length; `set` does not.
- */
+/** Short runs are the rule here: a plain loop beats making a subarray for `set`. */
 function copyBytes(src: Uint8Array, from: number, n: number, dst: Uint8Array, at: number): void {
-  if (n > 16) {
+  if (n > 64) {
     dst.set(src.subarray(from, from + n), at);
     return;
   }
@@ -432,7 +429,7 @@ export class XmltvScanner {
     const at = this.capLen;
     if (at + n0 <= this.capRoom) {
       const dst = this.cap;
-      if (n0 > 16) dst.set(src.subarray(from, to), at);
+      if (n0 > 64) dst.set(src.subarray(from, to), at);
       else for (let i = 0; i < n0; i++) dst[at + i] = src[from + i]!;
       this.capLen = at + n0;
       return;
