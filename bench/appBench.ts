@@ -21,6 +21,8 @@ import { rendererPeak } from './browserBench';
 import { dataDir } from './guideData';
 import { median } from './stats';
 
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+
 const appDir = join(dataDir, 'app');
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -31,7 +33,10 @@ export interface AppBenchOptions {
   /** Focus moves down the channel list and rows down the grid. */
   listMoves: number;
   gridMoves: number;
-  /** Which parts run: "live" (sign-in, first channel, changes), "list", "grid". */
+  /**
+   * Which parts run: "live" (sign-in, first channel, changes), "list", "grid", "big" (opening
+   * the 100,000-movie category).
+   */
   parts: ReadonlySet<string>;
   log: (line: string) => void;
 }
@@ -432,6 +437,61 @@ async function plainGrid(session: Session, url: string, moves: number): Promise<
   return rowsDown(session, moves, async () => Math.floor((await at()) / 5));
 }
 
+interface OpenRun {
+  ms: number;
+  worstFrame: number;
+  peak: number;
+}
+
+/** From the Enter that chooses the category to its newest poster, and the worst frame meanwhile. */
+async function openCategory(session: Session, newest: string): Promise<OpenRun> {
+  const { page } = session;
+  await session.throttle();
+  const t0 = await now(page);
+  await armElement(page, 'button', newest);
+  await page.keyboard.press('Enter');
+  const ms = asMs(await pending(page));
+  await nextFrames(page);
+  const frames = await longFramesSince(page, t0);
+  return { ms, worstFrame: Math.max(0, ...frames.map((f) => f.duration)), peak: session.peak() };
+}
+
+async function appBigCategory(
+  session: Session,
+  url: string,
+  first: string,
+  big: string,
+  newest: string,
+): Promise<OpenRun> {
+  const { page } = session;
+  await appSignIn(page, url);
+  await waitFocusText(page, 'Assistir');
+  await page.getByRole('button', { name: 'Filmes' }).click();
+  await page.locator('[data-index] button').first().waitFor({ timeout: 120_000 });
+  await waitFocusChange(page, 'Assistir', 60_000);
+  // From the grid into the category column, then down to the category.
+  for (let i = 0; i < 6 && !(await focusedText(page)).includes(first); i++) {
+    const from = await focusedText(page);
+    await page.keyboard.press('ArrowLeft');
+    await waitFocusChange(page, from).catch(() => from);
+  }
+  for (let i = 0; i < 60 && !(await focusedText(page)).includes(big); i++) {
+    const from = await focusedText(page);
+    await page.keyboard.press('ArrowDown');
+    await waitFocusChange(page, from);
+  }
+  const at = await focusedText(page);
+  if (!at.includes(big)) throw new Error(`focus never reached "${big}" (stayed on "${at}")`);
+  return openCategory(session, newest);
+}
+
+async function plainBigCategory(session: Session, url: string, id: string, newest: string) {
+  const { page } = session;
+  await page.goto(`${url}baseline/grid.html?category=${id}&open=enter&draw=50`);
+  await page.waitForFunction(() => 'baselineReady' in window, null, { timeout: 120_000 });
+  return openCategory(session, newest);
+}
+
 async function panelJson(url: string, query: string): Promise<unknown> {
   const response = await fetch(`${url}panel/api.php?${query}&username=demo&password=demo`);
   return response.json();
@@ -491,6 +551,12 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
     'a plain page with every poster',
     1.5,
   );
+  const big = figure(
+    'opening the 100,000-movie category → its newest poster',
+    'ms',
+    'a plain page reading the list and drawing its first 50 posters',
+    1.5,
+  );
 
   const demo = await startStack({ profile: 'demo', layout: 'full' });
   const large = await startStack({ profile: 'large', layout: 'full', enableEPG: 'disabled' });
@@ -502,6 +568,17 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
     const streams = channels
       .slice(0, zaps + 1)
       .map((c) => `${demo.url}media/live/demo/demo/${String(c.stream_id)}.m3u8`);
+    const vodCategories = (await panelJson(large.url, 'op=category_vods')) as {
+      category_id: string;
+      category_name: string;
+    }[];
+    const bigCategory = vodCategories.at(-1)!;
+    const bigList = (await panelJson(large.url, `op=vods&category=${bigCategory.category_id}`)) as {
+      name: string;
+    }[];
+    // The newest first; a poster's title is the name's first 29 characters.
+    const newest = bigList.at(-1)!.name.slice(0, 29);
+    const bigNotes: string[] = [];
     const listLong: string[] = [];
     const gridLong: string[] = [];
     const gridPeak: { ours: number[]; baseline: number[] } = { ours: [], baseline: [] };
@@ -565,7 +642,37 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
             gridLong.push(`plain ${result.longFrames} (${result.presses} presses)`);
           }),
         );
+      if (options.parts.has('big'))
+        await attempt(big, 'ours', () =>
+          inBrowser(probe, false, async (session) => {
+            const result = await appBigCategory(
+              session,
+              large.url,
+              vodCategories[0]!.category_name,
+              bigCategory.category_name,
+              newest,
+            );
+            big.ours.push(result.ms);
+            bigNotes.push(`ours ${result.worstFrame.toFixed(0)} ms, ${mb(result.peak)}`);
+          }),
+        );
+      if (options.parts.has('big'))
+        await attempt(big, 'baseline', () =>
+          inBrowser(probe, false, async (session) => {
+            const result = await plainBigCategory(
+              session,
+              large.url,
+              bigCategory.category_id,
+              newest,
+            );
+            big.baseline.push(result.ms);
+            bigNotes.push(`plain ${result.worstFrame.toFixed(0)} ms, ${mb(result.peak)}`);
+          }),
+        );
     }
+    big.notes.push(
+      `${bigList.length} movies; worst frame while opening and renderer peak RSS per run: ${bigNotes.join(', ')}`,
+    );
     list.notes.push(`frames > 50 ms per run: ${listLong.join(', ')}`);
     grid.notes.push(`frames > 50 ms per run: ${gridLong.join(', ')}`);
     const mbOf = (values: number[]) =>
@@ -577,5 +684,5 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
     await demo.close();
     await large.close();
   }
-  return [zap, first, signIn, list, grid];
+  return [zap, first, signIn, list, grid, big];
 }

@@ -12,7 +12,7 @@
  * 5. Initial JavaScript against the same libraries bundled plainly (bundleBench.ts).
  *
  * Options: --quick (50 MB guide only, 2 app runs with fewer moves), --no-browser,
- * --runs=N, --only=guide|app|bundle (one part), --app=live,list,grid (parts of the app's),
+ * --runs=N, --only=guide|app|bundle (one part), --app=live,list,grid,big (parts of the app's),
  * --parsers=ours,floor,saxes (the Node guide parsers to run; all by default).
  */
 import { execFile } from 'node:child_process';
@@ -183,7 +183,7 @@ async function appFigures(targets: string[]): Promise<void> {
     listMoves: quick ? 100 : 500,
     gridMoves: quick ? 30 : 100,
     parts: new Set(
-      (args.find((a) => a.startsWith('--app='))?.slice(6) ?? 'live,list,grid').split(','),
+      (args.find((a) => a.startsWith('--app='))?.slice(6) ?? 'live,list,grid,big').split(','),
     ),
     log: (line) => process.stdout.write(`${line}… `),
   });

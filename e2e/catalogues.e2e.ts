@@ -115,3 +115,51 @@ test('series search finds titles by a typed word and returns to the results afte
   await press(page, 'Escape', 'Escape');
   await expect(page.getByRole('heading', { name: 'Séries' })).toHaveCount(0);
 });
+
+test('page keys move a screen of rows in the category column and in the series details', async ({
+  page,
+  startStack,
+}) => {
+  await openSignedIn(page, startStack, { layout: 'lite' });
+  await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();
+  await press(page, 'ArrowDown', 'Enter');
+  await expect(page.locator('[data-focus-key="catalogue-first-poster"]')).toBeFocused();
+  await press(page, 'ArrowLeft');
+  await expect(page.getByRole('button', { name: 'Lançamentos' })).toBeFocused();
+  const column = page.locator('nav button');
+  const focusedIndex = () =>
+    column.evaluateAll((buttons) => {
+      const names = buttons.map((b) => b.textContent);
+      return names.indexOf(document.activeElement?.textContent ?? '');
+    });
+  const first = await focusedIndex();
+  await press(page, 'PageDown');
+  await expect.poll(focusedIndex).toBeGreaterThan(first + 2);
+  await press(page, 'PageUp');
+  await expect(page.getByRole('button', { name: 'Lançamentos' })).toBeFocused();
+
+  await press(page, 'Escape');
+  await expect(page.getByRole('button', { name: 'Filmes' })).toBeFocused();
+  await press(page, 'ArrowDown', 'Enter');
+  const posters = page.locator('main > section button:not(:has-text("Bloquear categoria"))');
+  await expect(posters.first()).toBeFocused();
+  await press(page, 'Enter');
+  await expect(page.getByRole('button', { name: 'Ver depois' })).toBeFocused();
+  const episodes = page.getByTestId('episode-row');
+  await expect(episodes.first()).toBeVisible();
+  const focusedRow = () =>
+    episodes.evaluateAll((rows) => rows.findIndex((row) => row.contains(document.activeElement)));
+  // Each season's episodes stand in one row here: a screen down from the top reaches the first
+  // row, the next screens go on season by season.
+  await press(page, 'PageDown');
+  await expect.poll(focusedRow).toBe(0);
+  await press(page, 'PageDown');
+  await expect.poll(focusedRow).toBeGreaterThan(0);
+  const paged = await focusedRow();
+  await press(page, 'PageDown');
+  await expect.poll(focusedRow).toBeGreaterThan(paged);
+  const scrolled = await page.locator('main').evaluate((main) => main.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await press(page, 'PageUp', 'PageUp', 'PageUp');
+  await expect(page.getByRole('button', { name: 'Ver depois' })).toBeFocused();
+});

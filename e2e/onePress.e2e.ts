@@ -57,6 +57,39 @@ async function columnLabels(page: Page, column: string): Promise<string[]> {
     );
 }
 
+const KEY_CODES: Record<string, number> = {
+  ArrowLeft: 37,
+  ArrowUp: 38,
+  ArrowRight: 39,
+  ArrowDown: 40,
+};
+
+/**
+ * Presses arrows while the box is busy (a 200 ms task), so they wait in the queue and are then
+ * handled back to back, as on a slow box pressed quickly.
+ */
+async function queuedPresses(page: Page, ...keys: (keyof typeof KEY_CODES)[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      const end = performance.now() + 200;
+      while (performance.now() < end);
+    }, 0);
+  });
+  const sent = keys.flatMap((key) =>
+    (['rawKeyDown', 'keyUp'] as const).map((type) =>
+      cdp.send('Input.dispatchKeyEvent', {
+        type,
+        key,
+        code: key,
+        windowsVirtualKeyCode: KEY_CODES[key],
+      }),
+    ),
+  );
+  await Promise.all(sent);
+  await cdp.detach();
+}
+
 /** Holds every picture answer back, so the moves happen while the posters are loading. */
 async function holdPictures(page: Page): Promise<void> {
   await page.route('**/media/img/**', async (route) => {
@@ -162,6 +195,16 @@ for (const size of LANDSCAPE_SIZES) {
       await firstRow.last().focus();
       await press(page, 'ArrowRight');
       await expect(firstRow.last()).toBeFocused();
+      // Presses handled back to back still move one episode (or season) each, while the row or
+      // the page scrolls under them.
+      await firstRow.first().focus();
+      await queuedPresses(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowLeft');
+      await expect(firstRow.nth(1)).toBeFocused();
+      await firstRow.first().focus();
+      await queuedPresses(page, 'ArrowDown', 'ArrowDown', 'ArrowUp');
+      await expect(
+        page.locator('section[data-season]').nth(1).getByRole('button').first(),
+      ).toBeFocused();
 
       const hub = await page.context().newPage();
       await holdPictures(hub);
@@ -175,6 +218,9 @@ for (const size of LANDSCAPE_SIZES) {
           ['ArrowRight', 3, 0],
           ['ArrowLeft', 2, 0],
         ]);
+        await hub.locator(`[data-strip="${strip}"] button`).first().focus();
+        await queuedPresses(hub, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft');
+        await expect.poll(() => place(hub).then((p) => [p.row, p.col])).toEqual([2, 0]);
       }
     });
 

@@ -140,4 +140,13 @@ describe('large catalogue', () => {
     const base = large.baseTitle(100_000 + 100_000);
     expect(large.searchMovies(base ?? '')[0]).toMatchObject({ title: base, vote_average: 7.5 });
   });
+
+  it('ends its movie categories with one that lists every movie', () => {
+    const last = large.vodCategories.at(-1)!;
+    expect(last.category_name).toBe('Todos os filmes');
+    let count = 0;
+    for (const _ of large.movies(last.category_id)) count++;
+    expect(count).toBe(100_000);
+    expect([...large.movies(large.vodCategories[0]!.category_id)]).toHaveLength(5_000);
+  });
 });

@@ -102,6 +102,8 @@ interface Shape {
   seasonPlan(seriesId: number): { number: number; episodes: number }[];
   metadataOverride(base: string): MetadataOverride | undefined;
   guideShape: GuideShape;
+  /** A movie category that lists every movie of the catalogue (as some panels have). */
+  everyMovieCategory?: string;
 }
 
 /** Channels whose past programmes the stack can play again, and for how many days. */
@@ -308,6 +310,9 @@ function largeShape(): Shape {
       `${pick(seeded(i), ['Ação', 'Drama', 'Comédia', 'Terror', 'Aventura'])} ${i + 1}`,
     ),
   );
+  // Last, so the catalogue still opens on a 5,000-movie category.
+  const everyMovie = category(9, 'Todos os filmes');
+  vodCategories.push(everyMovie);
   const phrases = words.moviePhrases;
   return {
     profile: 'large',
@@ -343,6 +348,7 @@ function largeShape(): Shape {
         : undefined,
     // 20,000 channels over 16 hours in programmes of about 30 minutes: about 260 MB of XMLTV.
     guideShape: { hoursBefore: 6, hoursAfter: 10, programmeMinutes: 30 },
+    everyMovieCategory: everyMovie.category_id,
   };
 }
 
@@ -521,7 +527,13 @@ function build(shape: Shape): Catalogue {
         id === undefined ? undefined : (c) => c.category_id === id,
       ),
     movies: (id) =>
-      range(shape.movieCount, movieAt, id === undefined ? undefined : (m) => m.category_id === id),
+      range(
+        shape.movieCount,
+        movieAt,
+        id === undefined || id === shape.everyMovieCategory
+          ? undefined
+          : (m) => m.category_id === id,
+      ),
     series: (id) =>
       range(
         shape.seriesCount,

@@ -114,13 +114,34 @@ export function layoutBox(node: HTMLElement): LayoutBox {
 const NO_BOX: LayoutBox = { left: 0, top: 0, width: 0, height: 0 };
 
 /**
- * The node's layout as the navigation wants it, measured on first read: the navigation records a
- * layout for every control drawn and for every focus change, but reads only those it compares
- * on a key press, and each measurement forces a layout of the page.
+ * Counts the moments after which a measured box may be wrong: every arrow press and every focus
+ * move (which scrolls the focused control into view). The navigation re-measures a control only
+ * when its layout is older than one frame (16 ms), so a press handled right after another (quick
+ * presses, or presses queued while the box was busy) would weigh its neighbours at the places
+ * they had before the previous press scrolled their row, and pass over the nearest one.
+ */
+let layoutEpoch = 0;
+
+function layoutsMayHaveMoved(): void {
+  layoutEpoch++;
+}
+
+/**
+ * The node's layout as the navigation wants it, measured on first read and again on the first
+ * read after a press or a focus move: the navigation records a layout for every control drawn
+ * and for every focus change, but reads only those it compares on a key press, and each
+ * measurement forces a layout of the page.
  */
 function measuredLayout(node: HTMLElement | null | undefined): FocusableComponentLayout {
   let box: LayoutBox | undefined;
-  const read = (): LayoutBox => (box ??= node ? layoutBox(node) : NO_BOX);
+  let epoch = layoutEpoch;
+  const read = (): LayoutBox => {
+    if (!box || epoch !== layoutEpoch) {
+      box = node ? layoutBox(node) : NO_BOX;
+      epoch = layoutEpoch;
+    }
+    return box;
+  };
   const field = (get: (b: LayoutBox) => number): PropertyDescriptor => ({
     enumerable: true,
     get: () => get(read()),
@@ -293,12 +314,16 @@ class RoutedLayoutAdapter extends BaseWebAdapter {
     node.focus({ preventScroll: true });
     node.setAttribute('data-focused', 'true');
     revealNode(node);
+    layoutsMayHaveMoved();
   };
 
   override addEventListeners({ keyDown, keyUp }: AddEventListenersOptions): void {
     this.releaseRoute?.();
     this.releaseRoute = installNavigation({
-      keyDown: (key: NavigationKey, event: KeyboardEvent) => keyDown?.(key, event),
+      keyDown: (key: NavigationKey, event: KeyboardEvent) => {
+        layoutsMayHaveMoved();
+        keyDown?.(key, event);
+      },
       keyUp: (key: NavigationKey) => keyUp?.(key),
       hasFocusedControl: () => {
         const key = SpatialNavigation.getCurrentFocusKey();

@@ -131,14 +131,19 @@ export const liveHlsConfig: Partial<HlsConfig> = {
 
 type HlsModule = typeof import('hls.js');
 let hlsModule: Promise<HlsModule> | undefined;
+/** hls.js once imported: a stream then starts in the task that asked for it, with no wait. */
+let hlsLoaded: HlsModule | undefined;
 let p2pModule: Promise<unknown> | undefined;
 
 /** hls.js, imported once; a failed import may be tried again. */
 function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').catch((error: unknown) => {
-    hlsModule = undefined;
-    throw error;
-  });
+  hlsModule ??= import('hls.js').then(
+    (module) => (hlsLoaded = module),
+    (error: unknown) => {
+      hlsModule = undefined;
+      throw error;
+    },
+  );
   return hlsModule;
 }
 
@@ -353,7 +358,24 @@ function playNatively(video: HTMLVideoElement, src: LiveSource): StopStream {
   };
 }
 
-export const startLiveStream: StartStream = (video, src, report, onFailure = () => {}) => {
+/** The timers of one stream (the platform's, or a fake clock in tests). */
+export interface StreamTimers {
+  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
+  clearTimeout(handle: ReturnType<typeof setTimeout> | undefined): void;
+}
+
+const systemTimers: StreamTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+};
+
+export const startLiveStream = (
+  video: HTMLVideoElement,
+  src: LiveSource,
+  report: P2PReport,
+  onFailure: StreamFailure = () => {},
+  timers: StreamTimers = systemTimers,
+): StopStream => {
   if (!isHttpAddress(src.url)) {
     debugLog('live player: the stream address is not an http(s) address');
     report(new StreamStats().payload());
@@ -372,7 +394,8 @@ export const startLiveStream: StartStream = (video, src, report, onFailure = () 
     teardown = playNatively(video, src);
   } else {
     const start = async (withP2P: boolean): Promise<void> => {
-      const { default: HlsClass } = await loadHls();
+      // A channel change starts at once: the screen drawing itself again does not come first.
+      const { default: HlsClass } = hlsLoaded ?? (await loadHls());
       if (stopped) return;
       if (!HlsClass.isSupported()) {
         teardown = playNatively(video, src);
@@ -414,7 +437,7 @@ export const startLiveStream: StartStream = (video, src, report, onFailure = () 
         void start(false);
       };
       const trackerWait = engine
-        ? setTimeout(() => {
+        ? timers.setTimeout(() => {
             if (stopped || stats.connected) return;
             debugLog('live player: P2P tracker out of reach; plain HLS');
             withoutP2P();
@@ -439,8 +462,8 @@ export const startLiveStream: StartStream = (video, src, report, onFailure = () 
           // hls.js has used its own retries by now; keep trying slowly while the view is up.
           // Without a loaded playlist startLoad() does nothing: the playlist is asked for again.
           onFailure();
-          clearTimeout(retry);
-          retry = setTimeout(() => {
+          timers.clearTimeout(retry);
+          retry = timers.setTimeout(() => {
             if (hls.levels.length === 0) hls.loadSource(src.url);
             else hls.startLoad();
           }, 3000);
@@ -451,8 +474,8 @@ export const startLiveStream: StartStream = (video, src, report, onFailure = () 
       hls.on(HlsClass.Events.ERROR, onError);
       playing.add(src.url);
       teardown = () => {
-        clearTimeout(retry);
-        clearTimeout(trackerWait);
+        timers.clearTimeout(retry);
+        timers.clearTimeout(trackerWait);
         playing.delete(src.url);
         hls.off(HlsClass.Events.FRAG_LOADED, onFragment);
         hls.off(HlsClass.Events.MANIFEST_PARSED, onParsed);

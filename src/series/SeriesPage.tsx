@@ -1,4 +1,8 @@
-/** The details view of a series: tag, list button, name, plot, and the season blocks. */
+/**
+ * The details view of a series: tag, list button, name, plot, and the season blocks. Page keys
+ * move about a screen of episode rows at a time.
+ */
+import { useRef } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { FocusGroup } from '../platform/focus';
@@ -7,6 +11,7 @@ import type { Episode, PanelId, Series, SeriesDetail } from '../services/panelTy
 import { Button } from '../ui/Button';
 import { Gradient } from '../ui/Gradient';
 import { Icon } from '../ui/Icon';
+import { PAGE_LIST_ATTRIBUTE, usePagedScroller } from '../ui/pageKeys';
 import { PlayedLine } from '../ui/PlayedLine';
 import { seasonBlocks, type SeasonBlock } from './seasons';
 import { isWatched, type WatchedMap } from './watchedEpisodes';
@@ -40,9 +45,16 @@ export function SeriesPage(props: SeriesPageProps) {
   const wide = width > 700;
   const lastId = lastEpisode?.id;
   const focusLast = lastId !== null && lastId !== undefined;
+  const page = useRef<HTMLElement | null>(null);
+  usePagedScroller(page);
 
   return (
-    <main className={styles.page} style={{ background: BACKGROUND }}>
+    <main
+      ref={page}
+      className={styles.page}
+      style={{ background: BACKGROUND }}
+      {...{ [PAGE_LIST_ATTRIBUTE]: '' }}
+    >
       <div className={styles.header}>
         <span className={styles.tag}>Série</span>
         <Button

@@ -52,13 +52,28 @@ function fits(kinds: readonly Kind[], value: unknown): boolean {
   return kind !== 'other' && kinds.includes(kind);
 }
 
+type Fields = readonly (readonly [string, readonly Kind[]])[];
+
+// A list of 100,000 records is checked field by field: the shapes' entries are made once.
+const fieldsOf = new WeakMap<Shape, { required: Fields; optional: Fields }>();
+
+function fieldLists(shape: Shape): { required: Fields; optional: Fields } {
+  let lists = fieldsOf.get(shape);
+  if (!lists) {
+    lists = { required: Object.entries(shape.required), optional: Object.entries(shape.optional) };
+    fieldsOf.set(shape, lists);
+  }
+  return lists;
+}
+
 function conform<T extends PanelRecord>(value: unknown, shape: Shape): T | undefined {
   if (!isRecord(value)) return undefined;
-  for (const [field, kinds] of Object.entries(shape.required)) {
+  const { required, optional } = fieldLists(shape);
+  for (const [field, kinds] of required) {
     if (!fits(kinds, value[field])) return undefined;
   }
   let record = value;
-  for (const [field, kinds] of Object.entries(shape.optional)) {
+  for (const [field, kinds] of optional) {
     const fieldValue = record[field];
     if (fieldValue === undefined || fits(kinds, fieldValue)) continue;
     if (record === value) record = { ...value };

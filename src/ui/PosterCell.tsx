@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Button, type PressHandler } from './Button';
 import { Icon } from './Icon';
 import { PlayedLine } from './PlayedLine';
+import { usePictureShown } from './pictureHold';
 import styles from './PosterCell.module.css';
 
 export interface PosterCellProps {
@@ -38,6 +39,7 @@ export function PosterCell({
   className,
   played = 0,
 }: PosterCellProps): ReactNode {
+  const pictureShown = usePictureShown();
   return (
     <Button
       plain
@@ -51,7 +53,9 @@ export function PosterCell({
       label={title === undefined || title === '' ? label : undefined}
     >
       {picture ? (
-        <img className={styles.picture} src={picture} alt="" decoding="async" loading="lazy" />
+        pictureShown && (
+          <img className={styles.picture} src={picture} alt="" decoding="async" loading="lazy" />
+        )
       ) : fallback ? (
         <span className={styles.defaultPoster} data-testid="default-poster">
           <Icon name="movie-outline" size={48} />

@@ -2,6 +2,7 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import {
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useRef,
   useState,
@@ -16,6 +17,7 @@ import {
   useFocusGroup,
 } from '../platform/focus';
 import { PAGE_LIST_ATTRIBUTE, usePageKeys } from './pageKeys';
+import { createPictureHold, PictureHoldContext } from './pictureHold';
 import styles from './VirtualList.module.css';
 
 export interface ListHandle {
@@ -146,12 +148,18 @@ export function VirtualList<T>({
     nextFocusResolver: nearEntriesResolver,
   });
 
+  const [pictureHold] = useState(createPictureHold);
+  useEffect(() => () => pictureHold.dispose(), [pictureHold]);
   const virtualizerRef = useRef(virtualizer);
   virtualizerRef.current = virtualizer;
-  const onEntryFocus = useCallback((index: number) => {
-    setFocusedIndex(index);
-    virtualizerRef.current.scrollToIndex(index, { align: 'auto' });
-  }, []);
+  const onEntryFocus = useCallback(
+    (index: number) => {
+      pictureHold.moved();
+      setFocusedIndex(index);
+      virtualizerRef.current.scrollToIndex(index, { align: 'auto' });
+    },
+    [pictureHold],
+  );
 
   const setScroller = (node: HTMLDivElement | null): void => {
     scroller.current = node;
@@ -163,35 +171,37 @@ export function VirtualList<T>({
   const total = virtualizer.getTotalSize();
   return (
     <FocusContext.Provider value={containerKey}>
-      <div
-        ref={setScroller}
-        className={classes.join(' ')}
-        style={style}
-        {...(horizontal ? {} : { [PAGE_LIST_ATTRIBUTE]: '' })}
-      >
+      <PictureHoldContext.Provider value={pictureHold}>
         <div
-          ref={track}
-          className={styles.track}
-          style={horizontal ? { width: total } : { height: total }}
+          ref={setScroller}
+          className={classes.join(' ')}
+          style={style}
+          {...(horizontal ? {} : { [PAGE_LIST_ATTRIBUTE]: '' })}
         >
-          {virtualizer.getVirtualItems().map((entry) => {
-            const item = items[entry.index];
-            if (item === undefined) return null;
-            return (
-              <Entry
-                key={entry.key}
-                item={item}
-                index={entry.index}
-                start={entry.start}
-                size={size}
-                horizontal={horizontal}
-                renderItem={renderItem}
-                onEntryFocus={onEntryFocus}
-              />
-            );
-          })}
+          <div
+            ref={track}
+            className={styles.track}
+            style={horizontal ? { width: total } : { height: total }}
+          >
+            {virtualizer.getVirtualItems().map((entry) => {
+              const item = items[entry.index];
+              if (item === undefined) return null;
+              return (
+                <Entry
+                  key={entry.key}
+                  item={item}
+                  index={entry.index}
+                  start={entry.start}
+                  size={size}
+                  horizontal={horizontal}
+                  renderItem={renderItem}
+                  onEntryFocus={onEntryFocus}
+                />
+              );
+            })}
+          </div>
         </div>
-      </div>
+      </PictureHoldContext.Provider>
     </FocusContext.Provider>
   );
 }

@@ -3,6 +3,7 @@
  * moves a screen of rows at a time, keeping its column, instead of one row per press.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { FOCUS_KEY_ATTRIBUTE, revealNode, setFocus } from '../platform/focus';
 import { addKeyListener, KeyCode } from '../platform/keys';
 
 const PAGE_STEP: ReadonlyMap<number, -1 | 1> = new Map([
@@ -88,4 +89,74 @@ export function usePageKeys(
   });
 
   return pagedTo;
+}
+
+/** Controls whose tops are this close stand in one row. */
+const ROW_TOLERANCE_PX = 4;
+
+/**
+ * The control a page key moves to in a plain scrolling page (every control created): the row
+ * about a screen away — the farthest whose top stays within the scroller's height of the
+ * current row, at least the next one — and in it the control nearest the current column.
+ */
+export function pagedControl(
+  controls: readonly HTMLElement[],
+  current: HTMLElement,
+  direction: -1 | 1,
+  viewHeight: number,
+): HTMLElement | undefined {
+  const rows: { top: number; controls: HTMLElement[] }[] = [];
+  for (const control of controls) {
+    const top = control.getBoundingClientRect().top;
+    const row = rows.find((r) => Math.abs(r.top - top) <= ROW_TOLERANCE_PX);
+    if (row) row.controls.push(control);
+    else rows.push({ top, controls: [control] });
+  }
+  rows.sort((a, b) => a.top - b.top);
+  const at = rows.findIndex((r) => r.controls.includes(current));
+  const from = rows[at];
+  if (!from) return undefined;
+  const reach = Math.max(0, viewHeight - current.getBoundingClientRect().height);
+  let target = at;
+  for (let i = at + direction; i >= 0 && i < rows.length; i += direction) {
+    const distance = Math.abs(rows[i]!.top - from.top);
+    if (i !== at + direction && distance > reach) break;
+    target = i;
+  }
+  if (target === at) return undefined;
+  const x = centreX(current);
+  let best: HTMLElement | undefined;
+  for (const candidate of rows[target]!.controls) {
+    if (!best || Math.abs(centreX(candidate) - x) < Math.abs(centreX(best) - x)) best = candidate;
+  }
+  return best;
+}
+
+/**
+ * Page keys in a plain scrolling page whose controls are all created (a details page): the focus
+ * moves about a screen of rows while it is inside `scroller` and no inner paging list holds it.
+ * The scroller carries {@link PAGE_LIST_ATTRIBUTE}.
+ */
+export function usePagedScroller(scroller: RefObject<HTMLElement | null>): void {
+  useEffect(
+    () =>
+      addKeyListener(({ action, keyCode }) => {
+        const direction = PAGE_STEP.get(keyCode);
+        const page = scroller.current;
+        const active = document.activeElement;
+        if (action !== 'down' || !direction || !page || !(active instanceof HTMLElement)) return;
+        if (active.closest(`[${PAGE_LIST_ATTRIBUTE}]`) !== page) return;
+        const controls = [...page.querySelectorAll<HTMLElement>(FOCUSABLE)];
+        const current = controls.find((control) => control === active || control.contains(active));
+        if (!current) return;
+        const target = pagedControl(controls, current, direction, page.clientHeight);
+        if (!target) return;
+        // The TV focus is moved by its key (the DOM focus follows), so the arrows go on from there.
+        const key = target.getAttribute(FOCUS_KEY_ATTRIBUTE);
+        if (key) setFocus(key);
+        else target.focus();
+        revealNode(target);
+      }),
+    [scroller],
+  );
 }

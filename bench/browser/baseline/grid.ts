@@ -1,14 +1,28 @@
 /** Plain grid: every movie as a poster button, five per row; the arrows move the focus a row. */
 const grid = document.querySelector<HTMLDivElement>('#grid')!;
 const query = new URLSearchParams(location.search);
+// ?open=enter: the list is read and drawn at the first Enter (the moment a category is chosen).
+if (query.get('open') === 'enter') {
+  Object.assign(window, { baselineReady: true });
+  await new Promise<void>((resolve) => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter') return;
+      window.removeEventListener('keydown', onKey);
+      resolve();
+    };
+    window.addEventListener('keydown', onKey);
+  });
+}
 const movies = (await (
   await fetch(
     `../panel/api.php?op=vods&category=${query.get('category') ?? '10'}&username=demo&password=demo`,
   )
 ).json()) as { name: string; stream_icon?: string }[];
 movies.reverse();
+// ?draw=N: only the first N posters (the least a page showing the list can draw).
+const drawn = query.has('draw') ? movies.slice(0, Number(query.get('draw'))) : movies;
 grid.replaceChildren(
-  ...movies.map((movie) => {
+  ...drawn.map((movie) => {
     const button = document.createElement('button');
     if (movie.stream_icon) {
       const img = document.createElement('img');
