@@ -106,7 +106,11 @@ function loopbackWorker(fetchStream: StreamFetcher, timers?: ProgressTimers) {
   return { port, sent };
 }
 
-function client(fetchStream: StreamFetcher, timers?: ProgressTimers) {
+function client(
+  fetchStream: StreamFetcher,
+  timers?: ProgressTimers,
+  archives = new Map<string, number>(),
+) {
   const lines: string[] = [];
   const worker = loopbackWorker(fetchStream, timers);
   let created = 0;
@@ -117,6 +121,7 @@ function client(fetchStream: StreamFetcher, timers?: ProgressTimers) {
     },
     log: (line) => lines.push(line),
     now: () => now,
+    archives,
   });
   return { guide, lines, worker, created: () => created };
 }
@@ -267,29 +272,39 @@ describe('the past each channel keeps', () => {
     ...bulk.map((key, c) => record(10 + c, key, c % 2 === 1 ? 1 : undefined)),
   ];
 
-  it.each(['before', 'during', 'after'] as const)(
-    'keeps the past of archived channels within their days and no other, records known %s the load',
+  it.each(['before the load', 'during the load', 'after the load', 'in an earlier visit'] as const)(
+    'keeps the past of archived channels within their days and no other, records known %s',
     async (when) => {
       let onChunk = (_k: number): void => undefined;
-      const { guide, worker } = client(async () => {
-        let k = 0;
-        return new ReadableStream<Uint8Array>(
-          {
-            pull(controller) {
-              onChunk(k);
-              const next = chunks[k++];
-              if (next === undefined) controller.close();
-              else controller.enqueue(encoder.encode(next));
+      const archives = new Map<string, number>();
+      if (when === 'in an earlier visit') {
+        const earlier = client(async () => body([]).stream, undefined, archives).guide;
+        await earlier.matchGuide(records);
+        earlier.dispose();
+      }
+      const { guide, worker } = client(
+        async () => {
+          let k = 0;
+          return new ReadableStream<Uint8Array>(
+            {
+              pull(controller) {
+                onChunk(k);
+                const next = chunks[k++];
+                if (next === undefined) controller.close();
+                else controller.enqueue(encoder.encode(next));
+              },
+              // Pulled only when read, so a chunk is scanned before the next is asked for.
             },
-            // Pulled only when read, so a chunk is scanned before the next is asked for.
-          },
-          { highWaterMark: 0 },
-        );
-      });
-      if (when === 'before') await guide.matchGuide(records);
-      if (when === 'during') onChunk = (k) => k === 1 && guide.knowChannels(records);
+            { highWaterMark: 0 },
+          );
+        },
+        undefined,
+        archives,
+      );
+      if (when === 'before the load') await guide.matchGuide(records);
+      if (when === 'during the load') onChunk = (k) => k === 1 && guide.knowChannels(records);
       expect(await guide.loadGuide('u')).toBe('loaded');
-      if (when === 'after') {
+      if (when === 'after the load') {
         await guide.matchGuide(records);
         await new Promise((resolve) => setTimeout(resolve, 5));
       }

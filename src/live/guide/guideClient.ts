@@ -33,7 +33,15 @@ export interface GuideClientOptions {
   log?: (line: string) => void;
   /** The clock, ms since the epoch. */
   now?: () => number;
+  /** What channel records said of their past, kept across visits (the page's own by default). */
+  archives?: Map<string, number>;
 }
+
+/**
+ * Per guide channel id, the days of past its records said it plays, from every visit of this
+ * page: a later visit's load knows them from its start, so their past is settled as it is read.
+ */
+const pageArchives = new Map<string, number>();
 
 /**
  * - "loaded": a usable guide is now held.
@@ -95,21 +103,20 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
   const pending = new Map<number, (found: GuideReply & { type: 'matched' }) => void>();
   const windows = new Map<number, (rows: WindowProgramme[][] | undefined) => void>();
   const progressListeners = new Set<(progress: GuideProgress) => void>();
-  // Records met before the worker starts go with its load request.
-  let unsent = new Map<string, number>();
+  // Records met before the worker starts (in this visit or an earlier one) go with its load.
+  const archives = options.archives ?? pageArchives;
 
   const knowChannels = (channels: readonly LiveChannel[]): void => {
     if (disposed) return;
     const days = new Map<string, number>();
     for (const channel of channels) {
       const key = channelKey(channel);
-      days.set(key, Math.max(days.get(key) ?? 0, archiveDays(channel), unsent.get(key) ?? 0));
+      days.set(key, Math.max(days.get(key) ?? 0, archiveDays(channel), archives.get(key) ?? 0));
     }
-    if (!worker) {
-      for (const [key, d] of days) unsent.set(key, d);
-      return;
+    for (const [key, d] of days) archives.set(key, d);
+    if (worker) {
+      worker.postMessage({ type: 'archive', keys: [...days.keys()], days: [...days.values()] });
     }
-    worker.postMessage({ type: 'archive', keys: [...days.keys()], days: [...days.values()] });
   };
 
   const onReply = (reply: GuideReply): void => {
@@ -175,9 +182,8 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
         type: 'load',
         url: workerFetchAddress(url),
         now: clock(),
-        archive: { keys: [...unsent.keys()], days: [...unsent.values()] },
+        archive: { keys: [...archives.keys()], days: [...archives.values()] },
       });
-      unsent = new Map();
       return loading;
     },
 
