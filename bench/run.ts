@@ -12,7 +12,8 @@
  * 5. Initial JavaScript against the same libraries bundled plainly (bundleBench.ts).
  *
  * Options: --quick (50 MB guide only, 2 app runs with fewer moves), --no-browser,
- * --runs=N, --only=guide|app|bundle (one part), --app=live,list,grid,big (parts of the app's).
+ * --runs=N, --only=guide|app|bundle (one part), --app=live,list,grid,big (parts of the app's),
+ * --parsers=ours,floor,saxes (the Node guide parsers to run; all by default).
  */
 import { execFile } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
@@ -35,8 +36,14 @@ const only = args.find((a) => a.startsWith('--only='))?.slice(7);
 const part = (name: string) => only === undefined || only === name;
 
 // `floor` is the plain byte scan of the same file (see nodeParse.ts), the least any reader costs.
-const parsers = ['ours', 'floor', 'saxes', 'txml', 'fast-xml-parser', '@iptv/xmltv'] as const;
-type Parser = (typeof parsers)[number];
+const allParsers = ['ours', 'floor', 'saxes', 'txml', 'fast-xml-parser', '@iptv/xmltv'] as const;
+type Parser = (typeof allParsers)[number];
+// --parsers=ours,floor,saxes: the ones the targets name, in a fraction of the time.
+const parsersArg = args
+  .find((a) => a.startsWith('--parsers='))
+  ?.slice(10)
+  .split(',');
+const parsers = allParsers.filter((p) => !parsersArg || parsersArg.includes(p));
 
 interface NodeRun {
   ms: number;
@@ -91,7 +98,7 @@ async function nodeRun(parser: Parser, guide: GuideFile, live = false): Promise<
 async function nodeBench(
   guide: GuideFile,
 ): Promise<{ rows: string[][]; ours: NodeRun[]; saxes: NodeRun[]; floor: NodeRun[] }> {
-  const results = new Map<Parser, NodeRun[]>(parsers.map((p) => [p, []]));
+  const results = new Map<Parser, NodeRun[]>(allParsers.map((p) => [p, []]));
   const failures = new Map<Parser, string>();
   // Round robin, so that a slow phase of the machine does not fall on one parser.
   for (let r = 0; r < nodeRuns; r++) {

@@ -14,17 +14,22 @@ interface PanelMovie {
   stream_id: number;
   name: string;
   container_extension: string;
+  subtitles?: unknown;
+}
+
+/** The newest movie of the demo catalogue that passes `wanted`. */
+async function movieWhere(
+  running: RunningStack,
+  wanted: (movie: PanelMovie) => boolean,
+): Promise<PanelMovie> {
+  const address = new URL('panel/api.php?username=demo&password=demo&op=vods', running.url);
+  const answer = await fetch(address);
+  return ((await answer.json()) as PanelMovie[]).filter(wanted).at(-1)!;
 }
 
 /** The newest movie of the demo catalogue in that container. */
-async function movieIn(running: RunningStack, container: string): Promise<PanelMovie> {
-  const address = new URL('panel/api.php?username=demo&password=demo&op=vods', running.url);
-  const answer = await fetch(address);
-  const movies = ((await answer.json()) as PanelMovie[]).filter(
-    (movie) => movie.container_extension === container,
-  );
-  return movies.at(-1)!;
-}
+const movieIn = (running: RunningStack, container: string) =>
+  movieWhere(running, (movie) => movie.container_extension === container);
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
 
@@ -259,11 +264,7 @@ test.describe('VOD subtitles', () => {
     }) => {
       await page.setViewportSize(size);
       const running = await openSignedIn(page, startStack, { layout: 'full' });
-      const address = new URL('panel/api.php?username=demo&password=demo&op=vods', running.url);
-      const movies = (await (await fetch(address)).json()) as (PanelMovie & {
-        subtitles?: unknown;
-      })[];
-      const movie = movies.find((m) => m.subtitles)!;
+      const movie = await movieWhere(running, (m) => m.subtitles !== undefined);
       await playMovie(page, movie);
 
       await press(page, 'ArrowUp');

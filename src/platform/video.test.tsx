@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Video, type VideoHandle, type VideoProps } from './video';
@@ -195,13 +195,23 @@ describe('Video', () => {
     },
   );
 
-  it('does not take a paused media near its end for an ended one', () => {
+  it('does not take a paused media near its end for an ended one, nor watch for a holder without `onEnded`', () => {
     const onEnded = vi.fn();
     const { state } = show({ paused: true, onEnded });
     state.buffered = ranges([90, 99]);
     state.currentTime = 99;
     act(() => void vi.advanceTimersByTime(10_000));
     expect(onEnded).not.toHaveBeenCalled();
+    cleanup();
+
+    // A catch-up at the live edge of a programme still on air looks like a tail without data.
+    const pause = vi.mocked(HTMLMediaElement.prototype.pause);
+    const other = show({ engine: 'exoplayer' });
+    other.state.buffered = ranges([90, 99]);
+    other.state.currentTime = 99;
+    pause.mockClear();
+    act(() => void vi.advanceTimersByTime(10_000));
+    expect(pause).not.toHaveBeenCalled();
   });
 
   it('starts a new source at `startAt`', () => {

@@ -10,8 +10,9 @@
  *   a muted picture and `onSoundRefused`.
  * - `startAt` (seconds) is where a newly loaded source starts.
  * - `onLoadStart` when a source starts loading, `onLoad` when its length is known.
- * - `onEnded` once the media has played to its end, or stands still at its end without saying so
- *   (see endWatch.ts); a seek back plays again, and a later end is told again.
+ * - `onEnded` once the media has played to its end, or (only when `onEnded` is given) stands still
+ *   at its end without saying so (see endWatch.ts); a seek back plays again, and a later end is
+ *   told again.
  * - `onProgress`: "exoplayer" every 1000 ms with `seekableDuration`; "vlc" at each time change
  *   of the element with `duration`. Lengths that are not known yet are 0.
  * - `seek(seconds)` through the ref jumps there; playback goes on from the new position.
@@ -226,7 +227,11 @@ export function Video({
       tryStart();
     };
 
+    // Only for a holder that acts on the end (a stream still growing, such as a programme's
+    // catch-up at its live edge, would look the same).
+    const watchesEnd = callbacksRef.current.onEnded !== undefined;
     const endTimer = setInterval(() => {
+      if (!watchesEnd) return;
       if (isPaused.current || video.ended || standsAtEnd) {
         endWatch.reset();
         return;

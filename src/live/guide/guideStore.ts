@@ -1,7 +1,8 @@
 /**
  * The programme guide held in compact form.
  *
- * Per kept programme, in columns of 65,536 entries: its start and end instants (Float64), where
+ * Per kept programme, in columns of 8,192 entries (a guide grows by whole columns, never by
+ * copying; the last one is at most 224 KB short): its start and end instants (Float64), where
  * its texts are and how long (2 × Uint32) and how its two stamps are written (2 × Uint16):
  * 28 bytes. The texts
  * are one UTF-8 record "start\0stop\0title\0desc\0" in 2 MB byte blocks (XML text can never
@@ -108,7 +109,7 @@ export function unpackOnNow(packed: PackedOnNow): (OnNowProgramme | undefined)[]
   return out;
 }
 
-const columnBits = 16;
+const columnBits = 13;
 const columnSize = 1 << columnBits;
 const columnMask = columnSize - 1;
 /** Larger than any record (four fields of at most 256 KB), so a record never straddles two. */
@@ -220,7 +221,7 @@ function truncate(
   blocks.length = at.lastBlock + 1;
 }
 
-/** Programmes with their texts: columns of 65,536 entries, records in 2 MB blocks. */
+/** Programmes with their texts: columns of 8,192 entries, records in 2 MB blocks. */
 class Table {
   count = 0;
   readonly cols = emptyColumns();

@@ -29,6 +29,9 @@ function two(buf: Uint8Array, i: number): number {
   return hi >= 0 && hi <= 9 && lo >= 0 && lo <= 9 ? hi * 10 + lo : -1;
 }
 
+let lastDate = -1;
+let lastDays = 0;
+
 /** ms since the epoch of a stamp held as bytes buf[at, end) (ASCII; UTF-8 for the rest). */
 export function guideInstantBytes(buf: Uint8Array, at: number, end: number): number {
   if (at < 0 || end - at < 14) return NaN;
@@ -41,12 +44,17 @@ export function guideInstantBytes(buf: Uint8Array, at: number, end: number): num
   const second = two(buf, at + 12);
   if ((century | yy | month | day | hour | minute | second) < 0) return NaN;
   const year = century * 100 + yy;
-  // A stamp like "20241301…" or "…246000" names no instant; reading it by rolling over into
-  // the next month or day would put the programme at a time the guide never meant.
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
   if (hour > 23 || minute > 59 || second > 59) return NaN;
-  const ms =
-    daysFromCivil(year, month, day) * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000;
+  // A guide's stamps are mostly of a few days: the last day read is kept.
+  const date = (year * 100 + month) * 100 + day;
+  if (date !== lastDate) {
+    // A stamp like "20241301…" or "…246000" names no instant; reading it by rolling over into
+    // the next month or day would put the programme at a time the guide never meant.
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+    lastDays = daysFromCivil(year, month, day);
+    lastDate = date;
+  }
+  const ms = lastDays * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000;
   const sign = buf[at + 15];
   if (end - at < 20 || buf[at + 14] !== 0x20 || (sign !== 0x2b && sign !== 0x2d)) return ms;
   const oh = two(buf, at + 16);

@@ -72,6 +72,34 @@ describe('the grid window over the guide store', () => {
     expect(guide.span).toEqual({ earliest: t0 - 48 * hour, latest: t0 + 11 * hour });
   });
 
+  it('reads back a guide of several columns and text blocks, each programme whole', () => {
+    // 3 channels taking turns, 20,000 programmes of 6 minutes: more than two columns of
+    // entries, and 2.6 MB of descriptions, more than one text block.
+    const count = 20_000;
+    const channel = (i: number) => `c${i % 3}`;
+    const desc = (i: number) => `Descrição ${i} `.padEnd(120, 'x');
+    const parts = ['<tv>'];
+    for (let i = 0; i < count; i++) {
+      const from = Math.floor(i / 3) * 0.1;
+      parts.push(programme(channel(i), from, from + 0.1, `T${i}`, desc(i)));
+    }
+    const big = indexOf(parts.join('') + '</tv>', t0 - hour);
+    expect(big.size).toBe(count);
+    const rows = unpackWindow(big.packWindow(['c0', 'c1', 'c2'], t0 - hour, t0 + 1000 * hour));
+    rows.forEach((row, c) => {
+      const expected = [];
+      for (let i = c; i < count; i += 3) expected.push({ title: `T${i}`, description: desc(i) });
+      expect(row.map(({ title, description }) => ({ title, description }))).toEqual(expected);
+    });
+    // Programmes 16,998 to 17,000: the third column, the second block.
+    const at = t0 + 566.65 * hour;
+    expect(big.onNow(['c0', 'c1', 'c2'], at).map((p) => p?.title)).toEqual([
+      'T16998',
+      'T16999',
+      'T17000',
+    ]);
+  });
+
   it('keeps nothing that ended before the cutoff', () => {
     const recent = indexOf(
       '<tv>' + programme('a', -48, -47, 'A0') + programme('a', 0, 1, 'A2') + '</tv>',
