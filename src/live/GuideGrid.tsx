@@ -23,6 +23,7 @@ import {
   HALF_HOUR_MS,
   initialView,
   moveFocus,
+  rowProgrammes,
   type GridFocus,
   type GridLimits,
   type GridMove,
@@ -171,10 +172,18 @@ function GridBody(props: GuideGridProps): ReactNode {
     };
   }, [fetchWindow, keys, view, spanMs]);
 
-  const rowData = (row: number): WindowProgramme[] | undefined => {
-    if (!loaded) return undefined;
+  const shown = useMemo(
+    () =>
+      loaded?.rows.map((programmes, k) => {
+        const channel = channels[loaded.view.top + k];
+        return channel ? rowProgrammes(channel, programmes, clock) : programmes;
+      }),
+    [loaded, channels, clock],
+  );
+  const rowData = (row: number): readonly WindowProgramme[] | undefined => {
+    if (!loaded || !shown) return undefined;
     const at = row - loaded.view.top;
-    return at >= 0 && at < loaded.rows.length ? loaded.rows[at] : undefined;
+    return at >= 0 && at < shown.length ? shown[at] : undefined;
   };
   const focusedCell = cellAt(rowData(focus.row), focus.at);
   const focusedChannel = channels[focus.row];

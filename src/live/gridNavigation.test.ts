@@ -5,6 +5,7 @@ import {
   DAY_MS,
   followFocus,
   moveFocus,
+  rowProgrammes,
   type GridFocus,
   type GridLimits,
   type GridMove,
@@ -83,5 +84,24 @@ describe('grid focus', () => {
     ];
     for (const [focus, expected] of cases)
       expect(followFocus(view, focus, limits)).toEqual(expected);
+  });
+});
+
+describe('what a row shows', () => {
+  // One guide id's programmes: 2 days ago, 3 h ago, on now (since 30 min), later.
+  const held = [p(-48 * 60 - 60, -48 * 60), p(-180, -120), p(-30, 30), p(30, 90)];
+  const titles = (channel: Parameters<typeof rowProgrammes>[0]) =>
+    rowProgrammes(channel, held, t0).map((x) => (x.start - t0) / m);
+  it.each([
+    ['not archived (its id shared with one that is)', {}, [-30, 30]],
+    ['archived, no duration', { tv_archive: 1 }, [-30, 30]],
+    ['archived 1 day', { tv_archive: 1, tv_archive_duration: 1 }, [-180, -30, 30]],
+    [
+      'archived 3 days (text)',
+      { tv_archive: '1', tv_archive_duration: '3' },
+      [-2940, -180, -30, 30],
+    ],
+  ])('%s', (_name, fields, starts) => {
+    expect(titles({ stream_id: 1, name: 'x', stream_icon: null, ...fields })).toEqual(starts);
   });
 });

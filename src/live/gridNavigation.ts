@@ -3,7 +3,9 @@
  * which rows and which span of time are in view. The grid draws only what these give, so a
  * guide of any size costs what the screen shows.
  */
+import type { LiveChannel } from '../services/panelTypes';
 import type { WindowProgramme } from './guide/guideClient';
+import { isCatchup } from './timeshift';
 
 export const HALF_HOUR_MS = 30 * 60_000;
 export const DAY_MS = 24 * 3_600_000;
@@ -35,6 +37,20 @@ export interface GridCell {
   start: number;
   end: number;
   programme: WindowProgramme | undefined;
+}
+
+/**
+ * What a row shows of the programmes its guide id holds at `now`: the ones not over yet, and
+ * of the past only what the channel plays again. Two records can share a guide id, so the
+ * store may hold a past the row's own channel does not play.
+ */
+export function rowProgrammes(
+  channel: LiveChannel,
+  programmes: readonly WindowProgramme[],
+  now: number,
+): readonly WindowProgramme[] {
+  const shown = programmes.filter((p) => p.end > now || isCatchup(channel, p.start, p.end, now));
+  return shown.length === programmes.length ? programmes : shown;
 }
 
 export const floorHalfHour = (ms: number): number => Math.floor(ms / HALF_HOUR_MS) * HALF_HOUR_MS;
