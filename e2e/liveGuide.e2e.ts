@@ -105,5 +105,17 @@ for (const [width, height] of [
     await press(page, 'Enter');
     await expect(selector).toHaveCount(0);
     await expect(band).toContainText(channels[2]!.name);
+
+    // The grid opened by the selector's entry: Back returns to that entry.
+    await press(page, 'Enter');
+    await expect(page.locator(':focus')).toContainText(channels[2]!.name);
+    await press(page, 'ArrowLeft', 'ArrowUp');
+    const guideEntry = selector.getByRole('button', { name: 'Guia' });
+    await expect(guideEntry).toBeFocused();
+    await press(page, 'Enter');
+    await expect(grid.getByTestId('guide-rows')).toBeFocused();
+    await press(page, 'Escape');
+    await expect(grid).toHaveCount(0);
+    await expect(guideEntry).toBeFocused();
   });
 }

@@ -31,6 +31,8 @@ export interface ChannelSelectorProps {
   onFavoritesPress: () => void;
   /** Opens the guide grid of the list on screen. */
   onGuidePress: () => void;
+  /** The "Guia" entry takes the focus first (Back from the grid it opened). */
+  focusGuide?: boolean;
   onCategoryPress: (category: Category) => void;
   onChannelPress: ChannelPressHandler;
   /** A channel entry took the focus. */
@@ -160,6 +162,7 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
                 icon="television-guide"
                 iconSize={20}
                 text="Guia"
+                preferredFocus={props.focusGuide === true}
                 onPress={props.onGuidePress}
               />
             ) : (
@@ -202,6 +205,7 @@ function ChannelList({
   onChannelPress,
   onChannelFocus,
   onStarPress,
+  focusGuide,
 }: ChannelListProps): ReactNode {
   const currentAt = useMemo(
     () => (currentChannel === null ? -1 : list.findIndex((c) => c.stream_id === currentChannel)),
@@ -214,7 +218,7 @@ function ChannelList({
   // Opened at the remembered position when the current channel is listed after the first entry.
   const initialIndex = currentAt > 0 ? rememberedIndex : 0;
   // The current channel takes the focus; without it, the first entry, so OK works at once.
-  const focusAt = currentAt >= 0 ? currentAt : 0;
+  const focusAt = focusGuide ? -1 : currentAt >= 0 ? currentAt : 0;
   // Only until the list has been focused once: entries scrolled back into view are created
   // again and must not take the focus back.
   const [focusTaken, setFocusTaken] = useState(false);

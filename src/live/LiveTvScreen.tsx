@@ -76,7 +76,8 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
           rememberedIndex={state.rememberedIndex}
           clock={state.clock}
           onFavoritesPress={live.showFavorites}
-          onGuidePress={live.openGrid}
+          focusGuide={state.selectorOnGuide}
+          onGuidePress={live.openGridFromSelector}
           onCategoryPress={live.selectCategory}
           onChannelPress={live.pressChannel}
           onChannelFocus={session.focusChannel}

@@ -318,6 +318,47 @@ describe('the guide grid of the list on screen', () => {
   });
 });
 
+describe('Back from the guide grid', () => {
+  it('returns where the grid was opened from', async () => {
+    // [a channel playing, how the grid opens] → [selector after Back, its "Guia" entry focused]
+    const rows: [
+      boolean,
+      'picture' | 'guide key in the selector' | 'Guia entry',
+      boolean,
+      boolean,
+    ][] = [
+      [true, 'picture', false, false],
+      [true, 'guide key in the selector', true, false],
+      [true, 'Guia entry', true, true],
+      [false, 'Guia entry', true, true],
+      [false, 'guide key in the selector', true, false],
+    ];
+    for (const [playing, how, selector, onGuide] of rows) {
+      const { live, clock, alerts } = session(playing ? remembered(channel(11), 0) : {});
+      await clock.advance(6_000);
+      if (how !== 'picture' && !live.getState().selector) live.key({ action: 'up', keyCode: 23 });
+      if (how === 'Guia entry') live.openGridFromSelector();
+      else live.key({ action: 'up', keyCode: how === 'picture' ? 22 : 172 });
+      expect(live.getState().gridOpen).toBe(true);
+      live.back();
+      const after = live.getState();
+      expect([playing, how, after.gridOpen, after.selector, after.selectorOnGuide]).toEqual([
+        playing,
+        how,
+        false,
+        selector,
+        onGuide,
+      ]);
+      expect(alerts).toEqual([]);
+      // The next opening of the selector is an ordinary one.
+      live.back();
+      live.key({ action: 'up', keyCode: 23 });
+      expect(live.getState().selectorOnGuide).toBe(false);
+      live.dispose();
+    }
+  });
+});
+
 describe('the guide load’s progress', () => {
   it('is told to its own listeners from 100 ms after show, and no more after dispose', async () => {
     let report: ((progress: GuideProgress) => void) | undefined;

@@ -147,6 +147,8 @@ export interface LiveState {
   unavailable: boolean;
   /** The guide grid is open. */
   gridOpen: boolean;
+  /** The selector was opened again by Back from the grid its "Guia" entry opened. */
+  selectorOnGuide: boolean;
   /** "off" when the guide is disabled; "none" when its load failed or it was unusable. */
   guideStatus: 'off' | 'loading' | 'ready' | 'none';
   /** The past programme playing again over the grid, if any. */
@@ -189,6 +191,8 @@ export class LiveSession {
   private notFoundTimer: TimerHandle | undefined;
   private startTimer: TimerHandle | undefined;
   private progress: GuideProgress | undefined;
+  /** Where Back from the grid goes. */
+  private gridReturn: 'picture' | 'selector' | 'guide-entry' = 'picture';
   private readonly progressListeners = new Set<() => void>();
 
   /**
@@ -229,6 +233,7 @@ export class LiveSession {
       numberNotFound: false,
       unavailable: false,
       gridOpen: false,
+      selectorOnGuide: false,
       guideStatus: 'off',
       catchup: undefined,
     };
@@ -314,7 +319,7 @@ export class LiveSession {
     const stored = await this.readStored(storeKeys.lastSelectedChannel, isChannelRecord);
     if (!this.alive || this.state.currentChannel !== null) return;
     if (!stored) {
-      this.set({ selector: true });
+      this.set({ selector: true, selectorOnGuide: false });
       return;
     }
     const index = typeof stored.index === 'number' ? stored.index : 0;
@@ -609,7 +614,14 @@ export class LiveSession {
   // -- guide grid ------------------------------------------------------------------------------
 
   openGrid = (): void => {
+    this.gridReturn = this.state.selector ? 'selector' : 'picture';
     this.set({ gridOpen: true, selector: false, info: false });
+  };
+
+  /** The selector's "Guia" entry: Back returns to that entry. */
+  openGridFromSelector = (): void => {
+    this.openGrid();
+    this.gridReturn = 'guide-entry';
   };
 
   closeGrid = (): void => {
@@ -680,14 +692,14 @@ export class LiveSession {
       }
     }
     if (OPENING_KEYS.has(keyCode)) {
-      this.set({ selector: true, info: false });
+      this.set({ selector: true, selectorOnGuide: false, info: false });
     } else if (keyCode === KeyCode.DpadDown && !this.state.selector) {
       this.set({ info: !this.state.info });
     }
   };
 
   toggleSelector = (): void => {
-    this.set({ selector: !this.state.selector });
+    this.set({ selector: !this.state.selector, selectorOnGuide: false });
   };
 
   /** Takes every Back press while the section is open. */
@@ -698,6 +710,11 @@ export class LiveSession {
     }
     if (this.state.gridOpen) {
       this.closeGrid();
+      // Back to where the grid was opened from; with nothing playing, the picture is black.
+      const to = this.gridReturn;
+      if (to !== 'picture' || this.state.currentChannel === null) {
+        this.set({ selector: true, selectorOnGuide: to === 'guide-entry' });
+      }
       return true;
     }
     const { info, selector, currentChannel } = this.state;
@@ -712,7 +729,9 @@ export class LiveSession {
             text: 'Não',
             style: 'cancel',
             onPress: () => {
-              if (this.state.currentChannel === null) this.set({ selector: true });
+              if (this.state.currentChannel === null) {
+                this.set({ selector: true, selectorOnGuide: false });
+              }
             },
           },
           { text: 'Sim', onPress: () => this.deps.closePlayer() },
