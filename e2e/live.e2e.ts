@@ -94,6 +94,13 @@ test.describe('live TV', () => {
     await expect(selector).toHaveCount(0);
     const unavailable = page.getByRole('status').filter({ hasText: 'Canal indisponível' });
     await expect(unavailable).toBeVisible({ timeout: 12_000 });
+    // With the band shown, the player's loading mark and the text sit apart.
+    await expect(page.getByTestId('info-overlay')).toHaveCount(0);
+    await press(page, 'ArrowDown');
+    const mark = page.getByRole('progressbar', { name: 'Carregando' });
+    await expect(mark).toBeVisible();
+    const [a, b] = [(await mark.boundingBox())!, (await unavailable.boundingBox())!];
+    expect(a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true);
     await press(page, 'PageUp');
     await expect(unavailable).toBeVisible({ timeout: 12_000 });
 
