@@ -276,6 +276,7 @@ export function VodPlayer({
           paused={paused}
           muted={muted}
           sidecarText={sidecarText}
+          subtitlesRaised={barShown}
           onTracks={tracks.onTracks}
           onSoundRefused={() => {
             setMuted(true);
