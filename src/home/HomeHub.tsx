@@ -17,6 +17,7 @@ import type { Movie, Series } from '../services/panelTypes';
 import { alertNetworkError } from '../ui/networkError';
 import { askToExit } from './exitQuestion';
 import {
+  headStartLive,
   LiveTvScreen,
   MovieDetails,
   MoviesScreen,
@@ -38,7 +39,8 @@ export interface HomeHubProps {
 }
 
 export function HomeHub({ store, random = Math.random }: HomeHubProps) {
-  const { serverKey, setColors } = useAppContext();
+  const app = useAppContext();
+  const { serverKey, setColors } = app;
   const { controlServerUrl, metadataBaseUrl, metadataApiKey } = useSettings();
   const [screen, switchTo] = useFocusSwitch<HubScreen>('Initial');
   // "Assistir" asks for the focus when the start page is first shown; coming back, the focus
@@ -46,6 +48,7 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
   const [returned, setReturned] = useState(false);
   const setScreen = (next: HubScreen) => {
     if (next !== 'Initial') setReturned(true);
+    if (next === 'LiveTV') headStartLive(store, app);
     switchTo(next);
   };
   const [recommended, setRecommended] = useState<Movie>();

@@ -20,6 +20,7 @@ import {
   SeriesScreen,
   SettingsScreen,
   SectionFrame,
+  headStartLive,
   preloadLive,
 } from './sections';
 import styles from './LiteHome.module.css';
@@ -45,13 +46,15 @@ const entries: Entry[] = [
 ];
 
 export function LiteHome({ store }: LiteHomeProps) {
-  const { backgroundUrl, setLoginStatus } = useAppContext();
+  const app = useAppContext();
+  const { backgroundUrl, setLoginStatus } = app;
   const [screen, switchTo] = useFocusSwitch<LiteScreen>('Initial');
   // Entry 1 asks for the focus when the menu is first shown; coming back, the focus returns to
   // the entry that opened the section.
   const [returned, setReturned] = useState(false);
   const setScreen = (next: LiteScreen) => {
     if (next !== 'Initial') setReturned(true);
+    if (next === 'LiveTV') headStartLive(store, app);
     switchTo(next);
   };
   const { width } = useScreen();

@@ -3,6 +3,8 @@
  * start-up, and the live player, catalogues and settings arrive when they are asked for.
  */
 import { Suspense, type ReactNode } from 'react';
+import type { AppContextValue } from '../app/AppContext';
+import type { KeyValueStore } from '../platform/storage';
 import { loadOnUse } from '../ui/loadOnUse';
 import { Spinner } from '../ui/Spinner';
 import styles from './sections.module.css';
@@ -46,6 +48,17 @@ export function preloadLive(): void {
   LiveTvScreen.preload();
   import('../platform/livePlayer').then(
     (m) => m.preloadLiveEngine(''),
+    () => undefined,
+  );
+}
+
+/**
+ * At the press that opens live TV: the remembered channel starts arriving while the screen is
+ * drawn (live/headStart.ts, in the live section's chunk, which loads on focus).
+ */
+export function headStartLive(store: KeyValueStore, app: AppContextValue): void {
+  import('../live/LiveTvScreen').then(
+    (m) => m.fetchRememberedAhead(store, app),
     () => undefined,
   );
 }

@@ -19,6 +19,7 @@ import { useLiveSession } from './useLiveSession';
 import styles from './LiveTvScreen.module.css';
 
 export type { LiveTvScreenProps } from './screenSession';
+export { fetchRememberedAhead } from './headStart';
 
 export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
   const { session, live, state, app, src } = useLiveSession(props);

@@ -27,7 +27,7 @@ import {
 import styles from './livePlayer.module.css';
 
 export type { LiveSource, P2PData } from './livePlayerEngine';
-export { preloadLiveEngine, prefetchLiveSourceSoon } from './livePlayerEngine';
+export { preloadLiveEngine, prefetchLiveSource, prefetchLiveSourceSoon } from './livePlayerEngine';
 
 type Switch = (src: LiveSource) => void;
 const views = new Set<Switch>();

@@ -155,10 +155,38 @@ function loadP2P(): Promise<unknown> {
   return p2pModule;
 }
 
+/**
+ * A plain-engine hls.js instance made ahead, while live TV opens, for the first stream of the
+ * screen: building one costs a cheap box tens of milliseconds that would fall on the first
+ * channel's way.
+ */
+let spare: Hls | undefined;
+
+function takeSpare(): Hls | undefined {
+  const hls = spare;
+  spare = undefined;
+  return hls;
+}
+
+function plainHls(HlsClass: HlsModule['default']): Hls {
+  return new HlsClass({
+    ...liveHlsConfig,
+    loader: prefetchingLoader(HlsClass.DefaultConfig.loader as LoaderClass),
+  });
+}
+
 /** Starts loading the engines a stream of `p2pMethod` will need; failures wait for the stream. */
 export function preloadLiveEngine(p2pMethod: string): void {
   if (!canUseMse()) return;
-  loadHls().catch(() => undefined);
+  loadHls().then(
+    ({ default: HlsClass }) => {
+      // Out of the task that asked, so the press or the drawing that asked is not held up.
+      setTimeout(() => {
+        if (!spare && HlsClass.isSupported()) spare = plainHls(HlsClass);
+      }, 0);
+    },
+    () => undefined,
+  );
   if (p2pMethod === 'cdnbye') loadP2P().catch(() => undefined);
 }
 
@@ -402,16 +430,9 @@ export const startLiveStream = (
         return;
       }
       const reused = withP2P ? undefined : takeParked(video);
-      const hls =
-        reused ??
-        new HlsClass(
-          withP2P
-            ? p2pHlsConfig
-            : {
-                ...liveHlsConfig,
-                loader: prefetchingLoader(HlsClass.DefaultConfig.loader as LoaderClass),
-              },
-        );
+      const hls = withP2P
+        ? new HlsClass(p2pHlsConfig)
+        : (reused ?? takeSpare() ?? plainHls(HlsClass));
       let engine: HlsjsP2PEngine | undefined;
       if (withP2P) {
         try {
