@@ -279,16 +279,20 @@ test.describe('VOD subtitles', () => {
       await page.screenshot({ path: test.info().outputPath('subtitle-menu.png') });
       await press(page, 'ArrowDown', 'Enter');
       await expect(menu).toHaveCount(0);
-      const shownCue = () =>
-        page.getByTestId('vod-video').evaluate((v: HTMLVideoElement) => {
+      const activeCue = (field: 'text' | 'line') =>
+        page.getByTestId('vod-video').evaluate((v: HTMLVideoElement, name) => {
           const track = Array.from(v.textTracks).find((t) => t.mode === 'showing');
           const cue = track?.activeCues?.[0] as VTTCue | undefined;
-          return cue?.text ?? '';
-        });
+          return cue ? String(cue[name]) : '';
+        }, field);
+      const shownCue = () => activeCue('text');
       // The movie is at its first seconds: the first cue.
       await expect.poll(shownCue, { timeout: 10_000 }).toBe('Legenda de teste: primeira fala');
       await expect.poll(() => storedValue(page, 'subtitleLanguage')).toBe('por');
-      await page.waitForTimeout(5500); // the bar hides: the cue alone over the picture
+      // Over the bar while it is shown, back near the edge once it hides.
+      await expect.poll(() => activeCue('line')).toBe('-5');
+      await page.screenshot({ path: test.info().outputPath('subtitle-cue-bar.png') });
+      await expect.poll(() => activeCue('line'), { timeout: 8000 }).toBe('-2');
       await page.screenshot({ path: test.info().outputPath('subtitle-cue.png') });
 
       // Opened again, the remembered language takes the file as soon as it has loaded.

@@ -96,10 +96,19 @@ export interface LayoutBox {
  * overlapped and be passed over.
  */
 export function layoutBox(node: HTMLElement): LayoutBox {
+  const { left, top } = offsetsUpTo(node, null);
+  return { left, top, width: node.offsetWidth, height: node.offsetHeight };
+}
+
+/**
+ * The node's offsets along its offset-parent chain less the ancestors' scrolls, up to `stop`
+ * (excluded; null: the whole chain), and the offset parent the walk had reached.
+ */
+function offsetsUpTo(node: HTMLElement, stop: Element | null) {
   let left = node.offsetLeft;
   let top = node.offsetTop;
   let offsetParent = node.offsetParent;
-  for (let el = node.parentElement; el; el = el.parentElement) {
+  for (let el = node.parentElement; el && el !== stop; el = el.parentElement) {
     left -= el.scrollLeft;
     top -= el.scrollTop;
     if (el === offsetParent) {
@@ -108,7 +117,7 @@ export function layoutBox(node: HTMLElement): LayoutBox {
       offsetParent = el.offsetParent;
     }
   }
-  return { left, top, width: node.offsetWidth, height: node.offsetHeight };
+  return { left, top, offsetParent };
 }
 
 const NO_BOX: LayoutBox = { left: 0, top: 0, width: 0, height: 0 };
@@ -180,18 +189,7 @@ function boxWithin(
   container: HTMLElement,
   origin: LayoutBox,
 ): LayoutBox | undefined {
-  let left = node.offsetLeft;
-  let top = node.offsetTop;
-  let offsetParent = node.offsetParent;
-  for (let el = node.parentElement; el && el !== container; el = el.parentElement) {
-    left -= el.scrollLeft;
-    top -= el.scrollTop;
-    if (el === offsetParent) {
-      left += el.offsetLeft + el.clientLeft;
-      top += el.offsetTop + el.clientTop;
-      offsetParent = el.offsetParent;
-    }
-  }
+  const { left, top, offsetParent } = offsetsUpTo(node, container);
   if (offsetParent !== container) return undefined;
   return {
     left: left + origin.left + container.clientLeft - container.scrollLeft,

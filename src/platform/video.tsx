@@ -30,7 +30,7 @@ import {
   type TrackControl,
   type VideoEngine,
 } from './videoEngine';
-import { addSidecarTracks, gatherTracks, type SidecarText } from './videoTracks';
+import { addSidecarTracks, gatherTracks, placeSidecarCues, type SidecarText } from './videoTracks';
 import styles from './video.module.css';
 
 export type { MediaTrack, MediaTracks, VideoEngine } from './videoEngine';
@@ -74,6 +74,8 @@ export interface VideoProps {
   startAt?: number;
   /** Subtitle files beside the media; they join the text tracks (a new array replaces them). */
   sidecarText?: readonly SidecarText[];
+  /** The holder's controls cover the bottom of the picture: the files' cues stand above them. */
+  subtitlesRaised?: boolean;
   /** The source's audio and text tracks, at each change (adaptive streams and text tracks). */
   onTracks?: (tracks: MediaTracks) => void;
   onLoadStart?: () => void;
@@ -121,6 +123,7 @@ export function Video({
   onSoundRefused,
   startAt = 0,
   sidecarText = NO_SIDECAR,
+  subtitlesRaised = false,
   onTracks,
   onLoadStart,
   onLoad,
@@ -312,11 +315,16 @@ export function Video({
     if (video) video.muted = muted;
   }, [muted]);
 
+  const raisedRef = useLatest(subtitlesRaised);
   useEffect(() => {
     const video = element.current;
     if (!video || sidecarText.length === 0) return undefined;
-    return addSidecarTracks(video, sidecarText);
-  }, [sidecarText]);
+    return addSidecarTracks(video, sidecarText, () => placeSidecarCues(video, raisedRef.current));
+  }, [sidecarText, raisedRef]);
+  useEffect(() => {
+    const video = element.current;
+    if (video) placeSidecarCues(video, subtitlesRaised);
+  }, [subtitlesRaised, sidecarText]);
 
   return (
     <video

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaTracks, TrackControl } from './videoEngine';
-import { gatherTracks } from './videoTracks';
+import { gatherTracks, placeSidecarCues } from './videoTracks';
 
 interface FakeTrack {
   kind: string;
@@ -95,5 +95,31 @@ describe('gathered tracks', () => {
     addTrack();
     gathering.stop();
     expect(reports).toEqual([]);
+  });
+
+  it('raises the sidecar cues above the controls and lowers them again, drawn anew each time', () => {
+    const cues = [{ line: -2 }, { line: -2 }];
+    const modes: string[] = [];
+    let mode: TextTrackMode = 'showing';
+    const shown = {
+      ...track('eng'),
+      cues,
+      get mode() {
+        return mode;
+      },
+      set mode(next: TextTrackMode) {
+        modes.push(next);
+        mode = next;
+      },
+    };
+    const { video } = fakeVideo([], [shown as unknown as FakeTrack]);
+    placeSidecarCues(video, true);
+    expect(cues.map((c) => c.line)).toEqual([-5, -5]);
+    expect(modes).toEqual(['hidden', 'showing']);
+    placeSidecarCues(video, true); // nothing to move: not drawn again
+    expect(modes).toHaveLength(2);
+    placeSidecarCues(video, false);
+    expect(cues.map((c) => c.line)).toEqual([-2, -2]);
+    expect(mode).toBe('showing');
   });
 });

@@ -109,13 +109,36 @@ export function gatherTracks(video: HTMLVideoElement, report: TracksReport): Tra
   };
 }
 
+/** Cue lines counted from the bottom: just above the edge, or above the holder's control bar. */
+const BOTTOM_LINE = -2;
+const RAISED_LINE = -5;
+
+/** Puts the sidecar files' cues above the holder's controls while they are shown. */
+export function placeSidecarCues(video: HTMLVideoElement, raised: boolean): void {
+  const line = raised ? RAISED_LINE : BOTTOM_LINE;
+  for (const track of sidecarTracks(video)) {
+    let moved = false;
+    for (const cue of Array.from(track.cues ?? [])) {
+      if (!('line' in cue) || (cue as VTTCue).line === line) continue;
+      (cue as VTTCue).line = line;
+      moved = true;
+    }
+    // Chromium draws a cue already on screen where it was: shown again, it is laid out anew.
+    if (moved && track.mode === 'showing') {
+      track.mode = 'hidden';
+      track.mode = 'showing';
+    }
+  }
+}
+
 /**
- * Adds the sidecar files to the element as subtitle tracks (off until chosen); returns their
- * removal.
+ * Adds the sidecar files to the element as subtitle tracks (off until chosen); `loaded` is
+ * called when a file's cues are read (once it is shown). Returns their removal.
  */
 export function addSidecarTracks(
   video: HTMLVideoElement,
   texts: readonly SidecarText[],
+  loaded: () => void,
 ): () => void {
   const added = texts.map((text) => {
     const element = document.createElement('track');
@@ -124,11 +147,13 @@ export function addSidecarTracks(
     if (text.language) element.srclang = text.language;
     element.setAttribute(SIDECAR_ATTRIBUTE, '');
     element.src = URL.createObjectURL(new Blob([text.vtt], { type: 'text/vtt' }));
+    element.addEventListener('load', loaded);
     video.appendChild(element);
     return element;
   });
   return () => {
     for (const element of added) {
+      element.removeEventListener('load', loaded);
       URL.revokeObjectURL(element.src);
       element.remove();
     }

@@ -9,7 +9,9 @@
  *   right/fast-forward skip with a step that grows while skips follow quickly, down toggles the
  *   title band, and for episodes digit 6 or media-next ask the holder for the next episode.
  *   Touch: each half of the screen is a double-tap area (single tap shows the bar, double tap
- *   skips); the bar's play/pause icon toggles pause.
+ *   skips); the bar's play/pause icon toggles pause. The keys' routing and the skip and seek
+ *   state are `createPlayerControls` (playerControls.ts), which acts through the host attached
+ *   here at each drawing.
  * - A change of `media` (the next episode) discards everything the previous one had reached,
  *   so each played episode asks for the next one once at most.
  * - At the media's end (told by the video component, also for a stream that stands still in a
@@ -276,6 +278,7 @@ export function VodPlayer({
           paused={paused}
           muted={muted}
           sidecarText={sidecarText}
+          subtitlesRaised={barShown}
           onTracks={tracks.onTracks}
           onSoundRefused={() => {
             setMuted(true);
