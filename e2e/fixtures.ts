@@ -17,6 +17,19 @@ const dataDir = mkdtempSync(join(tmpdir(), 'orvel-e2e-'));
 export const test = base.extend<{
   startStack: (options?: Partial<StackOptions>) => Promise<RunningStack>;
 }>({
+  // ORVEL_CPU_THROTTLE=6 runs every page as on a box six times slower (faults of timing show).
+  context: async ({ context }, use) => {
+    const rate = Number(process.env.ORVEL_CPU_THROTTLE ?? 0);
+    if (rate > 1) {
+      context.on('page', (page) => {
+        void page
+          .context()
+          .newCDPSession(page)
+          .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate }));
+      });
+    }
+    await use(context);
+  },
   startStack: async ({}, use) => {
     const closers: (() => Promise<void>)[] = [];
     await use(async (options = {}) => {
