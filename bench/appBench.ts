@@ -459,7 +459,7 @@ async function openCategory(session: Session, newest: string): Promise<OpenRun> 
 async function appBigCategory(
   session: Session,
   url: string,
-  first: string,
+  categories: readonly string[],
   big: string,
   newest: string,
 ): Promise<OpenRun> {
@@ -469,11 +469,12 @@ async function appBigCategory(
   await page.getByRole('button', { name: 'Filmes' }).click();
   await page.locator('[data-index] button').first().waitFor({ timeout: 120_000 });
   await waitFocusChange(page, 'Assistir', 60_000);
-  // From the grid into the category column, then down to the category.
-  for (let i = 0; i < 6 && !(await focusedText(page)).includes(first); i++) {
+  // From the grid into the category column (on whichever category), then down to the one.
+  const inColumn = async () => categories.includes((await focusedText(page)).trim());
+  for (let i = 0; i < 8 && !(await inColumn()); i++) {
     const from = await focusedText(page);
     await page.keyboard.press('ArrowLeft');
-    await waitFocusChange(page, from).catch(() => from);
+    await waitFocusChange(page, from, 5_000).catch(() => from);
   }
   for (let i = 0; i < 60 && !(await focusedText(page)).includes(big); i++) {
     const from = await focusedText(page);
@@ -648,7 +649,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
             const result = await appBigCategory(
               session,
               large.url,
-              vodCategories[0]!.category_name,
+              vodCategories.map((c) => c.category_name),
               bigCategory.category_name,
               newest,
             );
