@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withScreenTestEnvironment } from '../../test/renderWithApp';
+import { setFocus } from '../platform/focus';
 import type { Category } from '../services/panelTypes';
 import { ChannelSelector, type ChannelSelectorProps } from './ChannelSelector';
 
@@ -9,7 +10,11 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1000);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  // The focus layer outlives a test: the last test's focused entry must not come back.
+  setFocus('nothing');
+});
 
 const none = () => undefined;
 
@@ -43,4 +48,43 @@ describe('channel selector', () => {
     expect(screen.getByRole('button', { name: 'Categoria 1' })).toBeInTheDocument();
     expect(screen.getAllByRole('button').length).toBeLessThan(40);
   });
+
+  // [props, the button that takes the focus]
+  it.each([
+    [{}, 'Esportes'],
+    [{ favoritesMode: true }, 'FAVORITOS'],
+    [{ favoritesMode: true, favorites: [] }, 'FAVORITOS'],
+    [{ focusGuide: true }, 'Guia'],
+  ] as [Partial<ChannelSelectorProps>, string][])(
+    'with an empty list (%j) says so and focuses %s',
+    async (patch, focused) => {
+      const categories: Category[] = [
+        { category_id: '1', category_name: 'Abertos' },
+        { category_id: '2', category_name: 'Esportes' },
+      ];
+      const props: ChannelSelectorProps = {
+        categories,
+        selectedCategory: categories[1],
+        channels: [],
+        favorites: undefined,
+        favoritesMode: false,
+        loading: false,
+        lockActive: true,
+        currentChannel: 11,
+        rememberedIndex: 0,
+        clock: 0,
+        onFavoritesPress: none,
+        onGuidePress: none,
+        onCategoryPress: none,
+        onChannelPress: none,
+        onStarPress: none,
+        onLockPress: none,
+        onPinText: none,
+        ...patch,
+      };
+      render(<ChannelSelector {...props} />);
+      expect(screen.getByText('Nenhum canal nesta lista')).toBeInTheDocument();
+      await waitFor(() => expect(screen.getByRole('button', { name: focused })).toHaveFocus());
+    },
+  );
 });

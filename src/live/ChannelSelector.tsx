@@ -73,6 +73,13 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
         (entry) =>
           typeof entry !== 'string' && entry.category.category_id === selectedCategory?.category_id,
       );
+  // With no channel entry to take the focus, the marked category keeps it.
+  const listShown = favoritesMode
+    ? (props.favorites ?? [])
+    : !loading && !(selectedCategory?.locked === true && lockActive) && selectedCategory
+      ? props.channels
+      : undefined;
+  const focusCategory = props.focusGuide !== true && listShown?.length === 0;
   let column: ReactNode = null;
   if (favoritesMode) {
     column = (
@@ -151,6 +158,7 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
                 iconSize={20}
                 text="FAVORITOS"
                 current={favoritesMode}
+                preferredFocus={focusCategory && favoritesMode}
                 onPress={props.onFavoritesPress}
               />
             ) : entry === GUIDE ? (
@@ -175,6 +183,7 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
                 current={
                   !favoritesMode && selectedCategory?.category_id === entry.category.category_id
                 }
+                preferredFocus={focusCategory && !favoritesMode && position === currentEntry}
                 onPress={() => props.onCategoryPress(entry.category)}
               >
                 {entry.category.locked === true && (
@@ -222,6 +231,7 @@ function ChannelList({
   // Only until the list has been focused once: entries scrolled back into view are created
   // again and must not take the focus back.
   const [focusTaken, setFocusTaken] = useState(false);
+  if (list.length === 0) return <p className={styles.empty}>Nenhum canal nesta lista</p>;
   return (
     <FocusList
       key={listKey}
