@@ -91,9 +91,25 @@ for (const [width, height] of [
     await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(0.5);
     await press(page, 'ArrowRight');
     await expect.poll(time).toBeGreaterThan(25);
+    await press(page, 'Enter');
+    await expect(player.getByTestId('catchup-paused')).toBeVisible();
+    await press(page, 'Enter');
+    await expect(player.getByTestId('catchup-paused')).toHaveCount(0);
 
     await press(page, 'Escape');
     await expect(player).toHaveCount(0);
+    await expect(grid.getByTestId('guide-rows')).toBeFocused();
+    // An archive the panel refuses says so instead of staying black.
+    await page.route('**/timeshift/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await press(page, 'Enter');
+    await expect(player.getByRole('alert')).toHaveText(
+      'Não foi possível reproduzir este conteúdo.',
+      {
+        timeout: 15_000,
+      },
+    );
+    await page.unroute('**/timeshift/**');
+    await press(page, 'Escape');
     await expect(grid.getByTestId('guide-rows')).toBeFocused();
     await press(page, 'Escape');
     await expect(grid).toHaveCount(0);

@@ -1,11 +1,14 @@
 /**
  * A past programme played again from the panel's archive: the picture, the programme's title
  * and a progress bar. Left and right seek 30 s, OK pauses and resumes, a tap on the bar goes
- * there; Back (the session's) returns to the guide grid.
+ * there; Back (the session's) returns to the guide grid. A pause shows as a mark on the picture,
+ * and an archive that will not play says so.
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { useFocusable } from '../platform/focus';
+import { debugLog } from '../platform/debugLog';
 import { Video, type VideoHandle } from '../platform/video';
+import { Icon } from '../ui/Icon';
 import { ProgressBar } from '../ui/ProgressBar';
 import styles from './CatchupPlayer.module.css';
 
@@ -30,6 +33,7 @@ export function CatchupPlayer({ source, title, channelName }: CatchupPlayerProps
   const [position, setPosition] = useState(0);
   const [length, setLength] = useState(0);
   const [paused, setPaused] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   const seekTo = (seconds: number) => {
     const to = Math.min(Math.max(0, seconds), Math.max(0, length - 1));
@@ -56,12 +60,27 @@ export function CatchupPlayer({ source, title, channelName }: CatchupPlayerProps
         engine="exoplayer"
         paused={paused}
         onLoad={({ duration }) => setLength(duration)}
+        onError={({ error }) => {
+          debugLog(`catch-up: ${error}`);
+          setFailed(true);
+        }}
         onProgress={({ currentTime, seekableDuration, duration }) => {
           setPosition(currentTime);
           const known = seekableDuration ?? duration;
           if (known && known > 0) setLength(known);
         }}
       />
+      {failed ? (
+        <p className={styles.failure} role="alert">
+          Não foi possível reproduzir este conteúdo.
+        </p>
+      ) : (
+        paused && (
+          <div className={styles.pausedMark} data-testid="catchup-paused">
+            <Icon name="pause" size={48} />
+          </div>
+        )
+      )}
       <div className={styles.band}>
         <p className={styles.channel}>{channelName}</p>
         <p className={styles.title}>{title}</p>
