@@ -119,6 +119,14 @@ test.describe('VOD media', () => {
   }) => {
     const running = await openSignedIn(page, startStack, { layout: 'full' });
     const movie = await movieIn(running, 'm3u8');
+    // A slow box: the media past 0:30 arrives only after Back, so the element never reports
+    // from the skipped-to place while the player is open.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/(video|audio-\w+)([5-9]|\d\d)\.mpegts$/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await playMovie(page, movie);
     await press(page, 'ArrowRight');
     await page.waitForTimeout(600); // two runs of one skip: 20 s each
@@ -127,6 +135,7 @@ test.describe('VOD media', () => {
     const left = await videoTime(page);
     await press(page, 'Escape');
     await expect(page.getByTestId('vod-player')).toHaveCount(0);
+    release();
 
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
     await press(page, 'Enter');

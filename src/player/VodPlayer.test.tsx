@@ -202,6 +202,19 @@ describe('VodPlayer', () => {
     expect(store.values.get('resumeOrder')).toBe('["resume:movie:42"]');
   });
 
+  it('keeps a skipped-to place when the player closes before the media reports from there', async () => {
+    // A slow box: the element tells its new time only once the seek has loaded, after Back.
+    const { timeUpdate, store, media } = await showPlayer({});
+    timeUpdate(22, 5400);
+    press('ArrowRight');
+    expect(media?.currentTime).toBeGreaterThanOrEqual(30);
+    cleanup();
+    await flush();
+    const saved = JSON.parse(store.values.get('resume:movie:42') ?? '{}') as { position?: number };
+    expect(saved.position).toBeGreaterThanOrEqual(30);
+    expect(store.values.get('resumeOrder')).toBe('["resume:movie:42"]');
+  });
+
   it('plays the movie address with "vlc" when the choice is empty, and closes on Back', async () => {
     const { video, timeUpdate, closePlayer } = await showPlayer({}, { movieAndSeriesPlayer: '' });
     expect(video?.getAttribute('src')).toBe('http://stream.test/movie/jo%C3%A3o/p%2F1/42.mp4');

@@ -139,6 +139,7 @@ export function VodPlayer({
     start: resumeStart,
     now: Date.now,
   });
+  const resumeRef = useLatest(resume);
   const offering = resume.offer !== undefined;
 
   const source = playable
@@ -195,7 +196,12 @@ export function VodPlayer({
         return key === NEXT_OFFER_KEY ? 'nextOffer' : 'elsewhere';
       },
       seek: (seconds) => video.current?.seek(seconds),
-      record: (progress) => setHeld({ media, progress }),
+      // Also where a close saves it: the element tells its new time only once the seek has
+      // loaded, which on a slow box can come after Back.
+      record: (progress) => {
+        setHeld({ media, progress });
+        if (engine) resumeRef.current.report(progress, engine);
+      },
       togglePause: () => setPaused((p) => !p),
       setPaused,
       showBar: () => setControlBar(true),
@@ -220,6 +226,7 @@ export function VodPlayer({
     nextOfferShown,
     media,
     nextEpisodeRef,
+    resumeRef,
   ]);
 
   useEffect(() => addKeyListener((press) => controls.key(press)), [controls]);
