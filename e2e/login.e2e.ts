@@ -1,4 +1,4 @@
-import { test, expect, signIn, storedValue } from './fixtures';
+import { test, expect, signIn, storedKeys, storedValue } from './fixtures';
 
 test.describe('login', () => {
   test('user name and password, refusal puts the focus back, and the login survives a reload', async ({
@@ -27,6 +27,10 @@ test.describe('login', () => {
     expect(stack.received.registrations).toHaveLength(1);
     expect(stack.received.registrations[0]?.username).toBe('demo');
 
+    // The login's writes are not waited for; a reload before they land is a half-stored login.
+    await expect
+      .poll(() => storedKeys(page))
+      .toEqual(expect.arrayContaining(['loginStatus', 'username', 'password', 'clientId']));
     await page.reload();
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Login' })).toHaveCount(0);

@@ -70,6 +70,16 @@ describe('start-up', () => {
   });
 
   it.each([
+    ['the password', { loginStatus: 'logged', username: 'demo', clientId: 'c-1' }],
+    ['the user name', { loginStatus: 'logged', password: 'demo' }],
+  ])('a stored login without %s (an app closed mid sign-in) shows the login', async (_, stored) => {
+    const { stack } = await start({ layout: 'lite' }, stored);
+    expect(await screen.findByRole('heading', { name: 'Login' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'TV ao vivo' })).toBeNull();
+    expect(stack.received.panelRequests).toHaveLength(0);
+  });
+
+  it.each([
     ['lite', 'lite'],
     ['full', 'hub'],
     ['LITE', 'hub'],

@@ -120,10 +120,21 @@ export function AppRoot({ serverKey, settings, store = deviceStore }: AppRootPro
       try {
         const status = await store.get('loginStatus');
         if (status === 'logged') {
-          setUsername((await store.get('username')) ?? '');
-          setPassword((await store.get('password')) ?? '');
-          setClientId((await store.get('clientId')) ?? '');
-          setSignedIn(true);
+          const username = await store.get('username');
+          const password = await store.get('password');
+          const clientId = await store.get('clientId');
+          // The login's writes are not waited for, so an app closed right after a sign-in can
+          // leave the status without the credentials: signing in again beats a home whose every
+          // request is refused.
+          if (username === undefined || password === undefined) {
+            debugLog('stored login incomplete');
+            setSignedIn(false);
+          } else {
+            setUsername(username);
+            setPassword(password);
+            setClientId(clientId ?? '');
+            setSignedIn(true);
+          }
         } else {
           setSignedIn(false);
         }
