@@ -17,6 +17,27 @@ afterEach(() => {
 });
 
 const none = () => undefined;
+/** A selector with no list yet and no handler doing anything. */
+const selectorProps = (patch: Partial<ChannelSelectorProps>): ChannelSelectorProps => ({
+  categories: [],
+  selectedCategory: undefined,
+  channels: [],
+  favorites: undefined,
+  favoritesMode: false,
+  loading: true,
+  lockActive: true,
+  currentChannel: null,
+  rememberedIndex: 0,
+  clock: 0,
+  onFavoritesPress: none,
+  onGuidePress: none,
+  onCategoryPress: none,
+  onChannelPress: none,
+  onStarPress: none,
+  onLockPress: none,
+  onPinText: none,
+  ...patch,
+});
 
 describe('channel selector', () => {
   it('draws only the category entries in view, however many the panel lists', () => {
@@ -24,26 +45,7 @@ describe('channel selector', () => {
       category_id: String(i + 1),
       category_name: `Categoria ${i + 1}`,
     }));
-    const props: ChannelSelectorProps = {
-      categories,
-      selectedCategory: undefined,
-      channels: [],
-      favorites: undefined,
-      favoritesMode: false,
-      loading: true,
-      lockActive: true,
-      currentChannel: null,
-      rememberedIndex: 0,
-      clock: 0,
-      onFavoritesPress: none,
-      onGuidePress: none,
-      onCategoryPress: none,
-      onChannelPress: none,
-      onStarPress: none,
-      onLockPress: none,
-      onPinText: none,
-    };
-    render(<ChannelSelector {...props} />);
+    render(<ChannelSelector {...selectorProps({ categories })} />);
     expect(screen.getByRole('button', { name: 'FAVORITOS' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Categoria 1' })).toBeInTheDocument();
     expect(screen.getAllByRole('button').length).toBeLessThan(40);
@@ -62,27 +64,13 @@ describe('channel selector', () => {
         { category_id: '1', category_name: 'Abertos' },
         { category_id: '2', category_name: 'Esportes' },
       ];
-      const props: ChannelSelectorProps = {
+      const props = {
         categories,
         selectedCategory: categories[1],
-        channels: [],
-        favorites: undefined,
-        favoritesMode: false,
         loading: false,
-        lockActive: true,
         currentChannel: 11,
-        rememberedIndex: 0,
-        clock: 0,
-        onFavoritesPress: none,
-        onGuidePress: none,
-        onCategoryPress: none,
-        onChannelPress: none,
-        onStarPress: none,
-        onLockPress: none,
-        onPinText: none,
-        ...patch,
       };
-      render(<ChannelSelector {...props} />);
+      render(<ChannelSelector {...selectorProps({ ...props, ...patch })} />);
       expect(screen.getByText('Nenhum canal nesta lista')).toBeInTheDocument();
       await waitFor(() => expect(screen.getByRole('button', { name: focused })).toHaveFocus());
     },
