@@ -75,10 +75,19 @@ for (const [width, height] of [
     for (let k = 0; k < 4; k++) await press(page, 'ArrowLeft');
     await expect(focusedCell).toHaveAttribute('data-catchup', 'true');
     const title = (await grid.getByTestId('guide-details').locator('p').first().textContent())!;
+    // The archive's playlist is held back: until the first picture the player says it is loading.
+    let releaseArchive = () => {};
+    const archiveHeld = new Promise<void>((resolve) => (releaseArchive = resolve));
+    await page.route('**/timeshift/**', async (route) => {
+      await archiveHeld;
+      await route.continue();
+    });
     await press(page, 'Enter');
 
     const player = page.getByTestId('catchup-player');
     await expect(player).toContainText(title);
+    await expect(player.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
+    releaseArchive();
     await expect
       .poll(() => stack.received.timeshifts.at(-1))
       .toMatch(
@@ -89,6 +98,7 @@ for (const [width, height] of [
     const video = player.locator('video');
     const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
     await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await expect(player.getByRole('progressbar', { name: 'Carregando' })).toHaveCount(0);
     await press(page, 'ArrowRight');
     await expect.poll(time).toBeGreaterThan(25);
     await press(page, 'Enter');

@@ -10,6 +10,7 @@ import { debugLog } from '../platform/debugLog';
 import { Video, type VideoHandle } from '../platform/video';
 import { Icon } from '../ui/Icon';
 import { ProgressBar } from '../ui/ProgressBar';
+import { Spinner } from '../ui/Spinner';
 import styles from './CatchupPlayer.module.css';
 
 export const CATCHUP_SEEK_S = 30;
@@ -34,6 +35,8 @@ export function CatchupPlayer({ source, title, channelName }: CatchupPlayerProps
   const [length, setLength] = useState(0);
   const [paused, setPaused] = useState(false);
   const [failed, setFailed] = useState(false);
+  // Until the archive's first picture: a black screen alone would look like a dead stream.
+  const [loading, setLoading] = useState(true);
 
   const seekTo = (seconds: number) => {
     const to = Math.min(Math.max(0, seconds), Math.max(0, length - 1));
@@ -59,9 +62,14 @@ export function CatchupPlayer({ source, title, channelName }: CatchupPlayerProps
         source={source}
         engine="exoplayer"
         paused={paused}
-        onLoad={({ duration }) => setLength(duration)}
+        onLoadStart={() => setLoading(true)}
+        onLoad={({ duration }) => {
+          setLoading(false);
+          setLength(duration);
+        }}
         onError={({ error }) => {
           debugLog(`catch-up: ${error}`);
+          setLoading(false);
           setFailed(true);
         }}
         onProgress={({ currentTime, seekableDuration, duration }) => {
@@ -74,6 +82,10 @@ export function CatchupPlayer({ source, title, channelName }: CatchupPlayerProps
         <p className={styles.failure} role="alert">
           Não foi possível reproduzir este conteúdo.
         </p>
+      ) : loading ? (
+        <div className={styles.pausedMark}>
+          <Spinner size="large" color="var(--primary)" />
+        </div>
       ) : (
         paused && (
           <div className={styles.pausedMark} data-testid="catchup-paused">
