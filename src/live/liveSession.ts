@@ -33,6 +33,7 @@ import {
   type WatchHistory,
 } from './zapping';
 import { NETWORK_ERROR_MESSAGE, NETWORK_ERROR_TITLE } from '../ui/networkError';
+import { systemTimers, type TimerHandle, type Timers } from '../platform/timers';
 
 export const REPORT_PERIOD_MS = 10_000;
 export const CLOCK_PERIOD_MS = 5000;
@@ -61,21 +62,14 @@ export const NOT_FOUND_MS = 2500;
 const digitOf = (keyCode: number): number | undefined =>
   keyCode >= KeyCode.Digit0 && keyCode <= KeyCode.Digit9 ? keyCode - KeyCode.Digit0 : undefined;
 
-type TimerHandle = ReturnType<typeof setTimeout>;
-
 /** The timers of the section (the platform's, or fake ones in tests). */
-export interface LiveClock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
+export interface LiveClock extends Timers {
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
 }
 
 export const systemClock: LiveClock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
+  ...systemTimers,
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (handle) => clearInterval(handle),
 };

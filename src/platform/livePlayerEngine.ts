@@ -37,6 +37,7 @@ import { debugLog, errorName } from './debugLog';
 import { isHttpAddress } from './http';
 import { prefetchLive, takePrefetched } from './livePrefetch';
 import { canUseMse, playsHlsNatively } from './mediaSupport';
+import { systemTimers, type Timers } from './timers';
 
 export interface LiveSource {
   url: string;
@@ -386,23 +387,12 @@ function playNatively(video: HTMLVideoElement, src: LiveSource): StopStream {
   };
 }
 
-/** The timers of one stream (the platform's, or a fake clock in tests). */
-export interface StreamTimers {
-  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
-  clearTimeout(handle: ReturnType<typeof setTimeout> | undefined): void;
-}
-
-const systemTimers: StreamTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-};
-
 export const startLiveStream = (
   video: HTMLVideoElement,
   src: LiveSource,
   report: P2PReport,
   onFailure: StreamFailure = () => {},
-  timers: StreamTimers = systemTimers,
+  timers: Timers = systemTimers,
 ): StopStream => {
   if (!isHttpAddress(src.url)) {
     debugLog('live player: the stream address is not an http(s) address');

@@ -10,7 +10,8 @@ import {
   type StreamFetcher,
 } from './guideLoader';
 import { PastRules } from './guidePast';
-import { systemTimers, type GuideProgress, type ProgressTimers } from './guideProgress';
+import type { GuideProgress } from './guideProgress';
+import { systemTimers, type Timers } from '../../platform/timers';
 import { GuideBuilder } from './guideStore';
 import { XmltvScanner } from './xmltvScanner';
 
@@ -83,7 +84,7 @@ describe('loading a guide from a stream', () => {
 });
 
 /** A worker that runs the real host in this thread, answering asynchronously like a Worker. */
-function loopbackWorker(fetchStream: StreamFetcher, timers?: ProgressTimers) {
+function loopbackWorker(fetchStream: StreamFetcher, timers?: Timers) {
   const sent: GuideRequest[] = [];
   const port: GuideWorkerPort & { terminated: boolean } = {
     onmessage: null,
@@ -106,11 +107,7 @@ function loopbackWorker(fetchStream: StreamFetcher, timers?: ProgressTimers) {
   return { port, sent };
 }
 
-function client(
-  fetchStream: StreamFetcher,
-  timers?: ProgressTimers,
-  archives = new Map<string, number>(),
-) {
+function client(fetchStream: StreamFetcher, timers?: Timers, archives = new Map<string, number>()) {
   const lines: string[] = [];
   const worker = loopbackWorker(fetchStream, timers);
   let created = 0;

@@ -5,13 +5,9 @@
  * never held as text: only the compact index of {@link GuideBuilder} stays.
  */
 import { getSizedStream, type SizedStream } from '../../platform/http';
+import { systemTimers, type Timers } from '../../platform/timers';
 import { PastRules, type ArchiveList } from './guidePast';
-import {
-  createProgressCounter,
-  systemTimers,
-  type GuideProgress,
-  type ProgressTimers,
-} from './guideProgress';
+import { createProgressCounter, type GuideProgress } from './guideProgress';
 import { GuideBuilder, type GuideIndex, type PackedOnNow, type PackedWindow } from './guideStore';
 import { warmUpGuideCode } from './warmUp';
 import { XmltvScanner } from './xmltvScanner';
@@ -85,7 +81,7 @@ export type StreamFetcher = (url: string) => Promise<ReadableStream<Uint8Array> 
 export function createGuideWorkerHost(
   post: (reply: GuideReply) => void,
   fetchStream: StreamFetcher = getSizedStream,
-  timers: ProgressTimers = systemTimers,
+  timers: Timers = systemTimers,
 ): (request: GuideRequest) => Promise<void> {
   let index: GuideIndex | undefined;
   // What channel records said, for this load and any later one.

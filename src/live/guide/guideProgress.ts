@@ -2,6 +2,7 @@
  * How far the guide's download has come: counted in the worker as the body streams in, sent to
  * the page a few times a second at most, and written out for the grid's loading view.
  */
+import type { TimerHandle, Timers } from '../../platform/timers';
 
 export interface GuideProgress {
   /** Bytes of the body received so far. */
@@ -12,21 +13,6 @@ export interface GuideProgress {
 
 /** Between two progress messages; a cheap box spends nothing noticeable on four a second. */
 export const PROGRESS_EVERY_MS = 250;
-
-type Handle = ReturnType<typeof setTimeout>;
-
-/** The worker's timers (fake ones in tests). */
-export interface ProgressTimers {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): Handle;
-  clearTimeout(handle: Handle): void;
-}
-
-export const systemTimers: ProgressTimers = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-};
 
 export interface ProgressCounter {
   /** Counts the bytes of one chunk of the body. */
@@ -43,13 +29,13 @@ export interface ProgressCounter {
  */
 export function createProgressCounter(
   declared: number | undefined,
-  timers: ProgressTimers,
+  timers: Timers,
   post: (progress: GuideProgress) => void,
 ): ProgressCounter {
   let received = 0;
   let total = declared ?? null;
   let last = -Infinity;
-  let held: Handle | undefined;
+  let held: TimerHandle | undefined;
   let stopped = false;
   const send = () => {
     held = undefined;
