@@ -37,10 +37,13 @@ test.describe('home hub', () => {
         ),
       )
       .toBe('#A3124F');
-    const stripBackground = await page
-      .locator('[data-strip="hub-movies"]')
-      .evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(stripBackground).toBe('rgb(163, 18, 79)');
+    const background = (locator: ReturnType<typeof page.locator>) =>
+      locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await background(page.locator('[data-strip="hub-movies"]'))).toBe('rgb(163, 18, 79)');
+    // Controls drawn before the reseller answered follow the theme too (secondary #55082A).
+    expect(await background(page.getByRole('button', { name: 'Configurações' }))).toBe(
+      'rgb(85, 8, 42)',
+    );
   });
 
   test('Back on the start page asks before leaving: "Não" stays, "Sim" ends the app', async ({
