@@ -1,5 +1,6 @@
 /** The hub's start page: the featured movie, the newest movies and series, the section buttons. */
 import { memo } from 'react';
+import { useAppContext } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { starClipWidth } from '../services/metadataLookup';
 import type { Movie, Series } from '../services/panelTypes';
@@ -139,6 +140,7 @@ const SectionButtons = memo(function SectionButtons({
   wide: boolean;
   openScreen: (screen: HubScreen) => void;
 }) {
+  const app = useAppContext();
   return (
     <div className={styles.sections}>
       <Button
@@ -150,7 +152,7 @@ const SectionButtons = memo(function SectionButtons({
       />
       <Button
         className={styles.liveButton}
-        onFocus={preloadLive}
+        onFocus={() => preloadLive(app)}
         onPress={() => openScreen('LiveTV')}
       >
         <Icon name="television-classic" size={wide ? 60 : 40} />
