@@ -52,6 +52,7 @@ export const HubStartPage = memo(function HubStartPage(props: HubStartPageProps)
               wide={wide}
               openMovie={openMovie}
               askFocus={firstShow}
+              stripBelow={movieStrip.length > 0}
             />
           )}
         </div>
@@ -198,11 +199,13 @@ function FeaturedMovie({
   wide,
   openMovie,
   askFocus,
+  stripBelow,
 }: {
   movie: Movie;
   wide: boolean;
   openMovie: (movie: Movie) => void;
   askFocus: boolean;
+  stripBelow: boolean;
 }) {
   const picture = safeImageUrl(movie.stream_icon);
   const clip = starClipWidth(
@@ -240,6 +243,9 @@ function FeaturedMovie({
           icon="movie"
           text="Assistir"
           onPress={() => openMovie(movie)}
+          // The movie strip is drawn just after this block: until it is there, Down stays here
+          // rather than jumping across to the right column's buttons.
+          onArrowPress={(direction) => direction !== 'down' || stripBelow}
           preferredFocus={askFocus}
         />
       </div>
