@@ -1,4 +1,5 @@
 /** The hub's start page: the featured movie, the newest movies and series, the section buttons. */
+import { useAppContext } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { starClipWidth } from '../services/metadataLookup';
 import type { Movie, Series } from '../services/panelTypes';
@@ -34,6 +35,7 @@ export function HubStartPage(props: HubStartPageProps) {
   // section button while the strips are on their way.
   useOpeningFocus([MOVIES_KEY, SETTINGS_KEY]);
   const { width } = useScreen();
+  const app = useAppContext();
   const wide = width > 700;
   const movieTileWidth = Math.max(40, width / 7 - 25);
   const seriesTileWidth = Math.max(30, width / 9.5 - 15);
@@ -78,7 +80,7 @@ export function HubStartPage(props: HubStartPageProps) {
           />
           <Button
             className={styles.liveButton}
-            onFocus={preloadLive}
+            onFocus={() => preloadLive(app)}
             onPress={() => openScreen('LiveTV')}
           >
             <Icon name="television-classic" size={wide ? 60 : 40} />
