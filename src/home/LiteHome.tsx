@@ -106,7 +106,7 @@ export function LiteHome({ store }: LiteHomeProps) {
             className={styles.entry}
             preferredFocus={wide && index === 0 && !returned}
             label={entry.label ?? 'Configurações'}
-            onFocus={entry.action === 'LiveTV' ? preloadLive : undefined}
+            onFocus={entry.action === 'LiveTV' ? () => preloadLive(app) : undefined}
             onPress={() => {
               if (entry.action === 'signOut') void signOut();
               else setScreen(entry.action);

@@ -42,12 +42,12 @@ export const SerieDetails = loadOnUse(
 
 /**
  * The live section's head start, from the control that opens it taking the focus: its code and
- * the player's engine load while the viewer decides.
+ * the player's engines (the P2P one too in that mode) load while the viewer decides.
  */
-export function preloadLive(): void {
+export function preloadLive({ p2pMethod, cdnbyeToken }: AppContextValue): void {
   LiveTvScreen.preload();
   import('../platform/livePlayer').then(
-    (m) => m.preloadLiveEngine(''),
+    (m) => m.preloadLiveEngine(p2pMethod ?? '', cdnbyeToken),
     () => undefined,
   );
 }

@@ -22,7 +22,8 @@ export function useLiveSession(props: LiveTvScreenProps) {
 
   useEffect(() => {
     // The player's chunk loads while the screen reads what to tune.
-    preloadLiveEngine(session.inputs().app.p2pMethod ?? '');
+    const { p2pMethod, cdnbyeToken } = session.inputs().app;
+    preloadLiveEngine(p2pMethod ?? '', cdnbyeToken);
     live.start();
     const removeKeys = addKeyListener(live.key);
     return () => {
