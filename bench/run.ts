@@ -12,7 +12,7 @@
  * 5. Initial JavaScript against the same libraries bundled plainly (bundleBench.ts).
  *
  * Options: --quick (50 MB guide only, 2 app runs with fewer moves), --no-browser,
- * --runs=N, --only=guide|app|bundle (one part), --app=live,list,grid,big (parts of the app's),
+ * --runs=N, --only=guide|app|bundle (one part), --app=live,p2p,list,grid,big (parts of the app's),
  * --parsers=ours,floor,saxes (the Node guide parsers to run; all by default).
  */
 import { execFile } from 'node:child_process';

@@ -80,6 +80,12 @@ export type StartStream = (
  */
 export const TRACKER_GRACE_MS = 4000;
 
+/**
+ * In P2P mode the peer engine starts with the stream's picture, or this long after the stream
+ * started when the picture is slower; the tracker's grace runs from then.
+ */
+export const PEERS_START_MS = 1000;
+
 /** Megabytes with two decimals; a non-zero amount never reads as "0.00MB". */
 export function formatDownloaded(bytes: number): string {
   if (!(bytes > 0)) return '0.00MB';
@@ -204,8 +210,8 @@ interface P2PPair {
 let p2pSpare: P2PPair | undefined;
 
 /**
- * A new pair. Attaching the peer engine sends nothing yet: it reaches its tracker once the
- * stream's playlist has loaded. Throws when the engine cannot be made.
+ * A new pair. Attaching the peer engine sends nothing: it reaches its tracker only once the
+ * stream enables it. Throws when the engine cannot be made.
  */
 function p2pPair(HlsClass: HlsModule['default'], module: P2PEngineModule, token?: string) {
   const hls = new HlsClass({
@@ -404,6 +410,7 @@ const p2pHlsConfig: Partial<HlsConfig> = {
 /** What the app uses of swarmcloud-hls's hls.js engine (its own typings describe it loosely). */
 interface HlsjsP2PEngine {
   on(name: string, fn: (...args: unknown[]) => void): unknown;
+  enableP2P(): unknown;
   destroy(): void;
 }
 interface P2PEngineModule {
@@ -425,6 +432,8 @@ function newP2PEngine(module: P2PEngineModule, hls: Hls, token?: string): HlsjsP
     // stream id, and segments are named by sequence number, not by address.
     channelId: channelIdOf,
     strictSegmentId: false,
+    // Started by the stream once its picture has come (enableP2P).
+    p2pEnabled: false,
     sharePlaylist: false,
     // Segments over HTTP go through hls.js's loader (ours: it answers from what was fetched
     // ahead and keeps the engine's progress wrapper from being called, see prefetchingLoader)
@@ -534,13 +543,23 @@ export const startLiveStream = (
         emit();
         void start(false);
       };
-      const trackerWait = engine
-        ? timers.setTimeout(() => {
-            if (stopped || stats.connected) return;
-            debugLog('live player: P2P tracker out of reach; plain HLS');
-            withoutP2P();
-          }, TRACKER_GRACE_MS)
-        : undefined;
+      let trackerWait: ReturnType<typeof setTimeout> | undefined;
+      // The peer engine's start (its tracker, a pool of WebRTC offers) costs a cheap box a good
+      // part of a second of main thread: it comes once the picture has, and the tracker's grace
+      // counts from there. Segments loaded before go over HTTP as they would without peers.
+      const startPeers = () => {
+        timers.clearTimeout(peersLater);
+        video.removeEventListener('playing', startPeers);
+        if (stopped || !engine || trackerWait !== undefined) return;
+        engine.enableP2P();
+        trackerWait = timers.setTimeout(() => {
+          if (stopped || stats.connected) return;
+          debugLog('live player: P2P tracker out of reach; plain HLS');
+          withoutP2P();
+        }, TRACKER_GRACE_MS);
+      };
+      const peersLater = engine ? timers.setTimeout(startPeers, PEERS_START_MS) : undefined;
+      if (engine) video.addEventListener('playing', startPeers);
       const onFragment = (_event: unknown, data: FragLoadedData) => {
         stats.addFragment(data.frag.stats.loaded, data.frag.duration);
         emit();
@@ -574,6 +593,8 @@ export const startLiveStream = (
       teardown = () => {
         timers.clearTimeout(retry);
         timers.clearTimeout(trackerWait);
+        timers.clearTimeout(peersLater);
+        video.removeEventListener('playing', startPeers);
         playing.delete(src.url);
         hls.off(HlsClass.Events.FRAG_LOADED, onFragment);
         hls.off(HlsClass.Events.MANIFEST_PARSED, onParsed);
