@@ -35,9 +35,9 @@ export interface AppBenchOptions {
   listMoves: number;
   gridMoves: number;
   /**
-   * Which parts run: "live" (sign-in, first channel, changes, in both modes), "p2p" (the first
-   * channel and changes in P2P mode alone, with the naive page), "list", "grid", "big" (opening
-   * the 100,000-movie category).
+   * Which parts run: "live" (sign-in, first channel, changes, in both modes), "signin"
+   * (sign-in alone), "p2p" (the first channel and changes in P2P mode alone, with the naive
+   * page), "list", "grid", "big" (opening the 100,000-movie category).
    */
   parts: ReadonlySet<string>;
   log: (line: string) => void;
@@ -629,7 +629,13 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
             zap.baseline.push(...result.zaps);
           }),
         );
-      if (live)
+      if (options.parts.has('signin') && !live)
+        await attempt(signIn, 'ours', () =>
+          inBrowser(probe, true, async ({ page }) => {
+            signIn.ours.push(await appSignIn(page, demo.url));
+          }),
+        );
+      if (live || options.parts.has('signin'))
         await attempt(signIn, 'baseline', () =>
           inBrowser(probe, true, async ({ page }) => {
             signIn.baseline.push(await plainSignIn(page, demo.url));
