@@ -17,8 +17,10 @@ import type { Movie, Series } from '../services/panelTypes';
 import { alertNetworkError } from '../ui/networkError';
 import { askToExit } from './exitQuestion';
 import {
+  focusLive,
   headStartLive,
   LiveTvScreen,
+  preloadLive,
   MovieDetails,
   MoviesScreen,
   SerieDetails,
@@ -100,6 +102,13 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the loads run once per creation
   }, []);
 
+  // The hub leads to live TV: its code and the player's engine load once the featured movie is
+  // drawn, not in the way of the hub's own first requests.
+  const featured = recommended !== undefined;
+  useEffect(() => {
+    if (featured) preloadLive();
+  }, [featured]);
+
   useBackHandler(() => {
     if (screen === 'Initial') askToExit();
     else setScreen('Initial');
@@ -124,6 +133,7 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
             setScreen('Serie');
           }}
           openScreen={setScreen}
+          onLiveFocus={() => focusLive(store, app)}
           firstShow={!returned}
         />
       );

@@ -9,7 +9,6 @@ import { Gradient } from '../ui/Gradient';
 import { HorizontalList } from '../ui/HorizontalList';
 import { Icon } from '../ui/Icon';
 import type { HubScreen } from './HomeHub';
-import { preloadLive } from './sections';
 import { StarTag } from '../ui/StarTag';
 import styles from './HubStartPage.module.css';
 
@@ -20,6 +19,8 @@ export interface HubStartPageProps {
   openMovie: (movie: Movie) => void;
   openSeries: (series: Series) => void;
   openScreen: (screen: HubScreen) => void;
+  /** "TV ao vivo" took the focus: live TV gets ready meanwhile. */
+  onLiveFocus?: () => void;
   /** The page is shown for the first time: "Assistir" asks for the focus. */
   firstShow?: boolean;
 }
@@ -78,7 +79,7 @@ export function HubStartPage(props: HubStartPageProps) {
           />
           <Button
             className={styles.liveButton}
-            onFocus={preloadLive}
+            onFocus={props.onLiveFocus}
             onPress={() => openScreen('LiveTV')}
           >
             <Icon name="television-classic" size={wide ? 60 : 40} />

@@ -34,6 +34,7 @@ import type {
   LoaderStats,
 } from 'hls.js';
 import { debugLog, errorName } from './debugLog';
+import { hlsWorkerPath, warmHlsWorker } from './hlsWorker';
 import { isHttpAddress } from './http';
 import { prefetchLive, takePrefetched } from './livePrefetch';
 import { canUseMse, playsHlsNatively } from './mediaSupport';
@@ -117,6 +118,7 @@ export class StreamStats {
  */
 export const liveHlsConfig: Partial<HlsConfig> = {
   enableWorker: true,
+  workerPath: hlsWorkerPath,
   lowLatencyMode: false,
   startFragPrefetch: true,
   initialLiveManifestSize: 1,
@@ -179,6 +181,7 @@ function plainHls(HlsClass: HlsModule['default']): Hls {
 /** Starts loading the engines a stream of `p2pMethod` will need; failures wait for the stream. */
 export function preloadLiveEngine(p2pMethod: string): void {
   if (!canUseMse()) return;
+  warmHlsWorker();
   loadHls().then(
     ({ default: HlsClass }) => {
       // Out of the task that asked, so the press or the drawing that asked is not held up.
@@ -194,12 +197,15 @@ export function preloadLiveEngine(p2pMethod: string): void {
 /** Addresses of the streams playing now: fetching them ahead would fetch them twice. */
 const playing = new Set<string>();
 
-/** Fetches the start of a channel ahead of its tuning (plain engine only; see livePrefetch). */
-export function prefetchLiveSource(src: LiveSource): void {
-  clearTimeout(settling);
+/**
+ * Fetches the start of a channel ahead of its tuning (plain engine only; see livePrefetch); with
+ * `withSegment` false only its playlist, and a settling fetch of the whole start goes on.
+ */
+export function prefetchLiveSource(src: LiveSource, withSegment = true): void {
+  if (withSegment) clearTimeout(settling);
   if (src.p2pMethod === 'cdnbye' || !isHttpAddress(src.url) || !canUseMse()) return;
   if (playing.has(src.url)) return;
-  prefetchLive(src.url, liveHlsConfig.liveSyncDurationCount ?? 3);
+  prefetchLive(src.url, liveHlsConfig.liveSyncDurationCount ?? 3, withSegment);
 }
 
 /** How long the focus rests on an entry before its channel is fetched ahead. */
