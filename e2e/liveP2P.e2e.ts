@@ -3,7 +3,14 @@ import { test, expect, openSignedIn, press } from './fixtures';
 const decodedFrames = () =>
   document.querySelector('video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0;
 
-test('in P2P mode with the tracker out of reach, the picture goes on over plain HLS', async ({
+/** Seconds of media buffered ahead of the playhead. */
+const bufferedAhead = () => {
+  const video = document.querySelector('video');
+  if (!video || video.buffered.length === 0) return 0;
+  return video.buffered.end(video.buffered.length - 1) - video.currentTime;
+};
+
+test('in P2P mode the focused channel starts from what was fetched ahead, and with the tracker out of reach the picture goes on over plain HLS', async ({
   page,
   startStack,
 }) => {
@@ -12,20 +19,46 @@ test('in P2P mode with the tracker out of reach, the picture goes on over plain 
     (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
     (route) => route.abort('connectionrefused'),
   );
+  // The stream's requests, in order; the peer engine's byte-range probes are told apart.
+  const media: { path: string; probe: boolean; at: number }[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (!pathname.includes('/media/live/')) return;
+    media.push({ path: pathname, probe: 'range' in request.headers(), at: Date.now() });
+  });
   const { url } = await openSignedIn(page, startStack, { layout: 'full', p2pMethod: 'cdnbye' });
   const [first] = (await (
     await fetch(`${url}panel/api.php?op=channels&category=1&username=demo&password=demo`)
-  ).json()) as { name: string }[];
+  ).json()) as { name: string; stream_id: number }[];
+  const playlist = `/media/live/demo/demo/${first!.stream_id}.m3u8`;
+  const isSegment = (path: string) => path.startsWith(`/media/live/demo/demo/${first!.stream_id}/`);
   await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
   await press(page, 'ArrowUp');
   await press(page, 'Enter');
   const selector = page.getByRole('dialog', { name: 'Canais' });
   await expect(page.locator(':focus')).toContainText(first!.name);
+
+  // While the focus rests on the channel its playlist and start segment are fetched ahead.
+  await expect
+    .poll(() => media.map((m) => m.path))
+    .toEqual([playlist, expect.stringMatching(/\.ts$/)]);
+  const [, start] = media;
+  const pressed = Date.now();
   await press(page, 'Enter');
   await expect(selector).toHaveCount(0);
 
+  // Before the tracker's grace can run out, the peer engine's HTTP path takes what was fetched
+  // (neither the playlist nor a segment is asked for again) and goes on loading the window.
+  await page.waitForTimeout(3000);
+  expect(await page.evaluate(bufferedAhead)).toBeGreaterThan(2);
+  const early = media.filter((m) => m.at >= pressed && m.at < pressed + 3000 && !m.probe);
+  expect(early[0]?.path).not.toBe(playlist);
+  const segments = [start!, ...early].filter((m) => isSegment(m.path)).map((m) => m.path);
+  expect(segments.length).toBeGreaterThan(1);
+  expect(new Set(segments).size).toBe(segments.length);
+
   // Past the tracker's grace the stream restarts without peers; the picture keeps coming.
-  await page.waitForTimeout(6000);
+  await page.waitForTimeout(3000);
   const before = await page.evaluate(decodedFrames);
   await expect
     .poll(() => page.evaluate(decodedFrames), { timeout: 10_000 })

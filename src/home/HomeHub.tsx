@@ -106,7 +106,8 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
   // drawn, not in the way of the hub's own first requests.
   const featured = recommended !== undefined;
   useEffect(() => {
-    if (featured) preloadLive();
+    if (featured) preloadLive(app);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the featured movie comes
   }, [featured]);
 
   useBackHandler(() => {

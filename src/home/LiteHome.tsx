@@ -62,7 +62,8 @@ export function LiteHome({ store }: LiteHomeProps) {
   const wide = width > 900;
 
   // The menu leads to live TV: its code and the player's engine load once the menu is idle.
-  useEffect(() => preloadLiveWhenIdle(300), []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per creation of the menu
+  useEffect(() => preloadLiveWhenIdle(app, 300), []);
 
   useBackHandler(() => {
     if (screen === 'Initial') askToExit();

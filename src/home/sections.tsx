@@ -59,21 +59,22 @@ function withLive(fn: (m: LiveModule) => void): void {
 }
 
 /**
- * The live section's head start, from a home that leads there (once it is idle) and from the
- * control that opens it taking the focus: its code and the player's engine load meanwhile.
+ * The live section's head start, from a home that leads there (once it has drawn) and from the
+ * control that opens it taking the focus: its code and the player's engines (the P2P one too in
+ * that mode) load meanwhile.
  */
-export function preloadLive(): void {
+export function preloadLive({ p2pMethod, cdnbyeToken }: AppContextValue): void {
   LiveTvScreen.preload();
   withLive(() => undefined);
   import('../platform/livePlayer').then(
-    (m) => m.preloadLiveEngine(''),
+    (m) => m.preloadLiveEngine(p2pMethod ?? '', cdnbyeToken),
     () => undefined,
   );
 }
 
 /** The control that opens live TV has the focus: the remembered channel is read meanwhile. */
 export function focusLive(store: KeyValueStore, app: AppContextValue): void {
-  preloadLive();
+  preloadLive(app);
   withLive((m) => m.readRememberedAhead(store, app));
 }
 
@@ -89,16 +90,17 @@ export function headStartLive(store: KeyValueStore, app: AppContextValue): void 
  * Once the home has drawn and its thread is idle (or `withinMs` at the latest), the live
  * section's code and engine load.
  */
-export function preloadLiveWhenIdle(withinMs: number): () => void {
+export function preloadLiveWhenIdle(app: AppContextValue, withinMs: number): () => void {
+  const preload = () => preloadLive(app);
   const idle = globalThis as {
     requestIdleCallback?: (fn: () => void, options: { timeout: number }) => number;
     cancelIdleCallback?: (handle: number) => void;
   };
   if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-    const handle = idle.requestIdleCallback(preloadLive, { timeout: withinMs });
+    const handle = idle.requestIdleCallback(preload, { timeout: withinMs });
     return () => idle.cancelIdleCallback?.(handle);
   }
-  const timer = setTimeout(preloadLive, withinMs);
+  const timer = setTimeout(preload, withinMs);
   return () => clearTimeout(timer);
 }
 

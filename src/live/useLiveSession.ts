@@ -29,7 +29,8 @@ export function useLiveSession(props: LiveTvScreenProps) {
 
   useEffect(() => {
     // The player's chunk loads while the screen reads what to tune.
-    preloadLiveEngine(session.inputs().app.p2pMethod ?? '');
+    const { p2pMethod, cdnbyeToken } = session.inputs().app;
+    preloadLiveEngine(p2pMethod ?? '', cdnbyeToken);
     live.start();
     const removeKeys = addKeyListener((event) => {
       // The viewer acts again: what the screen holds back is drawn first.

@@ -1,13 +1,45 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../test/fakeClock';
-import { startLiveStream, TRACKER_GRACE_MS, type P2PData } from './livePlayerEngine';
+import { clearPrefetched } from './livePrefetch';
+import {
+  preloadLiveEngine,
+  prefetchLiveSource,
+  startLiveStream,
+  TRACKER_GRACE_MS,
+  type P2PData,
+} from './livePlayerEngine';
+
+interface Callbacks {
+  onSuccess: (response: { data: unknown }) => void;
+  onProgress?: () => void;
+}
+interface FakeLoader {
+  load(context: { url: string; responseType: string }, config: object, callbacks: Callbacks): void;
+}
+type LoaderClass = new (config: Record<string, unknown>) => FakeLoader;
+
+/**
+ * hls.js's own network loader: it answers every address with a marked text at once, telling the
+ * progress first when it is given a progress callback.
+ */
+class NetworkLoader implements FakeLoader {
+  static readonly asked: string[] = [];
+  readonly stats = { loading: { start: 0, first: 0, end: 0 }, loaded: 0, total: 0 };
+  load(context: { url: string }, _config: object, callbacks: Callbacks) {
+    NetworkLoader.asked.push(context.url);
+    callbacks.onProgress?.();
+    callbacks.onSuccess({ data: `network ${context.url}` });
+  }
+  abort() {}
+  destroy() {}
+}
 
 /** hls.js as far as the engine drives it: each instance remembers its config and calls. */
 class FakeHls {
   static readonly made: FakeHls[] = [];
   static readonly Events = { FRAG_LOADED: 'frag', MANIFEST_PARSED: 'parsed', ERROR: 'error' };
   static readonly ErrorTypes = { MEDIA_ERROR: 'media', NETWORK_ERROR: 'network' };
-  static readonly DefaultConfig = { loader: class {} };
+  static readonly DefaultConfig = { loader: NetworkLoader };
   static isSupported = () => true;
   readonly calls: string[] = [];
   levels: unknown[] = [];
@@ -28,15 +60,42 @@ class FakeHls {
   destroy() {
     this.calls.push('destroy');
   }
+  /** Loads as hls.js does: a playlist with `loader`, a fragment with `fLoader` when one is set. */
+  request(url: string, fragment: boolean): Promise<unknown> {
+    const Loader = ((fragment ? this.config.fLoader : undefined) ??
+      this.config.loader) as LoaderClass;
+    const context = { url, responseType: fragment ? 'arraybuffer' : 'text' };
+    return new Promise((resolve) =>
+      new Loader(this.config).load(context, {}, { onSuccess: ({ data }) => resolve(data) }),
+    );
+  }
 }
 
-/** The peer engine: it reaches its tracker only when a test says so. */
+/**
+ * The peer engine: it reaches its tracker only when a test says so. Like the real one it takes
+ * over hls.js's fragment loading, loads over HTTP with hls.js's `loader` only when its own
+ * streaming fetch is turned off, and wraps a progress callback around hls.js's (absent) one.
+ */
 class FakePeerEngine {
   static readonly made: FakePeerEngine[] = [];
   readonly handlers = new Map<string, (...args: unknown[]) => void>();
   destroyed = false;
-  constructor() {
+  constructor(
+    readonly hls: FakeHls,
+    readonly config: Record<string, unknown>,
+  ) {
     FakePeerEngine.made.push(this);
+    const hlsConfig = hls.config;
+    hlsConfig.fLoader =
+      config.httpStreamEnabled === false
+        ? class implements FakeLoader {
+            private readonly http = new (hlsConfig.loader as LoaderClass)(hlsConfig);
+            load(...[context, config, callbacks]: Parameters<FakeLoader['load']>) {
+              const progress = callbacks.onProgress;
+              this.http.load(context, config, { ...callbacks, onProgress: () => progress!() });
+            }
+          }
+        : class extends NetworkLoader {};
   }
   on(name: string, fn: (...args: unknown[]) => void) {
     this.handlers.set(name, fn);
@@ -99,5 +158,105 @@ describe('P2P delivery whose tracker is out of reach', () => {
     }
     stop();
     expect(clock.pending).toBe(0);
+  });
+});
+
+describe('P2P mode: the head start of the plain engine', () => {
+  const url = (n: number) => `http://panel/live/u/p/${n}.m3u8`;
+  // Six 2 s segments: the peer engine's lead of four target durations starts in the third.
+  const playlistOf = (n: number) =>
+    [
+      '#EXTM3U',
+      '#EXT-X-TARGETDURATION:2',
+      ...[100, 101, 102, 103, 104, 105].map((sn) => `#EXTINF:2.000,\n${n}/${sn}.ts`),
+    ].join('\n');
+  const startSegment = (n: number) => `http://panel/live/u/p/${n}/102.ts`;
+  const p2p = (n: number, cdnbyeToken = 't') => ({ url: url(n), p2pMethod: 'cdnbye', cdnbyeToken });
+  const fetched: string[] = [];
+
+  afterEach(() => {
+    clearPrefetched();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['the focused channel is tuned: its start comes from what was fetched ahead', [7], 7, true],
+    ['the focus moved on, and the channel it rests on is tuned', [7, 8], 8, true],
+    [
+      'the focus left a channel for one not fetched yet: nothing of it is used, the network is',
+      [7],
+      8,
+      false,
+    ],
+  ] as const)('%s', async (_name, focused, tuned, ahead) => {
+    fetched.length = 0;
+    NetworkLoader.asked.length = 0;
+    vi.stubGlobal('fetch', (address: string) => {
+      fetched.push(address);
+      const n = Number(/\/(\d+)\.m3u8$/.exec(address)?.[1]);
+      return Promise.resolve(new Response(n ? playlistOf(n) : `segment ${address}`));
+    });
+    for (const n of focused) prefetchLiveSource(p2p(n));
+    const last = focused.at(-1)!;
+    await vi.waitFor(() => expect(fetched).toContain(startSegment(last)));
+
+    const stop = startLiveStream(
+      document.createElement('video'),
+      p2p(tuned),
+      () => undefined,
+      () => undefined,
+      new FakeClock(),
+    );
+    await vi.waitFor(() =>
+      expect(FakeHls.made.some((h) => h.calls[0] === `load ${url(tuned)}`)).toBe(true),
+    );
+    const hls = FakeHls.made.find((h) => h.calls[0] === `load ${url(tuned)}`)!;
+    expect(FakePeerEngine.made.find((e) => e.hls === hls)).toBeDefined();
+    const playlist = await hls.request(url(tuned), false);
+    const segment = await hls.request(startSegment(tuned), true);
+
+    if (ahead) {
+      expect(playlist).toBe(playlistOf(tuned));
+      expect(new TextDecoder().decode(segment as ArrayBuffer)).toBe(
+        `segment ${startSegment(tuned)}`,
+      );
+      expect(NetworkLoader.asked).toEqual([]);
+    } else {
+      expect(playlist).toBe(`network ${url(tuned)}`);
+      expect(segment).toBe(`network ${startSegment(tuned)}`);
+      expect(NetworkLoader.asked).toEqual([url(tuned), startSegment(tuned)]);
+    }
+    // Nothing is asked of the network twice.
+    const requests = [...fetched, ...NetworkLoader.asked];
+    expect(new Set(requests).size).toBe(requests.length);
+    stop();
+  });
+
+  it.each([
+    ['with the same token the pair made ahead plays, in the task that asked', 't', false],
+    ['with another token a new pair is made, the one made ahead thrown away', 'u', true],
+  ] as const)('%s', async (_name, token, fresh) => {
+    preloadLiveEngine('cdnbye', 't');
+    await vi.waitFor(() =>
+      expect(FakePeerEngine.made.some((e) => !e.destroyed && e.hls.calls.length === 0)).toBe(true),
+    );
+    const ahead = FakePeerEngine.made.find((e) => !e.destroyed && e.hls.calls.length === 0)!;
+    const made = FakeHls.made.length;
+
+    const stop = startLiveStream(
+      document.createElement('video'),
+      p2p(9, token),
+      () => undefined,
+      () => undefined,
+      new FakeClock(),
+    );
+    // No wait: the playlist request has gone out before startLiveStream returned.
+    const playing = FakeHls.made.at(-1)!;
+    expect(playing.calls).toEqual([`load ${url(9)}`, 'attach']);
+    expect(playing === ahead.hls).toBe(!fresh);
+    expect(FakeHls.made.length).toBe(fresh ? made + 1 : made);
+    expect(ahead.destroyed).toBe(fresh);
+    expect(FakePeerEngine.made.at(-1)!.config).toMatchObject({ token, httpStreamEnabled: false });
+    stop();
   });
 });

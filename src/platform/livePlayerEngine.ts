@@ -14,13 +14,19 @@
  * Statistics go out through `report` as "updateP2PData" payloads: `totaldownloaded` is exactly
  * "0.00MB" until a byte has come (any amount above zero shows at least "0.01MB").
  *
- * Fast channel changes:
- * - `preloadLiveEngine` loads the engines' chunks ahead (the live screen calls it when it opens);
+ * Fast channel changes, in both modes:
+ * - `preloadLiveEngine` loads the engines' chunks ahead (the live screen calls it when it opens)
+ *   and makes the instance the first stream will take: plain hls.js, or in P2P mode hls.js with
+ *   its peer engine already attached;
  * - `prefetchLiveSource` fetches a channel's playlist and start segment ahead (the focused entry
- *   of the selector), and the plain engine's loader takes them instead of asking the network;
+ *   of the selector), and hls.js's loader takes them instead of asking the network: the plain
+ *   engine's, and in P2P mode the one the peer engine loads over HTTP with, so a segment fetched
+ *   ahead is still stored and offered to peers;
+ * - once the engines are loaded a stream starts in the task that asked for it;
  * - the plain engine stays with its media element across channels: a stopped stream leaves the
  *   hls.js instance (and its transmuxing worker) to the next stream started on that element
- *   within the same task, and is destroyed only when none comes.
+ *   within the same task, and is destroyed only when none comes. A P2P stream takes a fresh
+ *   instance (its peer engine is bound to it), made ahead while the selector is open.
  */
 import type Hls from 'hls.js';
 import type {
@@ -136,7 +142,9 @@ type HlsModule = typeof import('hls.js');
 let hlsModule: Promise<HlsModule> | undefined;
 /** hls.js once imported: a stream then starts in the task that asked for it, with no wait. */
 let hlsLoaded: HlsModule | undefined;
-let p2pModule: Promise<unknown> | undefined;
+let p2pModule: Promise<P2PEngineModule> | undefined;
+/** The P2P engine once imported, for the same reason. */
+let p2pLoaded: P2PEngineModule | undefined;
 
 /** hls.js, imported once; a failed import may be tried again. */
 function loadHls(): Promise<HlsModule> {
@@ -150,11 +158,20 @@ function loadHls(): Promise<HlsModule> {
   return hlsModule;
 }
 
-function loadP2P(): Promise<unknown> {
-  p2pModule ??= import('swarmcloud-hls').catch((error: unknown) => {
-    p2pModule = undefined;
-    throw error;
-  });
+function loadP2P(): Promise<P2PEngineModule> {
+  p2pModule ??= import('swarmcloud-hls').then(
+    (module: unknown) => {
+      const root = ((module as { default?: unknown }).default ?? module) as P2PEngineModule;
+      if (typeof root.HlsjsEngine !== 'function') {
+        throw new TypeError('P2P engine has no hls.js engine');
+      }
+      return (p2pLoaded = root);
+    },
+    (error: unknown) => {
+      p2pModule = undefined;
+      throw error;
+    },
+  );
   return p2pModule;
 }
 
@@ -178,10 +195,70 @@ function plainHls(HlsClass: HlsModule['default']): Hls {
   });
 }
 
-/** Starts loading the engines a stream of `p2pMethod` will need; failures wait for the stream. */
-export function preloadLiveEngine(p2pMethod: string): void {
+/** hls.js with its peer engine attached, not yet given a stream. */
+interface P2PPair {
+  hls: Hls;
+  engine: HlsjsP2PEngine;
+  token: string | undefined;
+}
+
+/** The pair the next P2P stream takes, made ahead for the same reason as `spare`. */
+let p2pSpare: P2PPair | undefined;
+
+/**
+ * A new pair. Attaching the peer engine sends nothing yet: it reaches its tracker once the
+ * stream's playlist has loaded. Throws when the engine cannot be made.
+ */
+function p2pPair(HlsClass: HlsModule['default'], module: P2PEngineModule, token?: string) {
+  const hls = new HlsClass({
+    ...p2pHlsConfig,
+    loader: prefetchingLoader(HlsClass.DefaultConfig.loader as LoaderClass, true),
+  });
+  try {
+    return { hls, engine: newP2PEngine(module, hls, token), token };
+  } catch (error) {
+    hls.destroy();
+    throw error;
+  }
+}
+
+function takeP2PSpare(token: string | undefined): P2PPair | undefined {
+  const pair = p2pSpare;
+  p2pSpare = undefined;
+  if (!pair || pair.token === token) return pair;
+  pair.engine.destroy();
+  pair.hls.destroy();
+  return undefined;
+}
+
+/** Makes the P2P spare, out of the asking task, once both engines are loaded. */
+function makeP2PSpareSoon(token: string | undefined): void {
+  setTimeout(() => {
+    const HlsClass = hlsLoaded?.default;
+    if (!HlsClass || !p2pLoaded || p2pSpare?.token === token || !HlsClass.isSupported()) return;
+    takeP2PSpare(undefined);
+    try {
+      p2pSpare = p2pPair(HlsClass, p2pLoaded, token);
+    } catch {
+      // The stream will find out and say so.
+    }
+  }, 0);
+}
+
+/**
+ * Starts loading the engines a stream of `p2pMethod` will need and makes the first stream's
+ * instance; failures wait for the stream.
+ */
+export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void {
   if (!canUseMse()) return;
   warmHlsWorker();
+  if (p2pMethod === 'cdnbye') {
+    Promise.all([loadHls(), loadP2P()]).then(
+      () => makeP2PSpareSoon(cdnbyeToken),
+      () => undefined,
+    );
+    return;
+  }
   loadHls().then(
     ({ default: HlsClass }) => {
       // Out of the task that asked, so the press or the drawing that asked is not held up.
@@ -191,21 +268,24 @@ export function preloadLiveEngine(p2pMethod: string): void {
     },
     () => undefined,
   );
-  if (p2pMethod === 'cdnbye') loadP2P().catch(() => undefined);
 }
 
 /** Addresses of the streams playing now: fetching them ahead would fetch them twice. */
 const playing = new Set<string>();
 
 /**
- * Fetches the start of a channel ahead of its tuning (plain engine only; see livePrefetch); with
- * `withSegment` false only its playlist, and a settling fetch of the whole start goes on.
+ * Fetches the start of a channel ahead of its tuning (see livePrefetch), from as far behind the
+ * live edge as the stream's engine starts; in P2P mode it also makes the next stream's instance.
+ * With `withSegment` false only its playlist, and a settling fetch of the whole start goes on.
  */
 export function prefetchLiveSource(src: LiveSource, withSegment = true): void {
   if (withSegment) clearTimeout(settling);
-  if (src.p2pMethod === 'cdnbye' || !isHttpAddress(src.url) || !canUseMse()) return;
+  if (!isHttpAddress(src.url) || !canUseMse()) return;
+  const p2p = src.p2pMethod === 'cdnbye';
+  if (p2p) makeP2PSpareSoon(src.cdnbyeToken);
   if (playing.has(src.url)) return;
-  prefetchLive(src.url, liveHlsConfig.liveSyncDurationCount ?? 3, withSegment);
+  const config = p2p ? p2pHlsConfig : liveHlsConfig;
+  prefetchLive(src.url, config.liveSyncDurationCount ?? 3, withSegment);
 }
 
 /** How long the focus rests on an entry before its channel is fetched ahead. */
@@ -223,8 +303,15 @@ export function prefetchLiveSourceSoon(src: LiveSource): void {
 
 type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
 
-/** The default loader, answering from what was fetched ahead when it holds the address. */
-function prefetchingLoader(Base: LoaderClass): LoaderClass {
+/**
+ * The default loader, answering from what was fetched ahead when it holds the address.
+ *
+ * `forPeerEngine`: the loader the peer engine loads over HTTP with. The engine wraps a progress
+ * callback around hls.js's own on every fragment, and calls that one even though hls.js passes
+ * none (it streams no fragment): the first progress report would throw and the fragment never
+ * arrive. No progress is reported to it then; the engine's success callback does its counting.
+ */
+function prefetchingLoader(Base: LoaderClass, forPeerEngine = false): LoaderClass {
   return class PrefetchingLoader implements Loader<LoaderContext> {
     private readonly inner: Loader<LoaderContext>;
     private ended = false;
@@ -242,6 +329,7 @@ function prefetchingLoader(Base: LoaderClass): LoaderClass {
       callbacks: LoaderCallbacks<LoaderContext>,
     ): void {
       this.context = context;
+      if (forPeerEngine) callbacks = { ...callbacks, onProgress: undefined };
       const ahead = context.rangeEnd ? undefined : takePrefetched(context.url);
       const wanted = context.responseType === 'arraybuffer' ? 'object' : 'string';
       if (!ahead) {
@@ -333,28 +421,28 @@ function channelIdOf(url: string): string {
   return `live-${last.replace(/\.[^.]*$/, '')}`;
 }
 
-async function createP2PEngine(
-  hls: Hls,
-  src: LiveSource,
-  stats: StreamStats,
-  emit: () => void,
-): Promise<HlsjsP2PEngine> {
-  const module: unknown = await loadP2P();
-  const root = (module as { default?: unknown }).default ?? module;
-  const { HlsjsEngine } = root as P2PEngineModule;
-  if (typeof HlsjsEngine !== 'function') throw new TypeError('P2P engine has no hls.js engine');
-  const engine = new HlsjsEngine(hls, {
+function newP2PEngine(module: P2PEngineModule, hls: Hls, token?: string): HlsjsP2PEngine {
+  return new module.HlsjsEngine(hls, {
     live: true,
-    token: src.cdnbyeToken,
+    token,
     // The stream address carries the subscriber's credentials: the tracker only ever sees the
     // stream id, and segments are named by sequence number, not by address.
     channelId: channelIdOf,
     strictSegmentId: false,
     sharePlaylist: false,
+    // Segments over HTTP go through hls.js's loader (ours: it answers from what was fetched
+    // ahead and keeps the engine's progress wrapper from being called, see prefetchingLoader)
+    // instead of the engine's own streaming fetch, which calls it and so fails every segment.
+    // What peers exchange is the same; a segment is offered to them once it is whole.
+    httpStreamEnabled: false,
     geoIpPreflight: false,
     showSlogan: false,
     logLevel: 'none',
   });
+}
+
+/** The stream's statistics follow the peer engine. */
+function watchP2PEngine(engine: HlsjsP2PEngine, stats: StreamStats, emit: () => void): void {
   engine.on('serverConnected', (connected: unknown) => {
     stats.connected = connected === true;
     emit();
@@ -367,7 +455,6 @@ async function createP2PEngine(
     stats.connected = false;
     emit();
   });
-  return engine;
 }
 
 /**
@@ -425,26 +512,24 @@ export const startLiveStream = (
         teardown = playNatively(video, src);
         return;
       }
-      const reused = withP2P ? undefined : takeParked(video);
-      const hls = withP2P
-        ? new HlsClass(p2pHlsConfig)
-        : (reused ?? takeSpare() ?? plainHls(HlsClass));
-      let engine: HlsjsP2PEngine | undefined;
+      let pair: P2PPair | undefined;
       if (withP2P) {
         try {
-          engine = await createP2PEngine(hls, src, stats, emit);
+          const module = p2pLoaded ?? (await loadP2P());
+          if (stopped) return;
+          pair = takeP2PSpare(src.cdnbyeToken) ?? p2pPair(HlsClass, module, src.cdnbyeToken);
         } catch (error) {
+          if (stopped) return;
           debugLog(`live player: P2P engine unavailable (${errorName(error)}); plain HLS`);
         }
-        if (stopped) {
-          engine?.destroy();
-          hls.destroy();
-          return;
-        }
       }
+      const engine = pair?.engine;
+      if (engine) watchP2PEngine(engine, stats, emit);
+      const reused = pair ? undefined : takeParked(video);
+      const hls = pair?.hls ?? reused ?? takeSpare() ?? plainHls(HlsClass);
       let recoveredMedia = false;
       // A stream that met a fatal error hands no engine on: its state is not to be trusted.
-      let reusable = !withP2P;
+      let reusable = !engine;
       let retry: ReturnType<typeof setTimeout> | undefined;
       const withoutP2P = () => {
         teardown?.();

@@ -60,21 +60,29 @@ export function createProgressCounter(
   };
 }
 
-const whole = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
-const tenths = new Intl.NumberFormat('pt-BR', {
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 1,
-});
+// Made on first use: the guide worker imports this module for the counter alone, and building
+// a formatter loads the locale's data (tens of ms on a TV box) that only the page's text needs.
+let units: readonly [bytes: number, name: string, format: Intl.NumberFormat][] | undefined;
 
-const UNITS: readonly [bytes: number, name: string, format: Intl.NumberFormat][] = [
-  [1e9, 'GB', tenths],
-  [1e6, 'MB', tenths],
-  [1e3, 'KB', whole],
-];
+function unitList(): NonNullable<typeof units> {
+  if (units) return units;
+  const whole = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
+  const tenths = new Intl.NumberFormat('pt-BR', {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  });
+  units = [
+    [1e9, 'GB', tenths],
+    [1e6, 'MB', tenths],
+    [1e3, 'KB', whole],
+  ];
+  return units;
+}
 
 /** `bytes` in the unit fitting `scale` (decimal units, as storage is shown on the boxes). */
 function inUnit(bytes: number, scale: number): string {
-  const [size, name, format] = UNITS.find(([unit]) => scale >= unit) ?? UNITS[UNITS.length - 1]!;
+  const list = unitList();
+  const [size, name, format] = list.find(([unit]) => scale >= unit) ?? list[list.length - 1]!;
   return `${format.format(bytes / size)} ${name}`;
 }
 

@@ -116,7 +116,8 @@ const columnMask = columnSize - 1;
 const blockBits = 21;
 const blockSize = 1 << blockBits;
 const blockMask = blockSize - 1;
-const decoder = new TextDecoder();
+// A field's leading U+FEFF is text, not a byte order mark: keep it.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function fieldLength(f: FieldBytes): number {
   return f.at < 0 ? 0 : f.end - f.at;
@@ -221,6 +222,32 @@ function truncate(
   blocks.length = at.lastBlock + 1;
 }
 
+/** Per channel, 1 when its entries in `order` (from first[c] to first[c + 1]) are by start. */
+function sortedByStart(starts: Float64Array[], first: Uint32Array, order: Uint32Array): Uint8Array {
+  const channels = first.length - 1;
+  const byStart = new Uint8Array(channels);
+  for (let c = 0; c < channels; c++) {
+    const to = first[c + 1]!;
+    let j = first[c]!;
+    let sorted = 1;
+    if (j < to) {
+      let i = order[j]!;
+      let last = starts[i >>> columnBits]![i & columnMask]!;
+      for (j++; j < to; j++) {
+        i = order[j]!;
+        const start = starts[i >>> columnBits]![i & columnMask]!;
+        if (start < last) {
+          sorted = 0;
+          break;
+        }
+        last = start;
+      }
+    }
+    byStart[c] = sorted;
+  }
+  return byStart;
+}
+
 /** Programmes with their texts: columns of 8,192 entries, records in 2 MB blocks. */
 class Table {
   count = 0;
@@ -284,6 +311,43 @@ class Table {
 
   startOf(i: number): number {
     return this.cols.starts[i >>> columnBits]![i & columnMask]!;
+  }
+
+  // The passes of GuideBuilder.finish, a column at a time: they run once per load, mostly before
+  // the engine has optimised them, so each is a plain loop over one typed array.
+
+  /** Adds each entry's channel to counts[channel + 1]. */
+  countChannels(counts: Uint32Array): void {
+    for (let c = 0; c * columnSize < this.count; c++) {
+      const col = this.channelOf[c]!;
+      const n = Math.min(columnSize, this.count - c * columnSize);
+      for (let o = 0; o < n; o++) counts[col[o]! + 1]!++;
+    }
+  }
+
+  /** Writes each entry's index (from `base`) at order[next[channel]++]. */
+  placeChannels(next: Uint32Array, order: Uint32Array, base: number): void {
+    for (let c = 0; c * columnSize < this.count; c++) {
+      const col = this.channelOf[c]!;
+      const n = Math.min(columnSize, this.count - c * columnSize);
+      const at = base + c * columnSize;
+      for (let o = 0; o < n; o++) order[next[col[o]!]!++] = at + o;
+    }
+  }
+
+  /** The longest programme, ms (0 when there is none). */
+  longest(): number {
+    let longest = 0;
+    for (let c = 0; c * columnSize < this.count; c++) {
+      const starts = this.cols.starts[c]!;
+      const ends = this.cols.ends[c]!;
+      const n = Math.min(columnSize, this.count - c * columnSize);
+      for (let o = 0; o < n; o++) {
+        const length = ends[o]! - starts[o]!;
+        if (length > longest) longest = length;
+      }
+    }
+    return longest;
   }
 
   channelAt(i: number): number {
@@ -440,46 +504,24 @@ export class GuideBuilder {
       codes: [...a.codes, ...b.codes],
     };
     const blocks = [...settled.blocks, ...undecided.blocks];
-    const ranges: IndexRange[] = [
-      [base, base + undecided.count],
-      [0, settled.count],
-    ];
-    const channelOf = (i: number) =>
-      i < base ? settled.channelAt(i) : undecided.channelAt(i - base);
-
     const n = this.size;
     const channels = this.channelIds.size;
     // Per channel, its programmes: the undecided ones (all past) first, then the settled, each
     // in document order (a counting sort keeps that order).
     const first = new Uint32Array(channels + 1);
-    for (const [lo, hi] of ranges) for (let i = lo; i < hi; i++) first[channelOf(i) + 1]!++;
+    undecided.countChannels(first);
+    settled.countChannels(first);
     for (let c = 0; c < channels; c++) first[c + 1]! += first[c]!;
     const fill = first.slice(0, channels);
     const order = new Uint32Array(n);
-    for (const [lo, hi] of ranges) for (let i = lo; i < hi; i++) order[fill[channelOf(i)]!++] = i;
+    undecided.placeChannels(fill, order, base);
+    settled.placeChannels(fill, order, 0);
     settled.channelOf.length = 0;
     undecided.channelOf.length = 0;
     // For the grid's windows: which channels list their programmes by start (then a window is
     // found by halving), and the longest programme (how far back one can still reach in).
-    const startOf = (i: number) => cols.starts[i >>> columnBits]![i & columnMask]!;
-    const byStart = new Uint8Array(channels);
-    for (let c = 0; c < channels; c++) {
-      let sorted = 1;
-      for (let j = first[c]! + 1; j < first[c + 1]!; j++) {
-        if (startOf(order[j]!) < startOf(order[j - 1]!)) {
-          sorted = 0;
-          break;
-        }
-      }
-      byStart[c] = sorted;
-    }
-    let longest = 0;
-    for (const [lo, hi] of ranges) {
-      for (let i = lo; i < hi; i++) {
-        const length = cols.ends[i >>> columnBits]![i & columnMask]! - startOf(i);
-        if (length > longest) longest = length;
-      }
-    }
+    const byStart = sortedByStart(cols.starts, first, order);
+    const longest = Math.max(settled.longest(), undecided.longest());
     return new GuideIndex({
       hasProgrammes: programmeElements > 0,
       programmeElements,

@@ -76,6 +76,52 @@ describe('XMLTV scanner', () => {
     expect(scanXmltv(Array.from(doc, (_, i) => doc.subarray(i, i + 1)))).toEqual(whole);
   });
 
+  it('finds every byte that matters in long runs of text, wherever it falls in a word', () => {
+    // Long runs are read four bytes at a time: each case sits at every position of a run and at
+    // every alignment of the chunk, in a kept field and in an element that is only checked.
+    const inserts = [
+      '<b>x</b>',
+      '&amp;&#xE9;',
+      ']]>',
+      ']] >]>',
+      '>',
+      '\r\n\r',
+      '\t\n',
+      '\u0001',
+      '\u001f',
+      '\ufffe',
+      '\uffff',
+      '\ufeff',
+      'é€😀',
+      '<![CDATA[<]]]]>',
+      '<!-- < -->',
+    ];
+    const run = 'Reportagem especial sobre a semana ';
+    let usable = 0;
+    for (const insert of inserts) {
+      for (let at = 0; at <= 20; at++) {
+        const text = run.slice(0, at) + insert + run.slice(at);
+        for (const where of ['title', 'category']) {
+          const doc = encode(
+            `<tv><programme channel="c" start="20240101120000"><${where}>${text}</${where}>` +
+              `<desc>${run}${run}</desc></programme></tv>`,
+          );
+          const expected = referenceScan(doc);
+          if (expected) usable++;
+          for (let offset = 0; offset < 4; offset++) {
+            const padded = new Uint8Array(doc.length + 4);
+            padded.set(doc, offset);
+            const bytes = padded.subarray(offset, offset + doc.length);
+            expect(scanXmltv([bytes])).toEqual(expected);
+            const cut = doc.indexOf(0x3e, doc.indexOf(0x3e) + 1) + 1 + at + offset;
+            expect(scanXmltv([bytes.subarray(0, cut), bytes.subarray(cut)])).toEqual(expected);
+          }
+        }
+      }
+    }
+    expect(usable).toBeGreaterThan(0);
+  });
+
   describe('entities declared in the internal subset', () => {
     /** The scan of `text`, checked to be the same for every split into two and byte by byte. */
     const scanAnySplit = (text: string) => {

@@ -157,6 +157,7 @@ const FIELD_REF = 1;
 const FIELD_COPIED = 2;
 
 const EMPTY = new Uint8Array(0);
+const NO_WORDS = new Int32Array(0);
 
 const LT = 0x3c;
 const GT = 0x3e;
@@ -189,6 +190,49 @@ const TEXT_STOP = stopTable([LT, AMP, RB, GT, CR]);
 const ATTR_STOP_DQ = stopTable([DQ, AMP, LT, 0x09, LF, CR]);
 const ATTR_STOP_SQ = stopTable([SQ, AMP, LT, 0x09, LF, CR]);
 const CDATA_STOP = stopTable([RB, CR]);
+
+/**
+ * False when the four bytes of `x` hold one below 0x20 or one of "<", "&", "]", ">" and 0xEF: a
+ * superset of TEXT_STOP (it also flags tab and line feed), so a word it passes has no stop byte.
+ * Byte order does not matter: each term is the "has a zero byte" test, exact for the word as a
+ * whole. (For the ASCII ones, the sign bit of `x ^ c` in a byte is that of `x`.)
+ */
+function plainTextWord(x: number): boolean {
+  const low =
+    (x - 0x20202020) |
+    ((x ^ 0x3c3c3c3c) - 0x01010101) |
+    ((x ^ 0x26262626) - 0x01010101) |
+    ((x ^ 0x5d5d5d5d) - 0x01010101) |
+    ((x ^ 0x3e3e3e3e) - 0x01010101);
+  const e = x ^ 0xefefefef;
+  return (((low & ~x) | ((e - 0x01010101) & ~e)) & 0x80808080) === 0;
+}
+
+/**
+ * The first byte from p that TEXT_STOP stops on, or `end`. `words` are b's aligned words, the
+ * first one at byte `base`. Runs between tags are mostly a few bytes and go one at a time; a long
+ * one (a description) goes a word at a time, and a flagged word bytewise.
+ */
+function textRun(b: Uint8Array, words: Int32Array, base: number, p: number, end: number): number {
+  const near = p + 16 < end ? p + 16 : end;
+  while (p < near && TEXT_STOP[b[p]!] === 0) p++;
+  if (p < near || p === end) return p;
+  const n = words.length;
+  for (;;) {
+    while (((p - base) & 3) !== 0) {
+      if (p === end || TEXT_STOP[b[p]!] !== 0) return p;
+      p++;
+    }
+    let i = (p - base) >> 2;
+    while (i < n && plainTextWord(words[i]!)) i++;
+    p = base + (i << 2);
+    if (i === n) {
+      while (p < end && TEXT_STOP[b[p]!] === 0) p++;
+      return p;
+    }
+    for (const stop = p + 4; p < stop; p++) if (TEXT_STOP[b[p]!] !== 0) return p;
+  }
+}
 
 function sameBytes(a: Uint8Array, from: number, to: number, b: Uint8Array): boolean {
   if (to - from !== b.length) return false;
@@ -316,6 +360,9 @@ export class XmltvScanner {
   private spill: Uint8Array = new Uint8Array(4096);
   private spillLen = 0;
   private chunk: Uint8Array = EMPTY;
+  /** The chunk's aligned 32-bit words, the first at byte `wordBase`: long runs read them. */
+  private words: Int32Array = NO_WORDS;
+  private wordBase = 0;
   private programmeOpen = false;
   private titleSeen = false;
   private descSeen = false;
@@ -355,6 +402,12 @@ export class XmltvScanner {
       if (chunk.length > 0 && chunk[0] === LF) p = 1;
     }
     this.chunk = chunk;
+    const base = (4 - (chunk.byteOffset & 3)) & 3;
+    this.wordBase = base;
+    this.words =
+      chunk.length >= base + 4
+        ? new Int32Array(chunk.buffer, chunk.byteOffset + base, (chunk.length - base) >> 2)
+        : NO_WORDS;
     this.bytesRead += chunk.length;
     this.run(chunk, p);
     if (this.ok) this.releaseChunk(chunk);
@@ -544,6 +597,7 @@ export class XmltvScanner {
   private releaseChunk(b: Uint8Array): void {
     this.spillNames();
     this.chunk = EMPTY;
+    this.words = NO_WORDS;
     if (this.fieldMode === FIELD_REF && this.refBuf === b) this.copyRef();
     if (!this.programmeOpen && this.role !== ROLE_PROGRAMME) return;
     const p = this.current;
@@ -1015,6 +1069,8 @@ export class XmltvScanner {
    * on its own.
    */
   private content(b: Uint8Array, p: number, end: number): number {
+    const words = this.words;
+    const base = this.wordBase;
     let c = 0;
     for (;;) {
       const keep = this.capturing;
@@ -1022,7 +1078,7 @@ export class XmltvScanner {
       let br = this.brackets;
       for (;;) {
         const q = p;
-        while (p < end && TEXT_STOP[b[p]!] === 0) p++;
+        p = textRun(b, words, base, p, end);
         if (p > q) br = 0;
         if (p === end) break;
         c = b[p]!;
@@ -1428,7 +1484,8 @@ export interface ProgrammeText {
   desc: string;
 }
 
-const decoder = new TextDecoder();
+// A field's leading U+FEFF is text, not a byte order mark: keep it.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 export function fieldText(f: FieldBytes): string | null {
   return f.at < 0 ? null : decoder.decode(f.buf.subarray(f.at, f.end));
