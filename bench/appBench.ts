@@ -34,8 +34,8 @@ export interface AppBenchOptions {
   listMoves: number;
   gridMoves: number;
   /**
-   * Which parts run: "live" (sign-in, first channel, changes), "list", "grid", "big" (opening
-   * the 100,000-movie category).
+   * Which parts run: "live" (sign-in, first channel, changes), "signin" (sign-in alone), "list",
+   * "grid", "big" (opening the 100,000-movie category).
    */
   parts: ReadonlySet<string>;
   log: (line: string) => void;
@@ -603,7 +603,13 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
             zap.baseline.push(...result.zaps);
           }),
         );
-      if (options.parts.has('live'))
+      if (options.parts.has('signin') && !options.parts.has('live'))
+        await attempt(signIn, 'ours', () =>
+          inBrowser(probe, true, async ({ page }) => {
+            signIn.ours.push(await appSignIn(page, demo.url));
+          }),
+        );
+      if (options.parts.has('live') || options.parts.has('signin'))
         await attempt(signIn, 'baseline', () =>
           inBrowser(probe, true, async ({ page }) => {
             signIn.baseline.push(await plainSignIn(page, demo.url));

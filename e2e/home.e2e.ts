@@ -37,10 +37,13 @@ test.describe('home hub', () => {
         ),
       )
       .toBe('#A3124F');
-    const stripBackground = await page
-      .locator('[data-strip="hub-movies"]')
-      .evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(stripBackground).toBe('rgb(163, 18, 79)');
+    const background = (locator: ReturnType<typeof page.locator>) =>
+      locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await background(page.locator('[data-strip="hub-movies"]'))).toBe('rgb(163, 18, 79)');
+    // Controls drawn before the reseller answered follow the theme too (secondary #55082A).
+    expect(await background(page.getByRole('button', { name: 'Configurações' }))).toBe(
+      'rgb(85, 8, 42)',
+    );
   });
 
   test('Back on the start page asks before leaving: "Não" stays, "Sim" ends the app', async ({
@@ -93,6 +96,8 @@ test.describe('home hub', () => {
   test('a focused poster tile shows its ring over the picture', async ({ page, startStack }) => {
     await openSignedIn(page, startStack, { layout: 'full' });
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+    // The strip is drawn just after the featured block; until then Down stays on "Assistir".
+    await expect(page.locator('[data-strip="hub-movies"] button').first()).toBeVisible();
     await press(page, 'ArrowDown');
     const tile = page.locator(':focus');
     await expect(tile.locator('img')).toHaveJSProperty('complete', true);

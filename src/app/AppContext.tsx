@@ -1,6 +1,9 @@
 /**
  * The one record every screen shares. AppRoot owns the values and rebuilds the record whenever
  * any of them changes; screens read it at each drawing and never keep a copy across a change.
+ * The colours are the exception: `setColors` writes them to the root's CSS custom properties
+ * (`--primary`, ...), which is how every screen draws with them, and `colors` reads the current
+ * record without a new context record (a change of theme draws no screen again).
  */
 import { createContext, useContext, useMemo } from 'react';
 import type { PanelAuth } from '../services/panelClient';
@@ -19,7 +22,8 @@ export interface AppContextValue {
   cdnbyeToken: string | undefined;
   logoUrl: string | undefined;
   backgroundUrl: string | undefined;
-  colors: ColorRecord;
+  /** The current theme; draw with `var(--primary)` etc., which follow it without a new drawing. */
+  readonly colors: ColorRecord;
   layout: string | undefined;
   enableEPG: string | undefined;
   defaultPassword: string | undefined;

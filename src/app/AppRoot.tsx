@@ -2,7 +2,7 @@
  * The root screen: runs the start-up sequence, owns the app context and chooses between the
  * loading, blocked, login and home screens.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { alert } from '../platform/alerts';
 import { open, seal } from '../platform/envelope';
 import { debugLog, errorName } from '../platform/debugLog';
@@ -61,7 +61,13 @@ export function AppRoot({ serverKey, settings, store = deviceStore }: AppRootPro
   const [statusIcon, setStatusIcon] = useState<StatusIconName>('shield-key-outline');
   const [signedIn, setSignedIn] = useState(false);
   const [config, setConfig] = useState<ServerConfig>(emptyConfig);
-  const [colors, setColors] = useState<ColorRecord>(initialColors);
+  // The theme reaches the screens as CSS custom properties (one style change at the root), not
+  // through a new context record: a change of colours draws nothing again.
+  const colors = useRef<ColorRecord>(initialColors);
+  const setColors = useCallback((next: ColorRecord) => {
+    colors.current = next;
+    applyColors(next);
+  }, []);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [clientId, setClientId] = useState('');
@@ -144,9 +150,9 @@ export function AppRoot({ serverKey, settings, store = deviceStore }: AppRootPro
       }
       setLoading(false);
     })();
-  }, [serverKey, settings, store]);
+  }, [serverKey, settings, store, setColors]);
 
-  useEffect(() => applyColors(colors), [colors]);
+  useLayoutEffect(() => applyColors(colors.current), []);
 
   useEffect(() => {
     if (!blocked) hideStatusBar();
@@ -166,14 +172,16 @@ export function AppRoot({ serverKey, settings, store = deviceStore }: AppRootPro
       cdnbyeToken: config.cdnbyeToken,
       logoUrl: config.logoUrl,
       backgroundUrl: config.backgroundUrl,
-      colors,
+      get colors() {
+        return colors.current;
+      },
       layout: config.layout,
       enableEPG: config.enableEPG,
       defaultPassword: config.defaultPassword,
       setLoginStatus,
       setColors,
     }),
-    [serverKey, config, username, password, clientId, colors, setLoginStatus],
+    [serverKey, config, username, password, clientId, setLoginStatus, setColors],
   );
 
   if (blocked) return <BlockedScreen />;

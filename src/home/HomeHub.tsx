@@ -2,13 +2,13 @@
  * The full layout's home: a switchboard between its start page and the sections. The hub stays
  * alive while a section is shown, so its strips and recommended movie survive a visit.
  */
-import { useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { useAppContext, usePanelAuth, useSettings } from '../app/AppContext';
 import { asColorRecord } from '../app/colors';
 import { fetchReseller } from '../services/controlServer';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
-import { useStillShown } from '../platform/hooks';
+import { useLatest, useStillShown } from '../platform/hooks';
 import { useFocusSwitch } from '../platform/screenFocus';
 import type { KeyValueStore } from '../platform/storage';
 import { lookup, merge } from '../services/metadataLookup';
@@ -40,6 +40,9 @@ export interface HomeHubProps {
   random?: () => number;
 }
 
+const noMovies: Movie[] = [];
+const noSeries: Series[] = [];
+
 export function HomeHub({ store, random = Math.random }: HomeHubProps) {
   const app = useAppContext();
   const { serverKey, setColors } = app;
@@ -48,22 +51,48 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
   // "Assistir" asks for the focus when the start page is first shown; coming back, the focus
   // returns to the control that opened the section.
   const [returned, setReturned] = useState(false);
+  const [chosenMovie, setChosenMovie] = useState<Movie>();
+  const [chosenSeries, setChosenSeries] = useState<Series>();
   const setScreen = (next: HubScreen) => {
     if (next !== 'Initial') setReturned(true);
     if (next === 'LiveTV') headStartLive(store, app);
     switchTo(next);
   };
+  // The start page's callbacks keep their identity, so a load's answer draws only what it changed.
+  const setScreenRef = useLatest(setScreen);
+  const openScreen = useCallback((next: HubScreen) => setScreenRef.current(next), [setScreenRef]);
+  const openMovie = useCallback(
+    (movie: Movie) => {
+      setChosenMovie(movie);
+      openScreen('MoviePreview');
+    },
+    [openScreen],
+  );
+  const openSeries = useCallback(
+    (series: Series) => {
+      setChosenSeries(series);
+      openScreen('Serie');
+    },
+    [openScreen],
+  );
+  const appRef = useLatest(app);
+  const onLiveFocus = useCallback(() => focusLive(store, appRef.current), [store, appRef]);
   const [recommended, setRecommended] = useState<Movie>();
   const [movieStrip, setMovieStrip] = useState<Movie[]>([]);
   const [seriesStrip, setSeriesStrip] = useState<Series[]>([]);
-  const [chosenMovie, setChosenMovie] = useState<Movie>();
-  const [chosenSeries, setChosenSeries] = useState<Series>();
 
   const auth = usePanelAuth();
   const shown = useStillShown();
 
+  // The strips are drawn once the featured block is (or once it is known there is none): their
+  // lists are the page's heaviest drawing, and the featured block's chain waits for no frame.
+  const [stripsDrawn, setStripsDrawn] = useState(false);
+  // The recommended movie as the panel gave it, once drawn: the metadata search's subject.
+  const [lookedUp, setLookedUp] = useState<Movie>();
+
   // Once per creation of the hub; the credentials in force when it opened are the ones used.
-  useEffect(() => {
+  // The requests go out as the hub is put on screen, before its first frame is painted.
+  useLayoutEffect(() => {
     getSeries(auth).then(
       (list) => {
         if (shown() && list.length > 0) setSeriesStrip(newestFirst(list, 50));
@@ -73,42 +102,58 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
       },
     );
 
-    void (async () => {
-      try {
-        const reseller = await fetchReseller(controlServerUrl, serverKey);
-        if (!reseller || !shown()) return;
-        const colors = asColorRecord(reseller.colors);
-        if (colors) {
-          await store.set('colors', JSON.stringify(reseller.colors));
-          if (!shown()) return;
-          setColors(colors);
-        }
-        const whole = isWholeCatalogue(reseller.categoryHome);
-        const movies = await getMovies(
-          auth,
-          whole ? undefined : String(reseller.categoryHome as string | number),
-        );
-        if (!shown() || movies.length === 0) return;
-        setMovieStrip(newestFirst(movies, 100));
-        const movie = pickRecommended(movies, reseller.categoryHome, random);
-        if (!movie) return;
-        setRecommended(movie);
-        const result = await lookup(movie, { baseUrl: metadataBaseUrl, apiKey: metadataApiKey });
-        if (shown() && result) setRecommended(merge(movie, result));
-      } catch (error) {
-        debugLog(`home hub load failed: ${errorName(error)}`);
+    const featured = async (): Promise<Movie | undefined> => {
+      const reseller = await fetchReseller(controlServerUrl, serverKey);
+      if (!reseller || !shown()) return undefined;
+      const colors = asColorRecord(reseller.colors);
+      if (colors) {
+        await store.set('colors', JSON.stringify(reseller.colors));
+        if (!shown()) return undefined;
+        setColors(colors);
       }
-    })();
+      const whole = isWholeCatalogue(reseller.categoryHome);
+      const movies = await getMovies(
+        auth,
+        whole ? undefined : String(reseller.categoryHome as string | number),
+      );
+      if (!shown() || movies.length === 0) return undefined;
+      setMovieStrip(newestFirst(movies, 100));
+      const movie = pickRecommended(movies, reseller.categoryHome, random);
+      if (movie) setRecommended(movie);
+      return movie;
+    };
+
+    featured().then(
+      (movie) => {
+        if (!shown()) return;
+        startTransition(() => setStripsDrawn(true));
+        if (movie) setLookedUp(movie);
+      },
+      (error: unknown) => {
+        debugLog(`home hub load failed: ${errorName(error)}`);
+        if (shown()) startTransition(() => setStripsDrawn(true));
+      },
+    );
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the loads run once per creation
   }, []);
 
-  // The hub leads to live TV: its code and the player's engine load once the featured movie is
-  // drawn, not in the way of the hub's own first requests.
-  const featured = recommended !== undefined;
+  // The chain's last step, the metadata search, starts once the panel's record is drawn.
   useEffect(() => {
-    if (featured) preloadLive(app);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the featured movie comes
-  }, [featured]);
+    if (!lookedUp) return;
+    lookup(lookedUp, { baseUrl: metadataBaseUrl, apiKey: metadataApiKey }).then(
+      (result) => {
+        if (shown() && result) setRecommended(merge(lookedUp, result));
+      },
+      (error: unknown) => debugLog(`home hub metadata failed: ${errorName(error)}`),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one search per recommended movie
+  }, [lookedUp]);
+
+  // The hub leads to live TV: its code and the player's engines load once the featured block is
+  // drawn (or known to be missing), not in the way of the hub's own first requests.
+  useEffect(() => {
+    if (stripsDrawn) preloadLive(appRef.current);
+  }, [stripsDrawn, appRef]);
 
   useBackHandler(() => {
     if (screen === 'Initial') askToExit();
@@ -123,18 +168,12 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
       return (
         <HubStartPage
           recommended={recommended}
-          movieStrip={movieStrip}
-          seriesStrip={seriesStrip}
-          openMovie={(movie) => {
-            setChosenMovie(movie);
-            setScreen('MoviePreview');
-          }}
-          openSeries={(series) => {
-            setChosenSeries(series);
-            setScreen('Serie');
-          }}
-          openScreen={setScreen}
-          onLiveFocus={() => focusLive(store, app)}
+          movieStrip={stripsDrawn ? movieStrip : noMovies}
+          seriesStrip={stripsDrawn ? seriesStrip : noSeries}
+          openMovie={openMovie}
+          openSeries={openSeries}
+          openScreen={openScreen}
+          onLiveFocus={onLiveFocus}
           firstShow={!returned}
         />
       );

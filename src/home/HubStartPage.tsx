@@ -1,4 +1,5 @@
 /** The hub's start page: the featured movie, the newest movies and series, the section buttons. */
+import { memo } from 'react';
 import { safeImageUrl } from '../platform/http';
 import { starClipWidth } from '../services/metadataLookup';
 import type { Movie, Series } from '../services/panelTypes';
@@ -28,7 +29,11 @@ export interface HubStartPageProps {
 const SETTINGS_KEY = 'hub-settings';
 const MOVIES_KEY = 'hub-movies';
 
-export function HubStartPage(props: HubStartPageProps) {
+/**
+ * Its parts are drawn apart: the featured block's arrival draws that block alone, not the
+ * strips and buttons beside it (the callbacks are expected to keep their identity).
+ */
+export const HubStartPage = memo(function HubStartPage(props: HubStartPageProps) {
   const { recommended, movieStrip, seriesStrip, openMovie, openSeries, openScreen } = props;
   const firstShow = props.firstShow ?? true;
   // "Assistir" asks for the focus when it is drawn; until then the newest movie, or the first
@@ -36,8 +41,6 @@ export function HubStartPage(props: HubStartPageProps) {
   useOpeningFocus([MOVIES_KEY, SETTINGS_KEY]);
   const { width } = useScreen();
   const wide = width > 700;
-  const movieTileWidth = Math.max(40, width / 7 - 25);
-  const seriesTileWidth = Math.max(30, width / 9.5 - 15);
 
   return (
     <main className={styles.page} data-wide={wide}>
@@ -47,80 +50,142 @@ export function HubStartPage(props: HubStartPageProps) {
             <FeaturedMovie
               movie={recommended}
               wide={wide}
-              watch={() => openMovie(recommended)}
+              openMovie={openMovie}
               askFocus={firstShow}
+              stripBelow={movieStrip.length > 0}
             />
           )}
         </div>
-        <div className={styles.movieStrip} data-strip="hub-movies">
-          <HorizontalList
-            items={movieStrip}
-            itemWidth={movieTileWidth}
-            gap={10}
-            getKey={(movie, index) => `${String(movie.stream_id)}-${index}`}
-            focusKey={MOVIES_KEY}
-            renderItem={(movie) => (
-              <Button className={styles.movieTile} onPress={() => openMovie(movie)}>
-                <span className={styles.tileTitle}>{movie.name}</span>
-                <Poster src={movie.stream_icon} />
-              </Button>
-            )}
-          />
-        </div>
+        <MovieStrip items={movieStrip} tileWidth={Math.max(40, width / 7 - 25)} open={openMovie} />
       </section>
       <section className={styles.right}>
-        <div className={styles.sections}>
-          <Button
-            focusKey={SETTINGS_KEY}
-            className={styles.settingsButton}
-            icon="cog"
-            text="Configurações"
-            onPress={() => openScreen('Settings')}
-          />
-          <Button
-            className={styles.liveButton}
-            onFocus={props.onLiveFocus}
-            onPress={() => openScreen('LiveTV')}
-          >
-            <Icon name="television-classic" size={wide ? 60 : 40} />
-            <span style={{ fontSize: wide ? 22 : 18 }}>TV ao vivo</span>
-          </Button>
-        </div>
+        <SectionButtons wide={wide} openScreen={openScreen} onLiveFocus={props.onLiveFocus} />
         <div className={styles.seriesArea}>
-          <div className={styles.seriesStrip} data-strip="hub-series">
-            <HorizontalList
-              items={seriesStrip}
-              itemWidth={seriesTileWidth}
-              gap={8}
-              getKey={(series, index) => `${String(series.series_id)}-${index}`}
-              focusKey="hub-series"
-              renderItem={(series) => (
-                <Button className={styles.seriesTile} onPress={() => openSeries(series)}>
-                  <span className={styles.tileTitle}>{series.name}</span>
-                  <Poster src={series.cover} />
-                </Button>
-              )}
-            />
-          </div>
-          <div className={styles.catalogueButtons}>
-            <Button
-              className={styles.catalogueButton}
-              icon="television"
-              text="Séries"
-              onPress={() => openScreen('Series')}
-            />
-            <Button
-              className={styles.catalogueButton}
-              icon="movie"
-              text="Filmes"
-              onPress={() => openScreen('Movies')}
-            />
-          </div>
+          <SeriesStrip
+            items={seriesStrip}
+            tileWidth={Math.max(30, width / 9.5 - 15)}
+            open={openSeries}
+          />
+          <CatalogueButtons openScreen={openScreen} />
         </div>
       </section>
     </main>
   );
+});
+
+interface StripProps<T> {
+  items: T[];
+  tileWidth: number;
+  open: (item: T) => void;
 }
+
+interface StripLook<T> {
+  name: string;
+  focusKey: string;
+  gap: number;
+  className: string | undefined;
+  tileClassName: string | undefined;
+  id: (item: T) => unknown;
+  picture: (item: T) => unknown;
+}
+
+/** A strip of tiles; its list is made once its records are there (until then an empty panel). */
+function strip<T extends { name: string }>(look: StripLook<T>) {
+  return memo(function Strip({ items, tileWidth, open }: StripProps<T>) {
+    return (
+      <div className={look.className} data-strip={look.name}>
+        {items.length > 0 && (
+          <HorizontalList
+            items={items}
+            itemWidth={tileWidth}
+            gap={look.gap}
+            getKey={(item, index) => `${String(look.id(item))}-${index}`}
+            focusKey={look.focusKey}
+            renderItem={(item) => (
+              <Button className={look.tileClassName} onPress={() => open(item)}>
+                <span className={styles.tileTitle}>{item.name}</span>
+                <Poster src={look.picture(item)} />
+              </Button>
+            )}
+          />
+        )}
+      </div>
+    );
+  });
+}
+
+const MovieStrip = strip<Movie>({
+  name: 'hub-movies',
+  focusKey: MOVIES_KEY,
+  gap: 10,
+  className: styles.movieStrip,
+  tileClassName: styles.movieTile,
+  id: (movie) => movie.stream_id,
+  picture: (movie) => movie.stream_icon,
+});
+
+const SeriesStrip = strip<Series>({
+  name: 'hub-series',
+  focusKey: 'hub-series',
+  gap: 8,
+  className: styles.seriesStrip,
+  tileClassName: styles.seriesTile,
+  id: (series) => series.series_id,
+  picture: (series) => series.cover,
+});
+
+const SectionButtons = memo(function SectionButtons({
+  wide,
+  openScreen,
+  onLiveFocus,
+}: {
+  wide: boolean;
+  openScreen: (screen: HubScreen) => void;
+  onLiveFocus: (() => void) | undefined;
+}) {
+  return (
+    <div className={styles.sections}>
+      <Button
+        focusKey={SETTINGS_KEY}
+        className={styles.settingsButton}
+        icon="cog"
+        text="Configurações"
+        onPress={() => openScreen('Settings')}
+      />
+      <Button
+        className={styles.liveButton}
+        onFocus={onLiveFocus}
+        onPress={() => openScreen('LiveTV')}
+      >
+        <Icon name="television-classic" size={wide ? 60 : 40} />
+        <span style={{ fontSize: wide ? 22 : 18 }}>TV ao vivo</span>
+      </Button>
+    </div>
+  );
+});
+
+const CatalogueButtons = memo(function CatalogueButtons({
+  openScreen,
+}: {
+  openScreen: (screen: HubScreen) => void;
+}) {
+  return (
+    <div className={styles.catalogueButtons}>
+      <Button
+        className={styles.catalogueButton}
+        icon="television"
+        text="Séries"
+        onPress={() => openScreen('Series')}
+      />
+      <Button
+        className={styles.catalogueButton}
+        icon="movie"
+        text="Filmes"
+        onPress={() => openScreen('Movies')}
+      />
+    </div>
+  );
+});
 
 function Poster({ src }: { src: unknown }) {
   const url = safeImageUrl(src);
@@ -133,13 +198,15 @@ function Poster({ src }: { src: unknown }) {
 function FeaturedMovie({
   movie,
   wide,
-  watch,
+  openMovie,
   askFocus,
+  stripBelow,
 }: {
   movie: Movie;
   wide: boolean;
-  watch: () => void;
+  openMovie: (movie: Movie) => void;
   askFocus: boolean;
+  stripBelow: boolean;
 }) {
   const picture = safeImageUrl(movie.stream_icon);
   const clip = starClipWidth(
@@ -176,7 +243,10 @@ function FeaturedMovie({
           className={styles.watchButton}
           icon="movie"
           text="Assistir"
-          onPress={watch}
+          onPress={() => openMovie(movie)}
+          // The movie strip is drawn just after this block: until it is there, Down stays here
+          // rather than jumping across to the right column's buttons.
+          onArrowPress={(direction) => direction !== 'down' || stripBelow}
           preferredFocus={askFocus}
         />
       </div>

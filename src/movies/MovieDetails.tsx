@@ -5,7 +5,7 @@
  * page's state survives a visit to the player.
  */
 import { useEffect, useState } from 'react';
-import { useAppContext, useSettings } from '../app/AppContext';
+import { useSettings } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { BackScope, useBackHandler } from '../platform/back';
 import { debugLog, errorName } from '../platform/debugLog';
@@ -36,7 +36,6 @@ export interface MovieDetailsProps {
 type MovieScreen = 'MoviePreview' | 'Player';
 
 export function MovieDetails({ movie, closePreview, store, resume }: MovieDetailsProps) {
-  const { colors } = useAppContext();
   const { metadataBaseUrl, metadataApiKey } = useSettings();
   const [screen, setScreen] = useState<MovieScreen>(resume ? 'Player' : 'MoviePreview');
   // Only the first showing of the player goes on without asking.
@@ -105,7 +104,7 @@ export function MovieDetails({ movie, closePreview, store, resume }: MovieDetail
   if (loading) {
     return (
       <main className={styles.loading}>
-        <Spinner size="large" color={colors.primary} />
+        <Spinner size="large" color="var(--primary)" />
       </main>
     );
   }

@@ -6,7 +6,7 @@
  * - `useStillShown()`: whether the calling component is still mounted; an answer that arrives
  *   after its screen closed is dropped by asking it.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 
 export function useLatest<T>(value: T): RefObject<T> {
   const ref = useRef(value);
@@ -19,7 +19,9 @@ export function useLatest<T>(value: T): RefObject<T> {
 
 export function useStillShown(): () => boolean {
   const shown = useRef(false);
-  useEffect(() => {
+  // Layout effect: shown from the drawing's commit, so requests started by a layout effect of
+  // the same drawing are answered into it.
+  useLayoutEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;

@@ -105,7 +105,7 @@ export function VodPlayer({
   season,
   resume: resumeStart = 'offer',
 }: VodPlayerProps): ReactNode {
-  const { streamUrl, username, password, colors } = useAppContext();
+  const { streamUrl, username, password } = useAppContext();
   const { width } = useScreen();
   const engine = useVodEngine(store);
   const [loading, setLoading] = useState(true);
@@ -365,7 +365,7 @@ export function VodPlayer({
           elapsedText={view.elapsedText}
           remainingText={view.remainingText}
           progress={view.progress}
-          color={colors.primary}
+          color="var(--primary)"
           seekTarget={seekTarget}
           length={report && engine ? lengthOf(report, engine) : 0}
           muted={muted}
@@ -440,7 +440,7 @@ export function VodPlayer({
         </FocusGroup>
       ) : loading ? (
         <div className={styles.loading}>
-          <Spinner size="large" color={colors.primary} />
+          <Spinner size="large" color="var(--primary)" />
         </div>
       ) : null}
     </main>

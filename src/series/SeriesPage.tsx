@@ -3,7 +3,6 @@
  * move about a screen of episode rows at a time.
  */
 import { useRef } from 'react';
-import { useAppContext } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { FocusGroup } from '../platform/focus';
 import { useScreen } from '../platform/screen';
@@ -40,7 +39,6 @@ const asText = (value: unknown) =>
 export function SeriesPage(props: SeriesPageProps) {
   const { serie, detail, watched, isFavorite, lastEpisode, toggleFavorite, playEpisode, played } =
     props;
-  const { colors } = useAppContext();
   const { width } = useScreen();
   const wide = width > 700;
   const lastId = lastEpisode?.id;
@@ -61,7 +59,7 @@ export function SeriesPage(props: SeriesPageProps) {
           className={styles.listButton}
           icon={isFavorite ? 'bookmark' : 'bookmark-outline'}
           text={isFavorite ? 'Remover da lista' : 'Ver depois'}
-          pressColor={colors.primary}
+          pressColor="var(--primary)"
           onPress={toggleFavorite}
           preferredFocus={!focusLast}
         />

@@ -19,11 +19,11 @@ export interface ProfileSectionProps {
 }
 
 export function ProfileSection({ username, userInfo, expiry, signOut }: ProfileSectionProps) {
-  const { logoUrl, colors } = useAppContext();
+  const { logoUrl } = useAppContext();
   if (!userInfo) {
     return (
       <div className={styles.centered}>
-        <Spinner size="large" color={colors.primary} />
+        <Spinner size="large" color="var(--primary)" />
       </div>
     );
   }
