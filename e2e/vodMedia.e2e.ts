@@ -61,8 +61,10 @@ async function enterColumn(page: Page): Promise<void> {
 /** From the hub, with the keys: "Filmes", then the catalogue's left column. */
 async function openMoviesColumn(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
-  await press(page, 'ArrowDown');
-  await pressUntil(page, 'ArrowRight', 'Filmes');
+  // Right into the series strip, Down to "Séries", Right to "Filmes" (Down from "Assistir" goes
+  // to the movie strip once it is drawn).
+  await press(page, 'ArrowRight', 'ArrowDown', 'ArrowRight');
+  await expect(page.getByRole('button', { name: 'Filmes' })).toBeFocused();
   await press(page, 'Enter');
   await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
   await enterColumn(page);

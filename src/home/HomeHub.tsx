@@ -149,8 +149,8 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one search per recommended movie
   }, [lookedUp]);
 
-  // The hub leads to live TV: its code and the player's engines load once the featured block is
-  // drawn (or known to be missing), not in the way of the hub's own first requests.
+  // The hub leads to live TV: its code and the player's engines load once the strips are drawn,
+  // not in the way of the hub's own first requests and drawing.
   useEffect(() => {
     if (stripsDrawn) preloadLive(appRef.current);
   }, [stripsDrawn, appRef]);
