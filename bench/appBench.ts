@@ -387,11 +387,31 @@ const focusedRow = (page: Page) =>
     return row ? Number((row as HTMLElement).dataset.index) : -1;
   });
 
+/**
+ * From the home's featured block to "Filmes" and into it with the keys, as on a TV. A click
+ * would leave the mouse cursor over the grid, and the plain page has none: every row scrolled
+ * under it would then cost the app alone hover hit tests and mouse events.
+ */
+async function openMovies(page: Page): Promise<void> {
+  await waitFocusText(page, 'Assistir');
+  await page.keyboard.press('ArrowUp');
+  await waitFocusText(page, 'TV ao vivo');
+  // Down past the series strip to the catalogue buttons ("Séries", "Filmes"), then right.
+  const onButtons = async () => ['Séries', 'Filmes'].includes((await focusedText(page)).trim());
+  for (let i = 0; i < 4 && !(await onButtons()); i++) {
+    const from = await focusedText(page);
+    await page.keyboard.press('ArrowDown');
+    await waitFocusChange(page, from, 5_000);
+  }
+  if ((await focusedText(page)).trim() === 'Séries') await page.keyboard.press('ArrowRight');
+  await waitFocusText(page, 'Filmes', 5_000);
+  await page.keyboard.press('Enter');
+}
+
 async function appGrid(session: Session, url: string, moves: number): Promise<MoveRun> {
   const { page } = session;
   await appSignIn(page, url);
-  await waitFocusText(page, 'Assistir');
-  await page.getByRole('button', { name: 'Filmes' }).click();
+  await openMovies(page);
   await page.getByRole('heading', { name: 'Filmes' }).waitFor({ timeout: 60_000 });
   await page.locator('[data-index] button').first().waitFor({ timeout: 120_000 });
   // From the category column into the grid.
@@ -465,8 +485,7 @@ async function appBigCategory(
 ): Promise<OpenRun> {
   const { page } = session;
   await appSignIn(page, url);
-  await waitFocusText(page, 'Assistir');
-  await page.getByRole('button', { name: 'Filmes' }).click();
+  await openMovies(page);
   await page.locator('[data-index] button').first().waitFor({ timeout: 120_000 });
   await waitFocusChange(page, 'Assistir', 60_000);
   // From the grid into the category column (on whichever category), then down to the one.

@@ -96,8 +96,6 @@ test.describe('home hub', () => {
   test('a focused poster tile shows its ring over the picture', async ({ page, startStack }) => {
     await openSignedIn(page, startStack, { layout: 'full' });
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
-    // The strip is drawn just after the featured block; until then Down stays on "Assistir".
-    await expect(page.locator('[data-strip="hub-movies"] button').first()).toBeVisible();
     await press(page, 'ArrowDown');
     const tile = page.locator(':focus');
     await expect(tile.locator('img')).toHaveJSProperty('complete', true);

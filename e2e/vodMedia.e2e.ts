@@ -61,10 +61,11 @@ async function enterColumn(page: Page): Promise<void> {
 /** From the hub, with the keys: "Filmes", then the catalogue's left column. */
 async function openMoviesColumn(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
-  // Right into the series strip, Down to "Séries", Right to "Filmes" (Down from "Assistir" goes
-  // to the movie strip once it is drawn).
-  await press(page, 'ArrowRight', 'ArrowDown', 'ArrowRight');
-  await expect(page.getByRole('button', { name: 'Filmes' })).toBeFocused();
+  // Up into the right column ("TV ao vivo"), down to its catalogue buttons: Down from
+  // "Assistir" leads into the movie strip, longer than a few presses.
+  await press(page, 'ArrowUp');
+  await pressUntil(page, 'ArrowDown', 'Séries');
+  await pressUntil(page, 'ArrowRight', 'Filmes');
   await press(page, 'Enter');
   await expect(page.getByRole('heading', { name: 'Filmes' })).toBeVisible();
   await enterColumn(page);

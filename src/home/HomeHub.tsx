@@ -90,6 +90,10 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
   // The recommended movie as the panel gave it, once drawn: the metadata search's subject.
   const [lookedUp, setLookedUp] = useState<Movie>();
 
+  // The start page is drawn in a second pass of the hub's first frame, after the requests have
+  // left (nothing is painted in between).
+  const [pageDrawn, setPageDrawn] = useState(false);
+
   // Once per creation of the hub; the credentials in force when it opened are the ones used.
   // The requests go out as the hub is put on screen, before its first frame is painted.
   useLayoutEffect(() => {
@@ -134,6 +138,8 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
         if (shown()) startTransition(() => setStripsDrawn(true));
       },
     );
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the page's pass, see above
+    setPageDrawn(true);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the loads run once per creation
   }, []);
 
@@ -165,6 +171,7 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
   let section;
   switch (screen) {
     case 'Initial':
+      if (!pageDrawn) return null;
       return (
         <HubStartPage
           recommended={recommended}

@@ -1,8 +1,9 @@
 /** The hub's start page: the featured movie, the newest movies and series, the section buttons. */
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { safeImageUrl } from '../platform/http';
 import { starClipWidth } from '../services/metadataLookup';
 import type { Movie, Series } from '../services/panelTypes';
+import { setFocus } from '../platform/focus';
 import { useScreen } from '../platform/screen';
 import { useOpeningFocus } from '../platform/screenFocus';
 import { Button } from '../ui/Button';
@@ -27,6 +28,7 @@ export interface HubStartPageProps {
 }
 
 const SETTINGS_KEY = 'hub-settings';
+const WATCH_KEY = 'hub-watch';
 const MOVIES_KEY = 'hub-movies';
 
 /**
@@ -36,8 +38,8 @@ const MOVIES_KEY = 'hub-movies';
 export const HubStartPage = memo(function HubStartPage(props: HubStartPageProps) {
   const { recommended, movieStrip, seriesStrip, openMovie, openSeries, openScreen } = props;
   const firstShow = props.firstShow ?? true;
-  // "Assistir" asks for the focus when it is drawn; until then the newest movie, or the first
-  // section button while the strips are on their way.
+  // "Assistir" takes the focus when it and the movie strip are drawn; until then the newest
+  // movie, or the first section button while the strips are on their way.
   useOpeningFocus([MOVIES_KEY, SETTINGS_KEY]);
   const { width } = useScreen();
   const wide = width > 700;
@@ -208,6 +210,12 @@ function FeaturedMovie({
   askFocus: boolean;
   stripBelow: boolean;
 }) {
+  // "Assistir" takes the focus once the movie strip under it is drawn too (it follows this
+  // block): a press made at once then finds the page as it will stay.
+  const takeFocus = askFocus && stripBelow;
+  useEffect(() => {
+    if (takeFocus) setFocus(WATCH_KEY);
+  }, [takeFocus]);
   const picture = safeImageUrl(movie.stream_icon);
   const clip = starClipWidth(
     typeof movie.vote_average === 'number' ? movie.vote_average : undefined,
@@ -244,10 +252,7 @@ function FeaturedMovie({
           icon="movie"
           text="Assistir"
           onPress={() => openMovie(movie)}
-          // The movie strip is drawn just after this block: until it is there, Down stays here
-          // rather than jumping across to the right column's buttons.
-          onArrowPress={(direction) => direction !== 'down' || stripBelow}
-          preferredFocus={askFocus}
+          focusKey={WATCH_KEY}
         />
       </div>
     </div>

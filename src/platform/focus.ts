@@ -227,11 +227,25 @@ function nextByLayout(
   const cutoff = (l: FocusableComponentLayout, sibling: boolean) =>
     SpatialNavigationService.getCutoffCoordinate(vertical, forward, sibling, l, 0);
   const from = cutoff(layout, false);
+  // An entry lying wholly behind the cutoff holds no control ahead: its controls go unmeasured.
+  const behind = new Map<Element, boolean>();
+  const entryBehind = (of: HTMLElement): boolean => {
+    const entry = of.closest(`[${ENTRY_INDEX_ATTRIBUTE}]`);
+    if (!(entry instanceof HTMLElement)) return false;
+    let known = behind.get(entry);
+    if (known === undefined) {
+      const box = measure(entry);
+      const far = vertical ? (forward ? box.bottom : box.top) : forward ? box.right : box.left;
+      known = forward ? far < from : far > from;
+      behind.set(entry, known);
+    }
+    return known;
+  };
   const ahead: FocusableComponent[] = [];
   for (const c of candidates) {
     const of = c.node as HTMLElement | null;
     // A control whose node has left the page (its removal not yet told) is no target.
-    if (c === current || !c.focusable || !of?.isConnected) continue;
+    if (c === current || !c.focusable || !of?.isConnected || entryBehind(of)) continue;
     const l = measure(of);
     // Copies: the controls' own layouts stay the navigation's.
     if (forward ? cutoff(l, true) >= from : cutoff(l, true) <= from)
@@ -275,9 +289,13 @@ const SCROLLS = /auto|scroll/;
  */
 export function revealNode(node: HTMLElement): void {
   for (let el = node.parentElement; el; el = el.parentElement) {
+    const tall = el.scrollHeight > el.clientHeight;
+    const wide = el.scrollWidth > el.clientWidth;
+    // The sizes first: most ancestors overflow nothing, and their style is then never read.
+    if (!tall && !wide) continue;
     const style = getComputedStyle(el);
-    const byY = SCROLLS.test(style.overflowY) && el.scrollHeight > el.clientHeight;
-    const byX = SCROLLS.test(style.overflowX) && el.scrollWidth > el.clientWidth;
+    const byY = tall && SCROLLS.test(style.overflowY);
+    const byX = wide && SCROLLS.test(style.overflowX);
     if (!byY && !byX) continue;
     const box = layoutBox(node);
     const frame = layoutBox(el);

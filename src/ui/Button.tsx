@@ -25,8 +25,6 @@ export interface ButtonProps {
   onPress?: PressHandler;
   /** Called when the button takes the TV focus. */
   onFocus?: () => void;
-  /** Asked at each D-pad press while the button holds the focus: false keeps the focus here. */
-  onArrowPress?: (direction: string) => boolean;
   /** Takes the TV focus when first drawn. */
   preferredFocus?: boolean;
   /**
@@ -65,7 +63,6 @@ export function Button({
   children,
   onPress,
   onFocus,
-  onArrowPress,
   preferredFocus,
   forceFocus,
   focusKey,
@@ -93,11 +90,6 @@ export function Button({
     pressRef.current?.();
   }, [pressRef]);
   const onFocusChange = useCallback(() => focusRef.current?.(), [focusRef]);
-  const arrowRef = useLatest(onArrowPress);
-  const onArrow = useCallback(
-    (direction: string) => arrowRef.current?.(direction) ?? true,
-    [arrowRef],
-  );
   const { ref, focused } = useFocusable<object, HTMLButtonElement>({
     focusKey,
     preferredFocus,
@@ -106,7 +98,6 @@ export function Button({
     // Without a press handler the button activates nothing, so its Enter stays an ordinary key.
     onEnterPress: onPress ? onEnterPress : undefined,
     onFocus: onFocusChange,
-    onArrowPress: onArrow,
   });
 
   const classes = [styles.button];

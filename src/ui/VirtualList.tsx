@@ -150,13 +150,13 @@ export function VirtualList<T>({
 
   const [pictureHold] = useState(createPictureHold);
   useEffect(() => () => pictureHold.dispose(), [pictureHold]);
-  const virtualizerRef = useRef(virtualizer);
-  virtualizerRef.current = virtualizer;
+  // The focus move itself scrolls the focused control into view (`revealNode`); the virtualizer
+  // follows from the scroll event. Asking it to scroll too would read the list's scroll height
+  // right after the commit, a forced layout of the rows just created on every press.
   const onEntryFocus = useCallback(
     (index: number) => {
       pictureHold.moved();
       setFocusedIndex(index);
-      virtualizerRef.current.scrollToIndex(index, { align: 'auto' });
     },
     [pictureHold],
   );

@@ -141,7 +141,8 @@ describe('FocusList', () => {
     await user.keyboard('{ArrowDown}');
     await waitFor(() => expect(focusedText()).toBe('Filme 2'));
     spy.mockRestore();
-    expect([...read].sort()).toEqual(['Filme 0', 'Filme 1', 'Filme 2']);
+    // The focused entry and the one ahead; the one behind lies wholly above the focus.
+    expect([...read].sort()).toEqual(['Filme 1', 'Filme 2']);
   });
 
   it('moves a screen of entries per page key, stopping at both ends', async () => {
