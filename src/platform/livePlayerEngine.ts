@@ -40,6 +40,7 @@ import type {
   LoaderStats,
 } from 'hls.js';
 import { debugLog, errorName } from './debugLog';
+import { hlsWorkerPath, warmHlsWorker } from './hlsWorker';
 import { isHttpAddress } from './http';
 import { prefetchLive, takePrefetched } from './livePrefetch';
 import { canUseMse, playsHlsNatively } from './mediaSupport';
@@ -129,6 +130,7 @@ export class StreamStats {
  */
 export const liveHlsConfig: Partial<HlsConfig> = {
   enableWorker: true,
+  workerPath: hlsWorkerPath,
   lowLatencyMode: false,
   startFragPrefetch: true,
   initialLiveManifestSize: 1,
@@ -255,6 +257,7 @@ function makeP2PSpareSoon(token: string | undefined): void {
  */
 export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void {
   if (!canUseMse()) return;
+  warmHlsWorker();
   if (p2pMethod === 'cdnbye') {
     Promise.all([loadHls(), loadP2P()]).then(
       () => makeP2PSpareSoon(cdnbyeToken),
@@ -279,15 +282,16 @@ const playing = new Set<string>();
 /**
  * Fetches the start of a channel ahead of its tuning (see livePrefetch), from as far behind the
  * live edge as the stream's engine starts; in P2P mode it also makes the next stream's instance.
+ * With `withSegment` false only its playlist, and a settling fetch of the whole start goes on.
  */
-export function prefetchLiveSource(src: LiveSource): void {
-  clearTimeout(settling);
+export function prefetchLiveSource(src: LiveSource, withSegment = true): void {
+  if (withSegment) clearTimeout(settling);
   if (!isHttpAddress(src.url) || !canUseMse()) return;
   const p2p = src.p2pMethod === 'cdnbye';
   if (p2p) makeP2PSpareSoon(src.cdnbyeToken);
   if (playing.has(src.url)) return;
   const config = p2p ? p2pHlsConfig : liveHlsConfig;
-  prefetchLive(src.url, config.liveSyncDurationCount ?? 3);
+  prefetchLive(src.url, config.liveSyncDurationCount ?? 3, withSegment);
 }
 
 /** How long the focus rests on an entry before its channel is fetched ahead. */
