@@ -17,8 +17,10 @@ import type { Movie, Series } from '../services/panelTypes';
 import { alertNetworkError } from '../ui/networkError';
 import { askToExit } from './exitQuestion';
 import {
+  focusLive,
   headStartLive,
   LiveTvScreen,
+  preloadLive,
   MovieDetails,
   MoviesScreen,
   SerieDetails,
@@ -73,6 +75,8 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
     },
     [openScreen],
   );
+  const appRef = useLatest(app);
+  const onLiveFocus = useCallback(() => focusLive(store, appRef.current), [store, appRef]);
   const [recommended, setRecommended] = useState<Movie>();
   const [movieStrip, setMovieStrip] = useState<Movie[]>([]);
   const [seriesStrip, setSeriesStrip] = useState<Series[]>([]);
@@ -156,6 +160,12 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one search per recommended movie
   }, [lookedUp]);
 
+  // The hub leads to live TV: its code and the player's engines load once the strips are drawn,
+  // not in the way of the hub's own first requests and drawing.
+  useEffect(() => {
+    if (seriesDrawn) preloadLive(appRef.current);
+  }, [seriesDrawn, appRef]);
+
   useBackHandler(() => {
     if (screen === 'Initial') askToExit();
     else setScreen('Initial');
@@ -175,6 +185,7 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
           openMovie={openMovie}
           openSeries={openSeries}
           openScreen={openScreen}
+          onLiveFocus={onLiveFocus}
           firstShow={!returned}
         />
       );
