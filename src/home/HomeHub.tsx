@@ -102,15 +102,6 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
   // Once per creation of the hub; the credentials in force when it opened are the ones used.
   // The requests go out as the hub is put on screen, before its first frame is painted.
   useLayoutEffect(() => {
-    getSeries(auth).then(
-      (list) => {
-        if (shown() && list.length > 0) setSeriesStrip(newestFirst(list, 50));
-      },
-      () => {
-        if (shown()) alertNetworkError();
-      },
-    );
-
     const featured = async (): Promise<Movie | undefined> => {
       const reseller = await fetchReseller(controlServerUrl, serverKey);
       if (!reseller || !shown()) return undefined;
@@ -141,6 +132,15 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
       (error: unknown) => {
         debugLog(`home hub load failed: ${errorName(error)}`);
         if (shown()) startTransition(() => setMoviesDrawn(true));
+      },
+    );
+    // The series go out just after the reseller record, the start of the featured block's chain.
+    getSeries(auth).then(
+      (list) => {
+        if (shown() && list.length > 0) setSeriesStrip(newestFirst(list, 50));
+      },
+      () => {
+        if (shown()) alertNetworkError();
       },
     );
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the page's pass, see above
