@@ -38,8 +38,8 @@ const MOVIES_KEY = 'hub-movies';
 export const HubStartPage = memo(function HubStartPage(props: HubStartPageProps) {
   const { recommended, movieStrip, seriesStrip, openMovie, openSeries, openScreen } = props;
   const firstShow = props.firstShow ?? true;
-  // "Assistir" takes the focus when it and the movie strip are drawn; until then the newest
-  // movie, or the first section button while the strips are on their way.
+  // "Assistir" takes the focus when it and the strips are drawn; until then the newest movie, or
+  // the first section button while the strips are on their way.
   useOpeningFocus([MOVIES_KEY, SETTINGS_KEY]);
   const { width } = useScreen();
   const wide = width > 700;
@@ -210,8 +210,8 @@ function FeaturedMovie({
   askFocus: boolean;
   stripBelow: boolean;
 }) {
-  // "Assistir" takes the focus once the movie strip under it is drawn too (it follows this
-  // block): a press made at once then finds the page as it will stay.
+  // "Assistir" takes the focus once the strips are drawn too (they follow this block, the movie
+  // strip with its records under it): a press made at once then finds the page as it stays.
   const takeFocus = askFocus && stripBelow;
   useEffect(() => {
     if (takeFocus) setFocus(WATCH_KEY);
