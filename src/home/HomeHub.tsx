@@ -84,9 +84,14 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
   const auth = usePanelAuth();
   const shown = useStillShown();
 
-  // The strips are drawn once the featured block is (or once it is known there is none): their
-  // lists are the page's heaviest drawing, and the featured block's chain waits for no frame.
-  const [stripsDrawn, setStripsDrawn] = useState(false);
+  // The strips are drawn once the featured block is (or once it is known there is none), the
+  // movie strip first and the series strip in the drawing after it: a strip is the page's
+  // heaviest drawing, and the featured block's chain waits for no frame.
+  const [moviesDrawn, setMoviesDrawn] = useState(false);
+  const [seriesDrawn, setSeriesDrawn] = useState(false);
+  useEffect(() => {
+    if (moviesDrawn) startTransition(() => setSeriesDrawn(true));
+  }, [moviesDrawn]);
   // The recommended movie as the panel gave it, once drawn: the metadata search's subject.
   const [lookedUp, setLookedUp] = useState<Movie>();
 
@@ -130,12 +135,12 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
     featured().then(
       (movie) => {
         if (!shown()) return;
-        startTransition(() => setStripsDrawn(true));
+        startTransition(() => setMoviesDrawn(true));
         if (movie) setLookedUp(movie);
       },
       (error: unknown) => {
         debugLog(`home hub load failed: ${errorName(error)}`);
-        if (shown()) startTransition(() => setStripsDrawn(true));
+        if (shown()) startTransition(() => setMoviesDrawn(true));
       },
     );
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the page's pass, see above
@@ -158,8 +163,8 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
   // The hub leads to live TV: its code and the player's engines load once the strips are drawn,
   // not in the way of the hub's own first requests and drawing.
   useEffect(() => {
-    if (stripsDrawn) preloadLive(appRef.current);
-  }, [stripsDrawn, appRef]);
+    if (seriesDrawn) preloadLive(appRef.current);
+  }, [seriesDrawn, appRef]);
 
   useBackHandler(() => {
     if (screen === 'Initial') askToExit();
@@ -175,8 +180,8 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
       return (
         <HubStartPage
           recommended={recommended}
-          movieStrip={stripsDrawn ? movieStrip : noMovies}
-          seriesStrip={stripsDrawn ? seriesStrip : noSeries}
+          movieStrip={moviesDrawn ? movieStrip : noMovies}
+          seriesStrip={seriesDrawn ? seriesStrip : noSeries}
           openMovie={openMovie}
           openSeries={openSeries}
           openScreen={openScreen}
