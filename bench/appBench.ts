@@ -1,7 +1,8 @@
 /**
  * The app in Chromium against plain pages doing the same job, measured in one run: sign-in to
- * the home's featured block, the first channel and the channel changes of the live screen, 500
- * focus moves down a 20,000-channel list, and rows of focus moves down a 5,000-movie grid.
+ * the home's featured block, the first channel and the channel changes of the live screen (in
+ * ordinary and in P2P mode), 500 focus moves down a 20,000-channel list, and rows of focus
+ * moves down a 5,000-movie grid.
  *
  * Every run gets a fresh browser (its renderer's peak memory is that run's alone) with the CPU
  * throttled 4× (a cheap TV box) and, where the network matters, 20 Mbit/s with 40 ms of latency.
@@ -34,8 +35,9 @@ export interface AppBenchOptions {
   listMoves: number;
   gridMoves: number;
   /**
-   * Which parts run: "live" (sign-in, first channel, changes), "signin" (sign-in alone), "list",
-   * "grid", "big" (opening the 100,000-movie category).
+   * Which parts run: "live" (sign-in, first channel, changes, in both modes), "signin"
+   * (sign-in alone), "p2p" (the first channel and changes in P2P mode alone, with the naive
+   * page), "list", "grid", "big" (opening the 100,000-movie category).
    */
   parts: ReadonlySet<string>;
   log: (line: string) => void;
@@ -127,6 +129,9 @@ async function inBrowser<T>(
       '--no-first-run',
       '--disable-background-networking',
       '--autoplay-policy=no-user-gesture-required',
+      // Nothing off this machine is reached: in P2P mode the peer engine's tracker is out of
+      // reach at once, as on a box whose network blocks it (the player then delivers over HTTP).
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
     ],
   });
   try {
@@ -559,6 +564,13 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
     'the same naive page',
     1.0,
   );
+  const p2pZap = figure('P2P mode: channel change → first frame', 'ms', 'the same naive page', 0.6);
+  const p2pFirst = figure(
+    'P2P mode: first channel after opening the screen → first frame',
+    'ms',
+    'the same naive page',
+    1.0,
+  );
   const list = figure(
     `${options.listMoves} focus moves down the 20,000-channel list`,
     'ms',
@@ -579,6 +591,12 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
   );
 
   const demo = await startStack({ profile: 'demo', layout: 'full' });
+  const live = options.parts.has('live');
+  const p2p = live || options.parts.has('p2p');
+  // The same panel and streams; the control server hands out the P2P method.
+  const p2pDemo = p2p
+    ? await startStack({ profile: 'demo', layout: 'full', p2pMethod: 'cdnbye' })
+    : undefined;
   const large = await startStack({ profile: 'large', layout: 'full', enableEPG: 'disabled' });
   try {
     const channels = (await panelJson(demo.url, 'op=channels&category=1')) as Record<
@@ -605,7 +623,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
 
     for (let r = 0; r < runs; r++) {
       log(`run ${r + 1} of ${runs}`);
-      if (options.parts.has('live'))
+      if (live)
         await attempt(zap, 'ours', () =>
           inBrowser(probe, true, async ({ page }) => {
             const result = await appLive(page, demo.url, channels[0]!, zaps);
@@ -614,7 +632,15 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
             zap.ours.push(...result.zaps);
           }),
         );
-      if (options.parts.has('live'))
+      if (p2pDemo)
+        await attempt(p2pZap, 'ours', () =>
+          inBrowser(probe, true, async ({ page }) => {
+            const result = await appLive(page, p2pDemo.url, channels[0]!, zaps);
+            p2pFirst.ours.push(result.first);
+            p2pZap.ours.push(...result.zaps);
+          }),
+        );
+      if (p2p)
         await attempt(zap, 'baseline', () =>
           inBrowser(probe, true, async ({ page }) => {
             const result = await naiveLive(page, demo.url, streams, zaps);
@@ -622,13 +648,13 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
             zap.baseline.push(...result.zaps);
           }),
         );
-      if (options.parts.has('signin') && !options.parts.has('live'))
+      if (options.parts.has('signin') && !live)
         await attempt(signIn, 'ours', () =>
           inBrowser(probe, true, async ({ page }) => {
             signIn.ours.push(await appSignIn(page, demo.url));
           }),
         );
-      if (options.parts.has('live') || options.parts.has('signin'))
+      if (live || options.parts.has('signin'))
         await attempt(signIn, 'baseline', () =>
           inBrowser(probe, true, async ({ page }) => {
             signIn.baseline.push(await plainSignIn(page, demo.url));
@@ -706,9 +732,17 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
     grid.notes.push(
       `renderer peak RSS, median: ours ${mbOf(gridPeak.ours)}, plain ${mbOf(gridPeak.baseline)} (goal ≤ 400 MB)`,
     );
+    // Both modes are measured against the very same naive runs.
+    p2pZap.baseline = zap.baseline;
+    p2pFirst.baseline = first.baseline;
+    if (!live) {
+      zap.baseline = [];
+      first.baseline = [];
+    }
   } finally {
     await demo.close();
+    await p2pDemo?.close();
     await large.close();
   }
-  return [zap, first, signIn, list, grid, big];
+  return [zap, first, p2pZap, p2pFirst, signIn, list, grid, big];
 }

@@ -12,8 +12,9 @@
  * 5. Initial JavaScript against the same libraries bundled plainly (bundleBench.ts).
  *
  * Options: --quick (50 MB guide only, 2 app runs with fewer moves), --no-browser,
- * --runs=N, --only=guide|app|bundle (one part), --app=live,signin,list,grid,big (parts of the
- *   app's; signin is the sign-in alone, which live includes),
+ * --runs=N, --only=guide|app|bundle (one part), --app=live,p2p,signin,list,grid,big (parts of
+ *   the app's; signin is the sign-in alone and p2p the P2P-mode channels alone, which live
+ *   includes),
  * --parsers=ours,floor,saxes (the Node guide parsers to run; all by default).
  */
 import { execFile } from 'node:child_process';

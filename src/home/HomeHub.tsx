@@ -17,8 +17,10 @@ import type { Movie, Series } from '../services/panelTypes';
 import { alertNetworkError } from '../ui/networkError';
 import { askToExit } from './exitQuestion';
 import {
+  focusLive,
   headStartLive,
   LiveTvScreen,
+  preloadLive,
   MovieDetails,
   MoviesScreen,
   SerieDetails,
@@ -73,6 +75,8 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
     },
     [openScreen],
   );
+  const appRef = useLatest(app);
+  const onLiveFocus = useCallback(() => focusLive(store, appRef.current), [store, appRef]);
   const [recommended, setRecommended] = useState<Movie>();
   const [movieStrip, setMovieStrip] = useState<Movie[]>([]);
   const [seriesStrip, setSeriesStrip] = useState<Series[]>([]);
@@ -80,9 +84,14 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
   const auth = usePanelAuth();
   const shown = useStillShown();
 
-  // The strips are drawn once the featured block is (or once it is known there is none): their
-  // lists are the page's heaviest drawing, and the featured block's chain waits for no frame.
-  const [stripsDrawn, setStripsDrawn] = useState(false);
+  // The strips are drawn once the featured block is (or once it is known there is none), the
+  // movie strip first and the series strip in the drawing after it: a strip is the page's
+  // heaviest drawing, and the featured block's chain waits for no frame.
+  const [moviesDrawn, setMoviesDrawn] = useState(false);
+  const [seriesDrawn, setSeriesDrawn] = useState(false);
+  useEffect(() => {
+    if (moviesDrawn) startTransition(() => setSeriesDrawn(true));
+  }, [moviesDrawn]);
   // The recommended movie as the panel gave it, once drawn: the metadata search's subject.
   const [lookedUp, setLookedUp] = useState<Movie>();
 
@@ -126,12 +135,12 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
     featured().then(
       (movie) => {
         if (!shown()) return;
-        startTransition(() => setStripsDrawn(true));
+        startTransition(() => setMoviesDrawn(true));
         if (movie) setLookedUp(movie);
       },
       (error: unknown) => {
         debugLog(`home hub load failed: ${errorName(error)}`);
-        if (shown()) startTransition(() => setStripsDrawn(true));
+        if (shown()) startTransition(() => setMoviesDrawn(true));
       },
     );
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the page's pass, see above
@@ -151,6 +160,12 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one search per recommended movie
   }, [lookedUp]);
 
+  // The hub leads to live TV: its code and the player's engines load once the strips are drawn,
+  // not in the way of the hub's own first requests and drawing.
+  useEffect(() => {
+    if (seriesDrawn) preloadLive(appRef.current);
+  }, [seriesDrawn, appRef]);
+
   useBackHandler(() => {
     if (screen === 'Initial') askToExit();
     else setScreen('Initial');
@@ -165,11 +180,12 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
       return (
         <HubStartPage
           recommended={recommended}
-          movieStrip={stripsDrawn ? movieStrip : noMovies}
-          seriesStrip={stripsDrawn ? seriesStrip : noSeries}
+          movieStrip={moviesDrawn ? movieStrip : noMovies}
+          seriesStrip={seriesDrawn ? seriesStrip : noSeries}
           openMovie={openMovie}
           openSeries={openSeries}
           openScreen={openScreen}
+          onLiveFocus={onLiveFocus}
           firstShow={!returned}
         />
       );

@@ -1,6 +1,5 @@
 /** The hub's start page: the featured movie, the newest movies and series, the section buttons. */
 import { memo, useEffect } from 'react';
-import { useAppContext } from '../app/AppContext';
 import { safeImageUrl } from '../platform/http';
 import { starClipWidth } from '../services/metadataLookup';
 import type { Movie, Series } from '../services/panelTypes';
@@ -12,7 +11,6 @@ import { Gradient } from '../ui/Gradient';
 import { HorizontalList } from '../ui/HorizontalList';
 import { Icon } from '../ui/Icon';
 import type { HubScreen } from './HomeHub';
-import { preloadLive } from './sections';
 import { StarTag } from '../ui/StarTag';
 import styles from './HubStartPage.module.css';
 
@@ -23,6 +21,8 @@ export interface HubStartPageProps {
   openMovie: (movie: Movie) => void;
   openSeries: (series: Series) => void;
   openScreen: (screen: HubScreen) => void;
+  /** "TV ao vivo" took the focus: live TV gets ready meanwhile. */
+  onLiveFocus?: () => void;
   /** The page is shown for the first time: "Assistir" asks for the focus. */
   firstShow?: boolean;
 }
@@ -61,7 +61,7 @@ export const HubStartPage = memo(function HubStartPage(props: HubStartPageProps)
         <MovieStrip items={movieStrip} tileWidth={Math.max(40, width / 7 - 25)} open={openMovie} />
       </section>
       <section className={styles.right}>
-        <SectionButtons wide={wide} openScreen={openScreen} />
+        <SectionButtons wide={wide} openScreen={openScreen} onLiveFocus={props.onLiveFocus} />
         <div className={styles.seriesArea}>
           <SeriesStrip
             items={seriesStrip}
@@ -139,11 +139,12 @@ const SeriesStrip = strip<Series>({
 const SectionButtons = memo(function SectionButtons({
   wide,
   openScreen,
+  onLiveFocus,
 }: {
   wide: boolean;
   openScreen: (screen: HubScreen) => void;
+  onLiveFocus: (() => void) | undefined;
 }) {
-  const app = useAppContext();
   return (
     <div className={styles.sections}>
       <Button
@@ -155,7 +156,7 @@ const SectionButtons = memo(function SectionButtons({
       />
       <Button
         className={styles.liveButton}
-        onFocus={() => preloadLive(app)}
+        onFocus={onLiveFocus}
         onPress={() => openScreen('LiveTV')}
       >
         <Icon name="television-classic" size={wide ? 60 : 40} />

@@ -3,7 +3,7 @@
  * switchboard into the sections. It sends no request of its own.
  */
 import { useAppContext } from '../app/AppContext';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { safeImageUrl } from '../platform/http';
 import { BackScope, useBackHandler } from '../platform/back';
 import { FocusGroup } from '../platform/focus';
@@ -20,8 +20,9 @@ import {
   SeriesScreen,
   SettingsScreen,
   SectionFrame,
+  focusLive,
   headStartLive,
-  preloadLive,
+  preloadLiveWhenIdle,
 } from './sections';
 import styles from './LiteHome.module.css';
 
@@ -59,6 +60,10 @@ export function LiteHome({ store }: LiteHomeProps) {
   };
   const { width } = useScreen();
   const wide = width > 900;
+
+  // The menu leads to live TV: its code and the player's engine load once the menu is idle.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per creation of the menu
+  useEffect(() => preloadLiveWhenIdle(app, 300), []);
 
   useBackHandler(() => {
     if (screen === 'Initial') askToExit();
@@ -106,7 +111,7 @@ export function LiteHome({ store }: LiteHomeProps) {
             className={styles.entry}
             preferredFocus={wide && index === 0 && !returned}
             label={entry.label ?? 'Configurações'}
-            onFocus={entry.action === 'LiveTV' ? () => preloadLive(app) : undefined}
+            onFocus={entry.action === 'LiveTV' ? () => focusLive(store, app) : undefined}
             onPress={() => {
               if (entry.action === 'signOut') void signOut();
               else setScreen(entry.action);

@@ -40,27 +40,68 @@ export const SerieDetails = loadOnUse(
   waiting,
 );
 
+type LiveModule = typeof import('../live/LiveTvScreen');
+/** The live section's module once here: the press then acts in its own task. */
+let liveModule: LiveModule | undefined;
+
+function withLive(fn: (m: LiveModule) => void): void {
+  if (liveModule) {
+    fn(liveModule);
+    return;
+  }
+  import('../live/LiveTvScreen').then(
+    (m) => {
+      liveModule = m;
+      fn(m);
+    },
+    () => undefined,
+  );
+}
+
 /**
- * The live section's head start, from the control that opens it taking the focus: its code and
- * the player's engines (the P2P one too in that mode) load while the viewer decides.
+ * The live section's head start, from a home that leads there (once it has drawn) and from the
+ * control that opens it taking the focus: its code and the player's engines (the P2P one too in
+ * that mode) load meanwhile.
  */
 export function preloadLive({ p2pMethod, cdnbyeToken }: AppContextValue): void {
   LiveTvScreen.preload();
+  withLive(() => undefined);
   import('../platform/livePlayer').then(
     (m) => m.preloadLiveEngine(p2pMethod ?? '', cdnbyeToken),
     () => undefined,
   );
 }
 
+/** The control that opens live TV has the focus: the remembered channel is read meanwhile. */
+export function focusLive(store: KeyValueStore, app: AppContextValue): void {
+  preloadLive(app);
+  withLive((m) => m.readRememberedAhead(store, app));
+}
+
 /**
  * At the press that opens live TV: the remembered channel starts arriving while the screen is
- * drawn (live/headStart.ts, in the live section's chunk, which loads on focus).
+ * drawn (live/headStart.ts).
  */
 export function headStartLive(store: KeyValueStore, app: AppContextValue): void {
-  import('../live/LiveTvScreen').then(
-    (m) => m.fetchRememberedAhead(store, app),
-    () => undefined,
-  );
+  withLive((m) => m.fetchRememberedAhead(store, app));
+}
+
+/**
+ * Once the home has drawn and its thread is idle (or `withinMs` at the latest), the live
+ * section's code and engine load.
+ */
+export function preloadLiveWhenIdle(app: AppContextValue, withinMs: number): () => void {
+  const preload = () => preloadLive(app);
+  const idle = globalThis as {
+    requestIdleCallback?: (fn: () => void, options: { timeout: number }) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const handle = idle.requestIdleCallback(preload, { timeout: withinMs });
+    return () => idle.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(preload, withinMs);
+  return () => clearTimeout(timer);
 }
 
 /** Shows the spinner while a section's code arrives. */

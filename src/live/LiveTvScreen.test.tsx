@@ -14,18 +14,36 @@ import { createGuideClient, type GuideClient, type GuideWorkerPort } from './gui
 import { createGuideWorkerHost } from './guide/guideLoader';
 import { LiveTvScreen, type LiveTvScreenProps } from './LiveTvScreen';
 
-// The host view is the platform's; here only what the screen hands it matters.
+// The host view is the platform's; here only what the screen hands it matters. Tuning with a
+// view on screen reports the new stream's first statistics at once, as the engine does.
 const playerSources = vi.hoisted(() => [] as LiveSource[]);
-vi.mock('../platform/livePlayer', () => ({
-  P2P_EVENT: 'updateP2PData',
-  tuneLive: () => undefined,
-  prefetchLiveSourceSoon: () => undefined,
-  preloadLiveEngine: () => undefined,
-  LivePlayerView: ({ src }: { src: LiveSource }) => {
-    if (playerSources.at(-1) !== src) playerSources.push(src);
-    return <div data-testid="player" data-url={src.url} />;
-  },
+const picture = vi.hoisted(() => ({
+  viewShown: false,
+  tuned: [] as string[],
+  release: undefined as (() => void) | undefined,
 }));
+vi.mock('../platform/livePlayer', async () => {
+  const { deviceEvents: events } = await import('../platform/deviceEvents');
+  return {
+    P2P_EVENT: 'updateP2PData',
+    tuneLive: (src: LiveSource) => {
+      if (!picture.viewShown) return;
+      picture.tuned.push(src.url);
+      events.emit('updateP2PData', { connected: false, totaldownloaded: '0.00MB', peers: 0 });
+    },
+    liveViewShown: () => picture.viewShown,
+    afterPicture: (fn: () => void) => {
+      picture.release = fn;
+      return () => (picture.release = undefined);
+    },
+    prefetchLiveSourceSoon: () => undefined,
+    preloadLiveEngine: () => undefined,
+    LivePlayerView: ({ src }: { src: LiveSource }) => {
+      if (playerSources.at(-1) !== src) playerSources.push(src);
+      return <div data-testid="player" data-url={src.url} />;
+    },
+  };
+});
 
 withScreenTestEnvironment();
 withTvSizedLayout({ width: 1000, height: 600 });
@@ -33,6 +51,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   playerSources.length = 0;
+  Object.assign(picture, { viewShown: false, tuned: [], release: undefined });
 });
 
 const context = {
@@ -178,6 +197,39 @@ describe('LiveTvScreen', () => {
       unmount();
       await tick(60_000);
       expect(stack.received.reports).toHaveLength(2);
+    });
+  });
+
+  describe('channel change from the selector', () => {
+    it('switches the stream at the press and draws the change once the new picture is there', async () => {
+      const { firstChannels } = await showLive({
+        stored: ({ firstChannels: list }) => remembered(list[0], 0),
+      });
+      picture.viewShown = true;
+      const urlOf = (channel: LiveChannel) =>
+        `${stackOrigin}/media/live/demo/demo/${String(channel.stream_id)}.m3u8`;
+      const dialog = () => document.querySelector<HTMLElement>('[role=dialog]');
+      const shownUrl = () => screen.getByTestId('player').dataset.url;
+
+      for (const [n, finish] of [
+        [1, () => act(() => picture.release?.())],
+        // The viewer's next key does not wait for the picture.
+        [2, () => key('ArrowLeft')],
+      ] as const) {
+        key('Enter');
+        await tick(1_000);
+        fireEvent.click(entryOf(firstChannels[n]!.name));
+        expect(picture.tuned.at(-1)).toBe(urlOf(firstChannels[n]!));
+        // Held: the selector is hidden at once but still there, the player not yet redrawn.
+        expect(dialog()?.parentElement?.style.visibility).toBe('hidden');
+        expect(shownUrl()).toBe(urlOf(firstChannels[n - 1]!));
+        await finish();
+        await tick(0);
+        if (n === 1) expect(dialog()).toBeNull();
+        expect(shownUrl()).toBe(urlOf(firstChannels[n]!));
+      }
+      // The key was D-pad left: the selector opened again, drawn visible.
+      expect(dialog()?.parentElement?.style.visibility).toBe('');
     });
   });
 

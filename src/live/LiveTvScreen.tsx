@@ -4,7 +4,7 @@
  * things happen is `liveSession.ts`; `useLiveSession.ts` wires the platform to it; this file
  * draws the session's state.
  */
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ChannelSelector } from './ChannelSelector';
 import { InfoOverlay } from './InfoOverlay';
 import { LivePlayer } from './LivePlayer';
@@ -19,10 +19,19 @@ import { useLiveSession } from './useLiveSession';
 import styles from './LiveTvScreen.module.css';
 
 export type { LiveTvScreenProps } from './screenSession';
-export { fetchRememberedAhead } from './headStart';
+export { fetchRememberedAhead, readRememberedAhead } from './headStart';
 
 export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
   const { session, live, state, app, src } = useLiveSession(props);
+  const selectorBox = useRef<HTMLDivElement | null>(null);
+  // While the drawing waits for a new channel's picture, the closing selector is hidden at once.
+  useLayoutEffect(
+    () =>
+      session.drawing.onHold((held) => {
+        if (selectorBox.current) selectorBox.current.style.visibility = held ? 'hidden' : '';
+      }),
+    [session],
+  );
   const { currentChannel, shortListing, info, selector } = state;
   const hasListing = shortListing !== undefined;
   const statusLines = p2pStatusLines(
@@ -52,7 +61,10 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
       <div
         className={styles.touchArea}
         data-testid="live-touch-area"
-        onClick={live.toggleSelector}
+        onClick={() => {
+          session.drawing.release();
+          live.toggleSelector();
+        }}
       />
       {info && hasListing && !selector && (
         <InfoOverlay
@@ -64,27 +76,29 @@ export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
         />
       )}
       {selector && (
-        <ChannelSelector
-          categories={state.categories}
-          selectedCategory={state.selectedCategory}
-          channels={state.channels}
-          favorites={state.favorites}
-          favoritesMode={state.favoritesMode}
-          loading={state.loading}
-          lockActive={state.lockActive}
-          currentChannel={currentChannel}
-          rememberedIndex={state.rememberedIndex}
-          clock={state.clock}
-          onFavoritesPress={live.showFavorites}
-          focusGuide={state.selectorOnGuide}
-          onGuidePress={live.openGridFromSelector}
-          onCategoryPress={live.selectCategory}
-          onChannelPress={live.pressChannel}
-          onChannelFocus={session.focusChannel}
-          onStarPress={live.toggleFavorite}
-          onLockPress={live.lockCategory}
-          onPinText={live.pinText}
-        />
+        <div ref={selectorBox} className={styles.selectorBox}>
+          <ChannelSelector
+            categories={state.categories}
+            selectedCategory={state.selectedCategory}
+            channels={state.channels}
+            favorites={state.favorites}
+            favoritesMode={state.favoritesMode}
+            loading={state.loading}
+            lockActive={state.lockActive}
+            currentChannel={currentChannel}
+            rememberedIndex={state.rememberedIndex}
+            clock={state.clock}
+            onFavoritesPress={live.showFavorites}
+            focusGuide={state.selectorOnGuide}
+            onGuidePress={live.openGridFromSelector}
+            onCategoryPress={live.selectCategory}
+            onChannelPress={live.pressChannel}
+            onChannelFocus={session.focusChannel}
+            onStarPress={live.toggleFavorite}
+            onLockPress={live.lockCategory}
+            onPinText={live.pinText}
+          />
+        </div>
       )}
       {state.gridOpen && (
         <GuideGrid

@@ -1,21 +1,63 @@
 /**
- * The first channel's head start: at the press that opens live TV the remembered channel's
- * playlist and start segment are fetched at once, while the screen is still being drawn and
- * before its session has read the same record (the session then tunes it and takes them).
+ * The first channel's head start. When the control that opens live TV takes the focus, the
+ * remembered channel is read from the store and its playlist fetched (its start segment once the
+ * focus rests there);
+ * at the press its playlist and start segment are asked for in the press's own task, while the
+ * screen is still being drawn and before its session has read the same record (the session then
+ * tunes it and takes them).
  */
 import type { AppContextValue } from '../app/AppContext';
-import { prefetchLiveSource } from '../platform/livePlayer';
+import { prefetchLiveSource, prefetchLiveSourceSoon } from '../platform/livePlayer';
 import type { KeyValueStore } from '../platform/storage';
 import { readJson } from '../services/storeAccess';
 import { storeKeys } from '../services/storeKeys';
+import type { LiveChannel } from '../services/panelTypes';
 import { isChannelRecord } from './liveSession';
 import { liveSource } from './liveSource';
 import { sourceContext } from './screenSession';
 
-export async function fetchRememberedAhead(
-  store: KeyValueStore,
-  app: AppContextValue,
-): Promise<void> {
-  const stored = await readJson(store, storeKeys.lastSelectedChannel).catch(() => undefined);
-  if (isChannelRecord(stored)) prefetchLiveSource(liveSource(sourceContext(app), stored.stream_id));
+interface Remembered {
+  store: KeyValueStore;
+  record: Promise<LiveChannel | undefined>;
+  /** The record once read (undefined before, and when nothing usable is stored). */
+  read: { value: LiveChannel | undefined } | undefined;
+}
+
+/** The record read at the focus; forgotten at the press (the screen may remember another). */
+let remembered: Remembered | undefined;
+
+function readRemembered(store: KeyValueStore): Remembered {
+  if (remembered?.store === store) return remembered;
+  const entry: Remembered = {
+    store,
+    record: readJson(store, storeKeys.lastSelectedChannel).then(
+      (value) => (isChannelRecord(value) ? value : undefined),
+      () => undefined,
+    ),
+    read: undefined,
+  };
+  void entry.record.then((value) => (entry.read = { value }));
+  remembered = entry;
+  return entry;
+}
+
+/** The control that opens live TV has the focus. */
+export function readRememberedAhead(store: KeyValueStore, app: AppContextValue): void {
+  void readRemembered(store).record.then((channel) => {
+    if (!channel) return;
+    const src = liveSource(sourceContext(app), channel.stream_id);
+    prefetchLiveSource(src, false);
+    prefetchLiveSourceSoon(src);
+  });
+}
+
+/** The press that opens live TV. */
+export function fetchRememberedAhead(store: KeyValueStore, app: AppContextValue): void {
+  const entry = readRemembered(store);
+  remembered = undefined;
+  const fetch = (channel: LiveChannel | undefined) => {
+    if (channel) prefetchLiveSource(liveSource(sourceContext(app), channel.stream_id));
+  };
+  if (entry.read) fetch(entry.read.value);
+  else void entry.record.then(fetch);
 }

@@ -7,7 +7,12 @@
 import type { AppContextValue, useSettings } from '../app/AppContext';
 import { alert } from '../platform/alerts';
 import { debugLog } from '../platform/debugLog';
-import { prefetchLiveSourceSoon, tuneLive } from '../platform/livePlayer';
+import {
+  afterPicture,
+  liveViewShown,
+  prefetchLiveSourceSoon,
+  tuneLive,
+} from '../platform/livePlayer';
 import type { KeyValueStore } from '../platform/storage';
 import { createCategoryLock } from '../services/categoryLock';
 import { reportViewing } from '../services/controlServer';
@@ -23,6 +28,10 @@ import { createFavoriteChannels } from './favoriteChannels';
 import { createGuideClient, type GuideClient } from './guide/guideClient';
 import { LiveSession, systemClock } from './liveSession';
 import { liveSource, type LiveSourceContext } from './liveSource';
+import { heldDrawing } from './heldDrawing';
+
+/** The longest the screen waits for a new channel's picture before drawing the change. */
+export const PICTURE_WAIT_MS = 300;
 
 /** What the screen is given by its parent. */
 export interface LiveTvScreenProps {
@@ -64,6 +73,8 @@ export function createScreenSession(initial: ScreenInputs) {
   const { store } = initial.props;
   const auth = () => latest.auth;
   let guide: GuideClient | undefined;
+  // Subscribed to only once the session exists.
+  const drawing = heldDrawing((listener) => live.subscribe(listener));
   const live = new LiveSession(
     {
       clock: systemClock,
@@ -88,8 +99,13 @@ export function createScreenSession(initial: ScreenInputs) {
       p2pMethod: () => latest.app.p2pMethod,
       preSelectedCategory: () => latest.props.preSelectedCategory,
       closePlayer: () => latest.props.closePlayer(),
-      // The new stream's requests leave from the key press, not after the screen has drawn.
-      tune: (streamId) => tuneLive(liveSource(sourceContext(latest.app), streamId)),
+      // The new stream's requests leave from the key press, not after the screen has drawn; and
+      // the screen draws the change once the new picture is there.
+      tune: (streamId) => {
+        // Held first: the new stream's first statistics already change the state.
+        if (liveViewShown()) drawing.hold((release) => afterPicture(release, PICTURE_WAIT_MS));
+        tuneLive(liveSource(sourceContext(latest.app), streamId));
+      },
     },
     {
       id: initial.props.id ?? null,
@@ -99,6 +115,7 @@ export function createScreenSession(initial: ScreenInputs) {
   );
   return {
     live,
+    drawing,
     /** The focused entry of the selector: its start is fetched while the viewer decides. */
     focusChannel(channel: LiveChannel) {
       prefetchLiveSourceSoon(liveSource(sourceContext(latest.app), channel.stream_id));

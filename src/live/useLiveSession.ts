@@ -3,7 +3,14 @@
  * inputs, given every later drawing's, started on show and ended on close, with the keys and
  * Back routed to it. Returns its state as of this drawing and the current channel's address.
  */
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useAppContext, usePanelAuth, useSettings } from '../app/AppContext';
 import { useBackHandler } from '../platform/back';
 import { addKeyListener } from '../platform/keys';
@@ -18,24 +25,34 @@ export function useLiveSession(props: LiveTvScreenProps) {
 
   const [session] = useState(() => createScreenSession({ props, app, settings, auth }));
   useLayoutEffect(() => session.update({ props, app, settings, auth }));
-  const live = session.live;
+  const { live, drawing } = session;
 
   useEffect(() => {
     // The player's chunk loads while the screen reads what to tune.
     const { p2pMethod, cdnbyeToken } = session.inputs().app;
     preloadLiveEngine(p2pMethod ?? '', cdnbyeToken);
     live.start();
-    const removeKeys = addKeyListener(live.key);
+    const removeKeys = addKeyListener((event) => {
+      // The viewer acts again: what the screen holds back is drawn first.
+      if (event.action === 'down') drawing.release();
+      live.key(event);
+    });
     return () => {
       removeKeys();
+      drawing.release();
       live.dispose();
       session.disposeGuide();
     };
-  }, [live, session]);
+  }, [live, drawing, session]);
 
-  useBackHandler(live.back);
+  useBackHandler(
+    useCallback(() => {
+      drawing.release();
+      return live.back();
+    }, [live, drawing]),
+  );
 
-  const state = useSyncExternalStore(live.subscribe, live.getState);
+  const state = useSyncExternalStore(drawing.subscribe, live.getState);
   const { currentChannel } = state;
   const src = useMemo(
     () => (currentChannel === null ? undefined : liveSource(sourceContext(app), currentChannel)),

@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { deviceEvents } from './deviceEvents';
 import { isHttpAddress } from './http';
-import { LivePlayerView, P2P_EVENT, tuneLive } from './livePlayer';
+import { afterPicture, LivePlayerView, P2P_EVENT, tuneLive } from './livePlayer';
 import {
   formatDownloaded,
   startLiveStream,
@@ -62,6 +62,38 @@ describe('LivePlayerView', () => {
     expect(engine.started).toHaveLength(2);
     unmount();
     expect(engine.stopped).toEqual([a.url, b.url]);
+  });
+
+  it("hears of the new stream's picture only once the element loads it, or at the cap", () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const engine = fakeEngine();
+      const { getByTestId } = render(
+        <LivePlayerView src={a} showLoading={false} startStream={engine.start} />,
+      );
+      const video = getByTestId('live-video');
+      fireEvent.loadStart(video);
+      fireEvent.playing(video);
+      const shown: string[] = [];
+      tuneLive({ ...a, url: 'http://s/live/u/p/2.m3u8' });
+      afterPicture(() => shown.push('2'), 300);
+      // The stream before may still say "playing" until the element starts on the new one.
+      fireEvent.playing(video);
+      expect(shown).toEqual([]);
+      fireEvent.loadStart(video);
+      fireEvent.playing(video);
+      fireEvent.playing(video);
+      expect(shown).toEqual(['2']);
+
+      tuneLive({ ...a, url: 'http://s/live/u/p/3.m3u8' });
+      afterPicture(() => shown.push('3'), 300);
+      vi.advanceTimersByTime(299);
+      expect(shown).toEqual(['2']);
+      vi.advanceTimersByTime(1);
+      expect(shown).toEqual(['2', '3']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends the statistics as the device event "updateP2PData"', () => {

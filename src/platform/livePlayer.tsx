@@ -12,7 +12,10 @@
  * - `tuneLive(src)` switches the view on screen at once, from the key handler that chose the
  *   channel, so the new stream's requests leave before the screen draws itself again; the view
  *   then gets the same `src` and changes nothing. With no view on screen it fetches the
- *   channel's start ahead, for the view about to be created.
+ *   channel's start ahead, for the view about to be created. `liveViewShown()` says whether a
+ *   view is on screen.
+ * - `afterPicture(fn, capMs)` calls `fn` once, when the view on screen shows the first picture
+ *   of the stream it switched to last, or after `capMs` at the latest.
  */
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { deviceEvents } from './deviceEvents';
@@ -36,6 +39,49 @@ const views = new Set<Switch>();
 export function tuneLive(src: LiveSource): void {
   if (views.size === 0) prefetchLiveSource(src);
   for (const view of views) view(src);
+}
+
+export const liveViewShown = (): boolean => views.size > 0;
+
+const pictureWaiters = new Set<() => void>();
+
+function pictureShown(): void {
+  const waiters = [...pictureWaiters];
+  pictureWaiters.clear();
+  for (const waiter of waiters) waiter();
+}
+
+/** Calls `fn` once: at the next stream's first picture, or after `capMs`. Returns a canceller. */
+export function afterPicture(fn: () => void, capMs: number): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(cap);
+    pictureWaiters.delete(once);
+    fn();
+  };
+  const cap = setTimeout(once, capMs);
+  pictureWaiters.add(once);
+  return () => {
+    done = true;
+    clearTimeout(cap);
+    pictureWaiters.delete(once);
+  };
+}
+
+/**
+ * The first frame of the stream a view switched to: presented after the element began loading
+ * it (frames of the stream before can still come until then). Where the engine cannot say
+ * (before Chromium 83), its "playing" stands for it.
+ */
+function watchFirstFrame(video: HTMLVideoElement, isCurrent: () => boolean): void {
+  const element = video as HTMLVideoElement & {
+    requestVideoFrameCallback?: (callback: () => void) => number;
+  };
+  element.requestVideoFrameCallback?.(() => {
+    if (isCurrent()) pictureShown();
+  });
 }
 
 const contentOf = ({ url, p2pMethod, cdnbyeToken }: LiveSource) =>
@@ -69,12 +115,16 @@ export function LivePlayerView({
   const start = useRef(startStream);
   const playback = useLatest(onPlayback);
   const active = useRef<{ content: string; stop: StopStream } | undefined>(undefined);
+  const switches = useRef(0);
+  /** The stream switched to last, and whether the element has begun loading it. */
+  const loading = useRef({ switchNo: 0, started: false });
   const switchTo = useMemo<Switch>(
     () => (next) => {
       const element = video.current;
       const content = contentOf(next);
       if (!element || active.current?.content === content) return;
       active.current?.stop();
+      loading.current = { switchNo: ++switches.current, started: false };
       const { url: u, p2pMethod: m, cdnbyeToken: t } = next;
       const stop = start.current(
         element,
@@ -108,7 +158,14 @@ export function LivePlayerView({
         autoPlay
         playsInline
         data-testid="live-video"
+        onLoadStart={() => {
+          const current = loading.current;
+          if (current.started) return;
+          current.started = true;
+          watchFirstFrame(video.current!, () => loading.current === current);
+        }}
         onPlaying={() => {
+          if (loading.current.started) pictureShown();
           setPlaying(true);
           playback.current?.('started');
         }}

@@ -4,6 +4,7 @@ import { clearPrefetched } from './livePrefetch';
 import {
   preloadLiveEngine,
   prefetchLiveSource,
+  PEERS_START_MS,
   startLiveStream,
   TRACKER_GRACE_MS,
   type P2PData,
@@ -80,11 +81,13 @@ class FakePeerEngine {
   static readonly made: FakePeerEngine[] = [];
   readonly handlers = new Map<string, (...args: unknown[]) => void>();
   destroyed = false;
+  enabled: boolean;
   constructor(
     readonly hls: FakeHls,
     readonly config: Record<string, unknown>,
   ) {
     FakePeerEngine.made.push(this);
+    this.enabled = config.p2pEnabled !== false;
     const hlsConfig = hls.config;
     hlsConfig.fLoader =
       config.httpStreamEnabled === false
@@ -100,6 +103,9 @@ class FakePeerEngine {
   on(name: string, fn: (...args: unknown[]) => void) {
     this.handlers.set(name, fn);
   }
+  enableP2P() {
+    this.enabled = true;
+  }
   destroy() {
     this.destroyed = true;
   }
@@ -111,9 +117,15 @@ vi.mock('./mediaSupport', () => ({ canUseMse: () => true, playsHlsNatively: () =
 
 describe('P2P delivery whose tracker is out of reach', () => {
   it.each([
-    ['never reached: plain hls.js takes the stream after the grace', undefined, true],
-    ['reached within the grace: the peer engine keeps it', TRACKER_GRACE_MS - 500, false],
-  ] as const)('%s', async (_name, connectAt, plain) => {
+    ['never reached: plain hls.js takes the stream after the grace', 300, undefined, true],
+    ['reached within the grace: the peer engine keeps it', 300, TRACKER_GRACE_MS - 500, false],
+    [
+      'no picture yet: the peers start all the same, and the grace runs',
+      undefined,
+      undefined,
+      true,
+    ],
+  ] as const)('%s', async (_name, pictureAt, connectAt, plain) => {
     FakeHls.made.length = 0;
     FakePeerEngine.made.length = 0;
     const clock = new FakeClock();
@@ -127,13 +139,22 @@ describe('P2P delivery whose tracker is out of reach', () => {
       () => undefined,
       clock,
     );
-    // The engines load as chunks; the tracker's wait starts once the peer engine is made.
+    // The engines load as chunks; the stream then plays with its peer engine not started.
     await vi.waitFor(() => expect(clock.pending).toBe(1));
     const [p2p] = FakeHls.made;
     const [peers] = FakePeerEngine.made;
     expect(p2p!.config.maxBufferSize).toBe(0);
     expect(p2p!.calls).toEqual([`load ${url}`, 'attach']);
+    expect(peers!.enabled).toBe(false);
 
+    // The peers start with the picture, or a moment later without it; the grace runs from then.
+    if (pictureAt !== undefined) {
+      await clock.advance(pictureAt);
+      video.dispatchEvent(new Event('playing'));
+    } else {
+      await clock.advance(PEERS_START_MS);
+    }
+    expect(peers!.enabled).toBe(true);
     if (connectAt !== undefined) {
       await clock.advance(connectAt);
       peers!.handlers.get('serverConnected')!(true);

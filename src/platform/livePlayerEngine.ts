@@ -40,6 +40,7 @@ import type {
   LoaderStats,
 } from 'hls.js';
 import { debugLog, errorName } from './debugLog';
+import { hlsWorkerPath, warmHlsWorker } from './hlsWorker';
 import { isHttpAddress } from './http';
 import { prefetchLive, takePrefetched } from './livePrefetch';
 import { canUseMse, playsHlsNatively } from './mediaSupport';
@@ -79,6 +80,12 @@ export type StartStream = (
  * goes on without it: a tracker out of reach must not hold the picture back.
  */
 export const TRACKER_GRACE_MS = 4000;
+
+/**
+ * In P2P mode the peer engine starts with the stream's picture, or this long after the stream
+ * started when the picture is slower; the tracker's grace runs from then.
+ */
+export const PEERS_START_MS = 1000;
 
 /** Megabytes with two decimals; a non-zero amount never reads as "0.00MB". */
 export function formatDownloaded(bytes: number): string {
@@ -123,6 +130,7 @@ export class StreamStats {
  */
 export const liveHlsConfig: Partial<HlsConfig> = {
   enableWorker: true,
+  workerPath: hlsWorkerPath,
   lowLatencyMode: false,
   startFragPrefetch: true,
   initialLiveManifestSize: 1,
@@ -204,8 +212,8 @@ interface P2PPair {
 let p2pSpare: P2PPair | undefined;
 
 /**
- * A new pair. Attaching the peer engine sends nothing yet: it reaches its tracker once the
- * stream's playlist has loaded. Throws when the engine cannot be made.
+ * A new pair. Attaching the peer engine sends nothing: it reaches its tracker only once the
+ * stream enables it. Throws when the engine cannot be made.
  */
 function p2pPair(HlsClass: HlsModule['default'], module: P2PEngineModule, token?: string) {
   const hls = new HlsClass({
@@ -249,6 +257,7 @@ function makeP2PSpareSoon(token: string | undefined): void {
  */
 export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void {
   if (!canUseMse()) return;
+  warmHlsWorker();
   if (p2pMethod === 'cdnbye') {
     Promise.all([loadHls(), loadP2P()]).then(
       () => makeP2PSpareSoon(cdnbyeToken),
@@ -273,15 +282,16 @@ const playing = new Set<string>();
 /**
  * Fetches the start of a channel ahead of its tuning (see livePrefetch), from as far behind the
  * live edge as the stream's engine starts; in P2P mode it also makes the next stream's instance.
+ * With `withSegment` false only its playlist, and a settling fetch of the whole start goes on.
  */
-export function prefetchLiveSource(src: LiveSource): void {
-  clearTimeout(settling);
+export function prefetchLiveSource(src: LiveSource, withSegment = true): void {
+  if (withSegment) clearTimeout(settling);
   if (!isHttpAddress(src.url) || !canUseMse()) return;
   const p2p = src.p2pMethod === 'cdnbye';
   if (p2p) makeP2PSpareSoon(src.cdnbyeToken);
   if (playing.has(src.url)) return;
   const config = p2p ? p2pHlsConfig : liveHlsConfig;
-  prefetchLive(src.url, config.liveSyncDurationCount ?? 3);
+  prefetchLive(src.url, config.liveSyncDurationCount ?? 3, withSegment);
 }
 
 /** How long the focus rests on an entry before its channel is fetched ahead. */
@@ -404,6 +414,7 @@ const p2pHlsConfig: Partial<HlsConfig> = {
 /** What the app uses of swarmcloud-hls's hls.js engine (its own typings describe it loosely). */
 interface HlsjsP2PEngine {
   on(name: string, fn: (...args: unknown[]) => void): unknown;
+  enableP2P(): unknown;
   destroy(): void;
 }
 interface P2PEngineModule {
@@ -425,6 +436,8 @@ function newP2PEngine(module: P2PEngineModule, hls: Hls, token?: string): HlsjsP
     // stream id, and segments are named by sequence number, not by address.
     channelId: channelIdOf,
     strictSegmentId: false,
+    // Started by the stream once its picture has come (enableP2P).
+    p2pEnabled: false,
     sharePlaylist: false,
     // Segments over HTTP go through hls.js's loader (ours: it answers from what was fetched
     // ahead and keeps the engine's progress wrapper from being called, see prefetchingLoader)
@@ -534,13 +547,23 @@ export const startLiveStream = (
         emit();
         void start(false);
       };
-      const trackerWait = engine
-        ? timers.setTimeout(() => {
-            if (stopped || stats.connected) return;
-            debugLog('live player: P2P tracker out of reach; plain HLS');
-            withoutP2P();
-          }, TRACKER_GRACE_MS)
-        : undefined;
+      let trackerWait: ReturnType<typeof setTimeout> | undefined;
+      // The peer engine's start (its tracker, a pool of WebRTC offers) costs a cheap box a good
+      // part of a second of main thread: it comes once the picture has, and the tracker's grace
+      // counts from there. Segments loaded before go over HTTP as they would without peers.
+      const startPeers = () => {
+        timers.clearTimeout(peersLater);
+        video.removeEventListener('playing', startPeers);
+        if (stopped || !engine || trackerWait !== undefined) return;
+        engine.enableP2P();
+        trackerWait = timers.setTimeout(() => {
+          if (stopped || stats.connected) return;
+          debugLog('live player: P2P tracker out of reach; plain HLS');
+          withoutP2P();
+        }, TRACKER_GRACE_MS);
+      };
+      const peersLater = engine ? timers.setTimeout(startPeers, PEERS_START_MS) : undefined;
+      if (engine) video.addEventListener('playing', startPeers);
       const onFragment = (_event: unknown, data: FragLoadedData) => {
         stats.addFragment(data.frag.stats.loaded, data.frag.duration);
         emit();
@@ -574,6 +597,8 @@ export const startLiveStream = (
       teardown = () => {
         timers.clearTimeout(retry);
         timers.clearTimeout(trackerWait);
+        timers.clearTimeout(peersLater);
+        video.removeEventListener('playing', startPeers);
         playing.delete(src.url);
         hls.off(HlsClass.Events.FRAG_LOADED, onFragment);
         hls.off(HlsClass.Events.MANIFEST_PARSED, onParsed);

@@ -47,6 +47,21 @@ describe('fetching a channel ahead', () => {
     expect(takePrefetched('http://s/live/u/p/7/102.ts')).toBeUndefined();
   });
 
+  it('fetches only the playlist when asked so, and its start segment when asked again', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      asked.push(url);
+      return Promise.resolve(new Response(url.endsWith('.m3u8') ? playlist(4) : 'bytes'));
+    });
+    prefetchLive(base, 2, false);
+    await vi.waitFor(() => expect(asked).toEqual([base]));
+    prefetchLive(base, 2, false);
+    prefetchLive(base, 2);
+    prefetchLive(base, 2);
+    await vi.waitFor(() => expect(asked).toEqual([base, 'http://s/live/u/p/7/102.ts']));
+    expect(await takePrefetched(base)!.data).toBe(playlist(4));
+  });
+
   it('keeps nothing of a refused playlist, and only the last channels', async () => {
     vi.stubGlobal('fetch', (url: string) =>
       Promise.resolve(new Response('', { status: url.includes('/1.') ? 403 : 200 })),

@@ -3,7 +3,9 @@
  * start with, so that a channel change needs no round trip before its first frame.
  *
  * - `prefetchLive(url)` fetches the playlist, then the start segment (the one that a live start
- *   `syncCount` target durations behind the edge falls in). Entries are taken once; a playlist
+ *   `syncCount` target durations behind the edge falls in). With `withSegment` false only the
+ *   playlist (a few hundred bytes where a segment can be megabytes); a later call with the
+ *   segment wanted asks for it from the same playlist. Entries are taken once; a playlist
  *   is good for {@link PLAYLIST_FRESH_MS} after it arrived (a live window slides), a segment for
  *   {@link SEGMENT_FRESH_MS}. Only the last {@link KEPT_CHANNELS} channels are kept.
  * - `takePrefetched(url)` hands over an entry (joined while still in flight) or nothing; the
@@ -33,6 +35,9 @@ interface Entry extends Prefetched {
 interface Channel {
   url: string;
   dropped: boolean;
+  /** The playlist's text, for the start segment. */
+  text: Promise<string | ArrayBuffer>;
+  segmentAsked: boolean;
 }
 
 const entries = new Map<string, Entry>();
@@ -115,18 +120,30 @@ function prune(now: number): void {
 }
 
 /** Fetches the channel's playlist and start segment ahead; nothing when already under way. */
-export function prefetchLive(url: string, syncCount: number): void {
-  if (entries.has(url)) return;
-  const channel: Channel = { url, dropped: false };
+export function prefetchLive(url: string, syncCount: number, withSegment = true): void {
+  // A playlist fetched long ago (the focus rested a while) is fetched again.
+  prune(performance.now());
+  const held = entries.get(url)?.channel;
+  if (held) {
+    if (withSegment) askSegment(held, syncCount);
+    return;
+  }
+  const channel: Channel = { url, dropped: false, text: Promise.resolve(''), segmentAsked: false };
   for (const old of channels) if (old.url === url) old.dropped = true;
   channels = [...channels.filter((c) => c.url !== url), channel];
-  const playlist = put(url, channel, () => getText(url), PLAYLIST_FRESH_MS);
+  channel.text = put(url, channel, () => getText(url), PLAYLIST_FRESH_MS).data;
   prune(performance.now());
-  playlist.data.then(
+  if (withSegment) askSegment(channel, syncCount);
+}
+
+/** The start segment of a channel's playlist, once; fetched even when the playlist was taken. */
+function askSegment(channel: Channel, syncCount: number): void {
+  if (channel.segmentAsked) return;
+  channel.segmentAsked = true;
+  channel.text.then(
     (text) => {
-      // Fetched even when the playlist has been taken meanwhile: the engine asks for it next.
       if (channel.dropped || typeof text !== 'string') return;
-      const segment = startSegmentOf(text, url, syncCount);
+      const segment = startSegmentOf(text, channel.url, syncCount);
       if (segment && !entries.has(segment)) {
         put(segment, channel, () => getBytes(segment), SEGMENT_FRESH_MS);
       }

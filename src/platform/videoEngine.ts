@@ -18,6 +18,7 @@
  */
 import type { ErrorData, HlsConfig } from 'hls.js';
 import { debugLog, errorName } from './debugLog';
+import { hlsWorkerPath } from './hlsWorker';
 import { isHttpAddress } from './http';
 import { canUseMse, playsHlsNatively, playsTsNatively } from './mediaSupport';
 
@@ -31,6 +32,7 @@ export const BUFFER_AFTER_REBUFFER_S = 12;
 
 export const adaptiveHlsConfig: Partial<HlsConfig> = {
   enableWorker: true,
+  workerPath: hlsWorkerPath,
   // hls.js fills to maxBufferLength and may grow to maxMaxBufferLength when the bitrate allows.
   maxBufferLength: MIN_BUFFER_S,
   maxMaxBufferLength: MAX_BUFFER_S,
