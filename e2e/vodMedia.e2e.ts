@@ -61,6 +61,9 @@ async function enterColumn(page: Page): Promise<void> {
 /** From the hub, with the keys: "Filmes", then the catalogue's left column. */
 async function openMoviesColumn(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+  // The series strip may come after "Assistir" took the focus; while it is missing, Down
+  // from "TV ao vivo" lies nearer the movie strip than the catalogue buttons.
+  await expect(page.locator('[data-strip="hub-series"] button').first()).toBeVisible();
   // Up into the right column ("TV ao vivo"), down to its catalogue buttons: Down from
   // "Assistir" leads into the movie strip, longer than a few presses.
   await press(page, 'ArrowUp');
