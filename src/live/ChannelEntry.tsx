@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { safeImageUrl } from '../platform/http';
 import type { LiveChannel } from '../services/panelTypes';
 import { Button } from '../ui/Button';
+import { usePictureShown } from '../ui/pictureHold';
 import { ProgressBar } from '../ui/ProgressBar';
 import styles from './ChannelSelector.module.css';
 import { numberText } from './zapping';
@@ -41,7 +42,8 @@ export function ChannelEntry({
   onPress,
   onStarPress,
 }: ChannelEntryProps): ReactNode {
-  const logo = safeImageUrl(channel.stream_icon);
+  // Logos of entries passed over while the focus runs down the list are not fetched.
+  const logo = usePictureShown() ? safeImageUrl(channel.stream_icon) : undefined;
   const title = typeof channel.program?.title === 'string' ? channel.program.title : '';
   const progress = programProgress(channel, clock);
   const number = numberText(channel);
