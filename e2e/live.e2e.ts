@@ -80,16 +80,16 @@ test.describe('live TV', () => {
     await page.goto(url);
     await signIn(page, 'demo', 'demo');
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+    // Every playlist refused for good, from before anything can fetch one ahead (the focus
+    // on "TV ao vivo" and in the selector does): the first channel, then the next one over
+    // the picture, on the engine the first one leaves behind.
+    const refuse = '**/media/live/**/*.m3u8';
+    await page.route(refuse, (route) => route.fulfill({ status: 404, body: 'not found' }));
     await press(page, 'ArrowUp', 'Enter');
     const selector = page.getByRole('dialog', { name: 'Canais' });
     await expect(page.locator(':focus')).toContainText(channels[0]!.name);
     const video = page.getByTestId('live-video');
     const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
-
-    // Every playlist refused for good: the first channel, then the next one over the picture,
-    // on the engine the first one leaves behind.
-    const refuse = '**/media/live/**/*.m3u8';
-    await page.route(refuse, (route) => route.fulfill({ status: 404, body: 'not found' }));
     await press(page, 'Enter');
     await expect(selector).toHaveCount(0);
     const unavailable = page.getByRole('status').filter({ hasText: 'Canal indisponível' });
