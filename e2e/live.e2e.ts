@@ -94,8 +94,9 @@ test.describe('live TV', () => {
     await expect(selector).toHaveCount(0);
     const unavailable = page.getByRole('status').filter({ hasText: 'Canal indisponível' });
     await expect(unavailable).toBeVisible({ timeout: 12_000 });
-    // With the band shown, the player's loading mark and the text sit apart.
-    await expect(page.getByTestId('info-overlay')).toHaveCount(0);
+    // With the band shown, the player's loading mark and the text sit apart. The text can
+    // come before the band of the channel change has gone.
+    await expect(page.getByTestId('info-overlay')).toHaveCount(0, { timeout: 12_000 });
     await press(page, 'ArrowDown');
     const mark = page.getByRole('progressbar', { name: 'Carregando' });
     await expect(mark).toBeVisible();
