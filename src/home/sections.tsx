@@ -15,10 +15,12 @@ const waiting = (
   </div>
 );
 
-export const LiveTvScreen = loadOnUse(
-  () => import('../live/LiveTvScreen').then((m) => m.LiveTvScreen),
-  waiting,
-);
+type LiveModule = typeof import('../live/LiveTvScreen');
+/** The live section's module once here: the press then acts in its own task. */
+let liveModule: LiveModule | undefined;
+const importLive = () => import('../live/LiveTvScreen').then((m) => (liveModule = m));
+
+export const LiveTvScreen = loadOnUse(() => importLive().then((m) => m.LiveTvScreen), waiting);
 export const MoviesScreen = loadOnUse(
   () => import('../movies/MoviesScreen').then((m) => m.MoviesScreen),
   waiting,
@@ -40,22 +42,9 @@ export const SerieDetails = loadOnUse(
   waiting,
 );
 
-type LiveModule = typeof import('../live/LiveTvScreen');
-/** The live section's module once here: the press then acts in its own task. */
-let liveModule: LiveModule | undefined;
-
 function withLive(fn: (m: LiveModule) => void): void {
-  if (liveModule) {
-    fn(liveModule);
-    return;
-  }
-  import('../live/LiveTvScreen').then(
-    (m) => {
-      liveModule = m;
-      fn(m);
-    },
-    () => undefined,
-  );
+  if (liveModule) fn(liveModule);
+  else importLive().then(fn, () => undefined);
 }
 
 /**
@@ -65,7 +54,6 @@ function withLive(fn: (m: LiveModule) => void): void {
  */
 export function preloadLive({ p2pMethod, cdnbyeToken }: AppContextValue): void {
   LiveTvScreen.preload();
-  withLive(() => undefined);
   import('../platform/livePlayer').then(
     (m) => m.preloadLiveEngine(p2pMethod ?? '', cdnbyeToken),
     () => undefined,

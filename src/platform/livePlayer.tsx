@@ -54,20 +54,19 @@ function pictureShown(): void {
 /** Calls `fn` once: at the next stream's first picture, or after `capMs`. Returns a canceller. */
 export function afterPicture(fn: () => void, capMs: number): () => void {
   let done = false;
-  const once = () => {
-    if (done) return;
+  const cancel = () => {
     done = true;
     clearTimeout(cap);
     pictureWaiters.delete(once);
+  };
+  const once = () => {
+    if (done) return;
+    cancel();
     fn();
   };
   const cap = setTimeout(once, capMs);
   pictureWaiters.add(once);
-  return () => {
-    done = true;
-    clearTimeout(cap);
-    pictureWaiters.delete(once);
-  };
+  return cancel;
 }
 
 /**
@@ -115,16 +114,15 @@ export function LivePlayerView({
   const start = useRef(startStream);
   const playback = useLatest(onPlayback);
   const active = useRef<{ content: string; stop: StopStream } | undefined>(undefined);
-  const switches = useRef(0);
-  /** The stream switched to last, and whether the element has begun loading it. */
-  const loading = useRef({ switchNo: 0, started: false });
+  /** The stream switched to last (a new record each switch): has the element begun loading it? */
+  const loading = useRef({ started: false });
   const switchTo = useMemo<Switch>(
     () => (next) => {
       const element = video.current;
       const content = contentOf(next);
       if (!element || active.current?.content === content) return;
       active.current?.stop();
-      loading.current = { switchNo: ++switches.current, started: false };
+      loading.current = { started: false };
       const { url: u, p2pMethod: m, cdnbyeToken: t } = next;
       const stop = start.current(
         element,
