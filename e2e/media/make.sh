@@ -22,4 +22,5 @@ ffmpeg -hide_banner -loglevel error "${video[@]:0:4}" "${tone[@]}" "${video[@]:4
 ffmpeg -hide_banner -loglevel error "${video[@]:0:4}" "${tone[@]}" "${video[@]:4}" \
   -c:a libmp3lame -b:a 32k -ac 1 "${hls[@]}" -hls_segment_filename 'mp3/segment%d.mpegts' \
   mp3/source.m3u8
+rm picture/source.m3u8 mp3/source.m3u8
 ls -l picture mp3
