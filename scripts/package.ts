@@ -72,8 +72,7 @@ function stage(distDir: string, folder: string, settings: object): void {
   // reads them from the device as they are (the compressed copies are for web servers).
   cpSync(distDir, folder, {
     recursive: true,
-    filter: (source) =>
-      !/[\\/](sw|workbox-[\w-]+)\.js$/.test(source) && !isCompressedCopy(source),
+    filter: (source) => !/[\\/](sw|workbox-[\w-]+)\.js$/.test(source) && !isCompressedCopy(source),
   });
   writeFileSync(join(folder, 'settings.json'), JSON.stringify(settings, null, 2) + '\n');
 }
