@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { safeImageUrl } from '../platform/http';
 import type { LiveChannel } from '../services/panelTypes';
 import { Button } from '../ui/Button';
@@ -10,10 +10,14 @@ import { numberText } from './zapping';
 /** Every entry has this height, so a list opens at any position without measuring. */
 export const CHANNEL_ENTRY_HEIGHT = 53;
 
+/**
+ * The screen's clock (ms since the epoch) for the entries' programme bars. A tick draws the bars
+ * alone: the entries around them, their buttons and the list stay as they were.
+ */
+export const EntryClockContext = createContext(0);
+
 export interface ChannelEntryProps {
   channel: LiveChannel;
-  /** The screen's clock, ms since the epoch. */
-  clock: number;
   isFavorite: boolean;
   /** The channel on now. */
   playing?: boolean;
@@ -34,7 +38,6 @@ export function programProgress(channel: LiveChannel, clock: number): number | u
 /** One channel of a selector list: logo, name, programme on now with its bar, and the star. */
 export function ChannelEntry({
   channel,
-  clock,
   isFavorite,
   playing = false,
   preferredFocus,
@@ -45,7 +48,6 @@ export function ChannelEntry({
   // Logos of entries passed over while the focus runs down the list are not fetched.
   const logo = usePictureShown() ? safeImageUrl(channel.stream_icon) : undefined;
   const title = typeof channel.program?.title === 'string' ? channel.program.title : '';
-  const progress = programProgress(channel, clock);
   const number = numberText(channel);
   return (
     <div className={styles.entry}>
@@ -68,15 +70,7 @@ export function ChannelEntry({
           <span className={styles.entryName}>{channel.name}</span>
           {title !== '' && <span className={styles.entryProgram}>{title}</span>}
         </span>
-        {progress === undefined ? (
-          <span className={styles.entryBarSpace} />
-        ) : (
-          <ProgressBar
-            className={styles.entryBar}
-            progress={progress}
-            color="var(--entry-bar, var(--cursor))"
-          />
-        )}
+        <EntryBar channel={channel} />
       </Button>
       <Button
         plain
@@ -89,5 +83,18 @@ export function ChannelEntry({
         onPress={onStarPress}
       />
     </div>
+  );
+}
+
+function EntryBar({ channel }: { channel: LiveChannel }): ReactNode {
+  const progress = programProgress(channel, useContext(EntryClockContext));
+  return progress === undefined ? (
+    <span className={styles.entryBarSpace} />
+  ) : (
+    <ProgressBar
+      className={styles.entryBar}
+      progress={progress}
+      color="var(--entry-bar, var(--cursor))"
+    />
   );
 }

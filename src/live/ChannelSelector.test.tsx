@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withScreenTestEnvironment } from '../../test/renderWithApp';
 import { setFocus } from '../platform/focus';
-import type { Category } from '../services/panelTypes';
+import type { Category, LiveChannel } from '../services/panelTypes';
 import { ChannelSelector, type ChannelSelectorProps } from './ChannelSelector';
 
 withScreenTestEnvironment();
@@ -75,4 +75,36 @@ describe('channel selector', () => {
       await waitFor(() => expect(screen.getByRole('button', { name: focused })).toHaveFocus());
     },
   );
+
+  it('moves every programme bar with the clock, the entries and their focus staying', async () => {
+    const category: Category = { category_id: '1', category_name: 'Abertos' };
+    const channels = [1, 2, 3].map((n): LiveChannel => ({
+      stream_id: n,
+      name: `Canal ${n}`,
+      program: {
+        title: `Programa ${n}`,
+        description: '',
+        start: '',
+        start_ts: 0,
+        end: '',
+        end_ts: 100 * n,
+        current_ts: 0,
+      },
+      start_timestamp: 0,
+      end_timestamp: 100_000 * n,
+    }));
+    const props = { categories: [category], selectedCategory: category, loading: false, channels };
+    const { rerender } = render(
+      <ChannelSelector {...selectorProps({ ...props, clock: 10_000 })} />,
+    );
+    const first = screen.getByRole('button', { name: /Canal 1/ });
+    await waitFor(() => expect(first).toHaveFocus());
+    const values = () =>
+      screen.getAllByRole('progressbar').map((bar) => bar.getAttribute('aria-valuenow'));
+    expect(values()).toEqual(['10', '5', '3']);
+    rerender(<ChannelSelector {...selectorProps({ ...props, clock: 50_000 })} />);
+    expect(values()).toEqual(['50', '25', '17']);
+    expect(screen.getByRole('button', { name: /Canal 1/ })).toBe(first);
+    expect(first).toHaveFocus();
+  });
 });

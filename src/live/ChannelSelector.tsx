@@ -3,15 +3,16 @@
  * right the favourites, the loading text, the PIN prompt or the channels of the category.
  * It only draws; every decision comes from the screen through its props.
  */
-import { useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FocusGroup } from '../platform/focus';
+import { useLatest } from '../platform/hooks';
 import type { Category, LiveChannel, PanelId } from '../services/panelTypes';
 import { Button } from '../ui/Button';
 import { FocusList } from '../ui/FocusList';
 import { Icon } from '../ui/Icon';
 import { LockPrompt } from '../ui/LockPrompt';
 import { Spinner } from '../ui/Spinner';
-import { CHANNEL_ENTRY_HEIGHT, ChannelEntry } from './ChannelEntry';
+import { CHANNEL_ENTRY_HEIGHT, ChannelEntry, EntryClockContext } from './ChannelEntry';
 import styles from './ChannelSelector.module.css';
 
 export type ChannelPressHandler = (channel: LiveChannel, index: number) => void;
@@ -80,6 +81,70 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
       ? props.channels
       : undefined;
   const focusCategory = props.focusGuide !== true && listShown?.length === 0;
+  const { focusGuide } = props;
+  const handlersRef = useLatest(props);
+  const pressFavorites = useCallback(() => handlersRef.current.onFavoritesPress(), [handlersRef]);
+  const pressGuide = useCallback(() => handlersRef.current.onGuidePress(), [handlersRef]);
+  const pressCategory = useCallback(
+    (category: Category) => handlersRef.current.onCategoryPress(category),
+    [handlersRef],
+  );
+  // One drawing function while the entries' looks stay: a redraw of the screen (the clock, a
+  // channel's answer) then draws no category entry again.
+  const renderCategory = useCallback(
+    (entry: CategoryEntry, position: number) =>
+      entry === FAVORITES ? (
+        <Button
+          focusKey={entryFocusKey(position)}
+          plain
+          className={styles.category}
+          focusedClassName={styles.categoryFocused}
+          icon="star"
+          iconSize={20}
+          text="FAVORITOS"
+          current={favoritesMode}
+          preferredFocus={focusCategory && favoritesMode}
+          onPress={pressFavorites}
+        />
+      ) : entry === GUIDE ? (
+        <Button
+          focusKey={entryFocusKey(position)}
+          plain
+          className={styles.category}
+          focusedClassName={styles.categoryFocused}
+          icon="television-guide"
+          iconSize={20}
+          text="Guia"
+          preferredFocus={focusGuide === true}
+          onPress={pressGuide}
+        />
+      ) : (
+        <Button
+          focusKey={entryFocusKey(position)}
+          plain
+          className={styles.category}
+          focusedClassName={styles.categoryFocused}
+          text={entry.category.category_name}
+          current={!favoritesMode && selectedCategory?.category_id === entry.category.category_id}
+          preferredFocus={focusCategory && !favoritesMode && position === currentEntry}
+          onPress={() => pressCategory(entry.category)}
+        >
+          {entry.category.locked === true && (
+            <Icon className={styles.categoryLock} name="lock" size={20} />
+          )}
+        </Button>
+      ),
+    [
+      favoritesMode,
+      selectedCategory,
+      focusCategory,
+      currentEntry,
+      focusGuide,
+      pressFavorites,
+      pressGuide,
+      pressCategory,
+    ],
+  );
   let column: ReactNode = null;
   if (favoritesMode) {
     column = (
@@ -147,51 +212,7 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
           gap={2}
           getKey={categoryEntryKey}
           keepIndex={currentEntry >= 0 ? currentEntry : undefined}
-          renderItem={(entry, position) =>
-            entry === FAVORITES ? (
-              <Button
-                focusKey={entryFocusKey(position)}
-                plain
-                className={styles.category}
-                focusedClassName={styles.categoryFocused}
-                icon="star"
-                iconSize={20}
-                text="FAVORITOS"
-                current={favoritesMode}
-                preferredFocus={focusCategory && favoritesMode}
-                onPress={props.onFavoritesPress}
-              />
-            ) : entry === GUIDE ? (
-              <Button
-                focusKey={entryFocusKey(position)}
-                plain
-                className={styles.category}
-                focusedClassName={styles.categoryFocused}
-                icon="television-guide"
-                iconSize={20}
-                text="Guia"
-                preferredFocus={props.focusGuide === true}
-                onPress={props.onGuidePress}
-              />
-            ) : (
-              <Button
-                focusKey={entryFocusKey(position)}
-                plain
-                className={styles.category}
-                focusedClassName={styles.categoryFocused}
-                text={entry.category.category_name}
-                current={
-                  !favoritesMode && selectedCategory?.category_id === entry.category.category_id
-                }
-                preferredFocus={focusCategory && !favoritesMode && position === currentEntry}
-                onPress={() => props.onCategoryPress(entry.category)}
-              >
-                {entry.category.locked === true && (
-                  <Icon className={styles.categoryLock} name="lock" size={20} />
-                )}
-              </Button>
-            )
-          }
+          renderItem={renderCategory}
         />
       </FocusGroup>
       <section className={styles.channels}>{column}</section>
@@ -216,6 +237,7 @@ function ChannelList({
   onStarPress,
   focusGuide,
 }: ChannelListProps): ReactNode {
+  const handlersRef = useLatest({ onChannelPress, onChannelFocus, onStarPress });
   const currentAt = useMemo(
     () => (currentChannel === null ? -1 : list.findIndex((c) => c.stream_id === currentChannel)),
     [list, currentChannel],
@@ -231,33 +253,52 @@ function ChannelList({
   // Only until the list has been focused once: entries scrolled back into view are created
   // again and must not take the focus back.
   const [focusTaken, setFocusTaken] = useState(false);
+  const focusChannel = useCallback(
+    (channel: LiveChannel) => {
+      setFocusTaken(true);
+      handlersRef.current.onChannelFocus?.(channel);
+    },
+    [handlersRef],
+  );
+  const pressChannel = useCallback(
+    (channel: LiveChannel, index: number) => handlersRef.current.onChannelPress(channel, index),
+    [handlersRef],
+  );
+  const pressStar = useCallback(
+    (channel: LiveChannel, isFavorite: boolean) =>
+      handlersRef.current.onStarPress(channel, isFavorite),
+    [handlersRef],
+  );
+  // One drawing function while the entries' looks stay; the clock reaches the bars alone.
+  const renderItem = useCallback(
+    (channel: LiveChannel, index: number) => {
+      const isFavorite = favoriteIds.has(channel.stream_id);
+      return (
+        <ChannelEntry
+          channel={channel}
+          isFavorite={isFavorite}
+          playing={index === currentAt}
+          preferredFocus={!focusTaken && index === focusAt}
+          onFocus={() => focusChannel(channel)}
+          onPress={() => pressChannel(channel, index)}
+          onStarPress={() => pressStar(channel, isFavorite)}
+        />
+      );
+    },
+    [favoriteIds, currentAt, focusAt, focusTaken, focusChannel, pressChannel, pressStar],
+  );
   if (list.length === 0) return <p className={styles.empty}>Nenhum canal nesta lista</p>;
   return (
-    <FocusList
-      key={listKey}
-      className={styles.list}
-      items={list}
-      itemHeight={CHANNEL_ENTRY_HEIGHT}
-      initialIndex={initialIndex}
-      getKey={(channel, index) => `${String(channel.stream_id)}-${index}`}
-      renderItem={(channel, index) => {
-        const isFavorite = favoriteIds.has(channel.stream_id);
-        return (
-          <ChannelEntry
-            channel={channel}
-            clock={clock}
-            isFavorite={isFavorite}
-            playing={index === currentAt}
-            preferredFocus={!focusTaken && index === focusAt}
-            onFocus={() => {
-              setFocusTaken(true);
-              onChannelFocus?.(channel);
-            }}
-            onPress={() => onChannelPress(channel, index)}
-            onStarPress={() => onStarPress(channel, isFavorite)}
-          />
-        );
-      }}
-    />
+    <EntryClockContext.Provider value={clock}>
+      <FocusList
+        key={listKey}
+        className={styles.list}
+        items={list}
+        itemHeight={CHANNEL_ENTRY_HEIGHT}
+        initialIndex={initialIndex}
+        getKey={(channel, index) => `${String(channel.stream_id)}-${index}`}
+        renderItem={renderItem}
+      />
+    </EntryClockContext.Provider>
   );
 }

@@ -180,22 +180,51 @@ function entryIndexOf(component: FocusableComponent): number | undefined {
 }
 
 /**
- * {@link layoutBox} of a node inside `container`, from the container's page box: reading the
- * few ancestors up to it instead of all of them is most of a measurement's cost. Undefined
- * when the node's offset chain does not pass through the container.
+ * {@link layoutBox} for the controls weighed in one focus decision, read from the container's
+ * page box: the walk up from a control stops at the container, and what many controls share (a
+ * row's and an entry's scroll, an entry's place in the list's track) is read once. Each read of
+ * a layout value costs a check of the page's layout, and a press weighs a dozen controls. A
+ * node whose offset chain does not pass through the container is measured on its own.
  */
-function boxWithin(
-  node: HTMLElement,
-  container: HTMLElement,
-  origin: LayoutBox,
-): LayoutBox | undefined {
-  const { left, top, offsetParent } = offsetsUpTo(node, container);
-  if (offsetParent !== container) return undefined;
-  return {
-    left: left + origin.left + container.clientLeft - container.scrollLeft,
-    top: top + origin.top + container.clientTop - container.scrollTop,
-    width: node.offsetWidth,
-    height: node.offsetHeight,
+function layoutRuler(container: HTMLElement | null | undefined): (node: HTMLElement) => LayoutBox {
+  const scrolls = new Map<Element, readonly [number, number]>();
+  const scrollOf = (el: Element): readonly [number, number] => {
+    let scroll = scrolls.get(el);
+    if (!scroll) {
+      scroll = [el.scrollLeft, el.scrollTop];
+      scrolls.set(el, scroll);
+    }
+    return scroll;
+  };
+  // Where the offsets of an offset parent's children start, in page coordinates.
+  const bases = new Map<Element, readonly [number, number] | null>();
+  const base = (parent: Element | null): readonly [number, number] | null => {
+    if (!container || !(parent instanceof HTMLElement)) return null;
+    let at = bases.get(parent);
+    if (at === undefined) {
+      const corner = parent === container ? layoutBox(container) : place(parent);
+      const [left, top] = scrollOf(parent);
+      at = corner && [corner.left + parent.clientLeft - left, corner.top + parent.clientTop - top];
+      bases.set(parent, at);
+    }
+    return at;
+  };
+  const place = (node: HTMLElement): { left: number; top: number } | null => {
+    const parent = node.offsetParent;
+    let left = node.offsetLeft;
+    let top = node.offsetTop;
+    for (let el = node.parentElement; el !== parent; el = el.parentElement) {
+      if (!el || el === container) return null;
+      const [x, y] = scrollOf(el);
+      left -= x;
+      top -= y;
+    }
+    const at = base(parent);
+    return at && { left: left + at[0], top: top + at[1] };
+  };
+  return (node) => {
+    const at = place(node);
+    return at ? { ...at, width: node.offsetWidth, height: node.offsetHeight } : layoutBox(node);
   };
 }
 
@@ -217,10 +246,8 @@ function nextByLayout(
 ): FocusableComponent | undefined {
   const node = current.node as HTMLElement | null;
   if (!node) return undefined;
-  const container = node.parentElement?.closest<HTMLElement>(`[${FOCUS_GROUP_ATTRIBUTE}]`);
-  const origin = container ? layoutBox(container) : undefined;
-  const measure = (of: HTMLElement): FocusableComponentLayout =>
-    asLayout((container && origin && boxWithin(of, container, origin)) || layoutBox(of), of);
+  const ruler = layoutRuler(node.parentElement?.closest<HTMLElement>(`[${FOCUS_GROUP_ATTRIBUTE}]`));
+  const measure = (of: HTMLElement): FocusableComponentLayout => asLayout(ruler(of), of);
   const layout = measure(node);
   const vertical = direction === 'up' || direction === 'down';
   const forward = direction === 'down' || direction === 'right';

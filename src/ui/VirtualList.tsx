@@ -74,7 +74,14 @@ export function VirtualList<T>({
 }: VirtualListProps<T> & Layout): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
   const track = useRef<HTMLDivElement | null>(null);
-  const [focusedIndex, setFocusedIndex] = useState<number | undefined>(undefined);
+  // Read when the virtualizer computes its range, which it does on every scroll. A focus move
+  // draws the list again only when a neighbour of the newly focused entry is not created yet
+  // (`reach` changes); inside the created entries it draws nothing.
+  const focusedIndex = useRef<number | undefined>(undefined);
+  const [reach, setReach] = useState<number | undefined>(undefined);
+  const drawn = useRef<ReadonlySet<number>>(new Set());
+  const count = useRef(items.length);
+  count.current = items.length;
   // Set once the virtualizer exists (below); the page keys scroll through it.
   const scrollToRow = useRef<(index: number) => void>(() => {});
   const scrollTo = useCallback((index: number) => scrollToRow.current(index), []);
@@ -88,8 +95,9 @@ export function VirtualList<T>({
   const rangeExtractor = useCallback(
     (range: Range) => {
       const indexes = new Set(defaultRangeExtractor(range));
-      if (focusedIndex !== undefined) {
-        for (let i = focusedIndex - 1; i <= focusedIndex + 1; i++) {
+      const focused = focusedIndex.current;
+      if (focused !== undefined) {
+        for (let i = focused - 1; i <= focused + 1; i++) {
           if (i >= 0 && i < range.count) indexes.add(i);
         }
       }
@@ -99,7 +107,8 @@ export function VirtualList<T>({
       }
       return [...indexes].sort((a, b) => a - b);
     },
-    [focusedIndex, pageTo, keepIndex],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new `reach` asks for a new range
+    [reach, pageTo, keepIndex],
   );
 
   // The virtualizer lays every entry out again whenever its key function changes: one key
@@ -156,7 +165,9 @@ export function VirtualList<T>({
   const onEntryFocus = useCallback(
     (index: number) => {
       pictureHold.moved();
-      setFocusedIndex(index);
+      focusedIndex.current = index;
+      const missing = (i: number) => i >= 0 && i < count.current && !drawn.current.has(i);
+      if (missing(index - 1) || missing(index + 1)) setReach(index);
     },
     [pictureHold],
   );
@@ -169,6 +180,8 @@ export function VirtualList<T>({
   const classes = [styles.list, horizontal ? styles.horizontal : styles.vertical];
   if (className) classes.push(className);
   const total = virtualizer.getTotalSize();
+  const entries = virtualizer.getVirtualItems();
+  drawn.current = new Set(entries.map((entry) => entry.index));
   return (
     <FocusContext.Provider value={containerKey}>
       <PictureHoldContext.Provider value={pictureHold}>
@@ -183,7 +196,7 @@ export function VirtualList<T>({
             className={styles.track}
             style={horizontal ? { width: total } : { height: total }}
           >
-            {virtualizer.getVirtualItems().map((entry) => {
+            {entries.map((entry) => {
               const item = items[entry.index];
               if (item === undefined) return null;
               return (
