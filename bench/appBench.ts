@@ -17,6 +17,7 @@ import { build as esbuild } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium';
+import { precompress } from '../scripts/precompress';
 import { createStack, type StackOptions } from '../server/stack';
 import { rendererPeak } from './browserBench';
 import { dataDir } from './guideData';
@@ -65,8 +66,10 @@ export async function buildApp(): Promise<void> {
     build: { outDir: appDir, emptyOutDir: true },
   });
   const pages = ['zap', 'login', 'list', 'grid'];
+  // Served as the app is: the same server, the same compressed copies.
   await build({
     configFile: false,
+    plugins: [precompress()],
     root: fileURLToPath(new URL('./browser/baseline/', import.meta.url)),
     base: './',
     logLevel: 'warn',
