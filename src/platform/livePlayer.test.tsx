@@ -126,6 +126,17 @@ describe('LivePlayerView', () => {
     frame();
     expect(shown).toEqual(['2']);
     cancel();
+
+    // An engine without frame callbacks: its "playing" after the seek stands for the frame.
+    Reflect.deleteProperty(video, 'requestVideoFrameCallback');
+    tuneLive({ ...a, url: 'http://s/live/u/p/3.m3u8' });
+    const cancel3 = afterPicture(() => shown.push('3'), 300);
+    fireEvent.playing(video);
+    expect(shown).toEqual(['2']);
+    fireEvent.seeking(video);
+    fireEvent.playing(video);
+    expect(shown).toEqual(['2', '3']);
+    cancel3();
   });
 
   it('sends the statistics as the device event "updateP2PData"', () => {

@@ -210,7 +210,7 @@ function takeSpare(): Hls | undefined {
  * A plain stream has the next channel's instance made once it has played this long, out of the
  * way of its first picture.
  */
-export const SPARE_AFTER_MS = 1000;
+const SPARE_AFTER_MS = 1000;
 
 /** How long the stopped stream's instance stays once the new one has its first fragment in. */
 export const RETIRE_MS = 1000;
