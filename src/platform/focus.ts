@@ -560,8 +560,8 @@ const nothing = (): void => undefined;
 /**
  * A plain control (a button) registered with the navigation without React state of its own:
  * when the focus moves through a list, the controls it leaves and reaches are told through
- * `onFocusedChange` and mark their own nodes, and nothing is drawn again. The handlers are the
- * ones of the latest drawing.
+ * `onFocusedChange` (in a microtask after the move) and mark their own nodes, and nothing is
+ * drawn again. The handlers are the ones of the latest drawing.
  */
 export function useFocusableControl<E extends HTMLElement = HTMLElement>(
   config: FocusableControlConfig,
@@ -590,7 +590,11 @@ export function useFocusableControl<E extends HTMLElement = HTMLElement>(
       focusKey,
       node: ref.current,
       parentFocusKey,
-      onUpdateFocus: (focused = false) => latest.current.onFocusedChange(focused),
+      // Told once the move has run (the node focused and scrolled into view), before the frame
+      // is drawn: a class written between the blur and the focus would make the browser work
+      // out the page's style inside focus(), and again after it.
+      onUpdateFocus: (focused = false) =>
+        queueMicrotask(() => latest.current.onFocusedChange(focused)),
       onUpdateHasFocusedChild: nothing,
       saveLastFocusedChild: true,
       trackChildren: false,

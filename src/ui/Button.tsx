@@ -105,6 +105,9 @@ export function Button({
   // The focus ring is put on and taken off the node itself: a focus move through a list draws
   // no button again. A drawing that writes the class anew puts the ring back.
   const focused = useRef(false);
+  const classOf = useLatest((isFocused: boolean) =>
+    isFocused ? `${drawnClass} ${focusClass}` : drawnClass,
+  );
   const { ref } = useFocusableControl<HTMLButtonElement>({
     focusKey,
     preferredFocus,
@@ -115,7 +118,7 @@ export function Button({
     onFocus,
     onFocusedChange: (isFocused) => {
       focused.current = isFocused;
-      drawClass(ref.current, isFocused ? `${drawnClass} ${focusClass}` : drawnClass);
+      drawClass(ref.current, classOf.current(isFocused));
     },
   });
   useLayoutEffect(() => {
