@@ -569,7 +569,8 @@ export function useFocusableControl<E extends HTMLElement = HTMLElement>(
   const { focusKey: key, preferredFocus = false, forceFocus = true, focusable = true } = config;
   const ref = useRef<E | null>(null);
   const parentFocusKey = useContext(FocusContext);
-  const focusKey = useMemo(() => key ?? `control-${++controlCount}`, [key]);
+  // "sn:" as the library's own keys: a key that changes with each drawing (`screenFocus.ts`).
+  const focusKey = useMemo(() => key ?? `sn:control-${++controlCount}`, [key]);
   const latest = useLatest(config);
   const [handlers] = useState(() => ({
     onEnterPress: () => {
@@ -584,11 +585,13 @@ export function useFocusableControl<E extends HTMLElement = HTMLElement>(
     onFocus: () => latest.current.onFocus?.(),
     onBlur: nothing,
   }));
+  const asked = useRef(false);
   useEffect(() => {
+    const node = ref.current;
     SpatialNavigation.addFocusable({
       ...handlers,
       focusKey,
-      node: ref.current,
+      node,
       parentFocusKey,
       // Told once the move has run (the node focused and scrolled into view), before the frame
       // is drawn: a class written between the blur and the focus would make the browser work
@@ -604,7 +607,16 @@ export function useFocusableControl<E extends HTMLElement = HTMLElement>(
       isFocusBoundary: false,
       measureChildrenLayout: true,
     } as FocusableComponent);
-    return () => SpatialNavigation.removeFocusable({ focusKey });
+    const onDomFocus = (): void => followDomFocus(focusKey);
+    node?.setAttribute(FOCUS_KEY_ATTRIBUTE, focusKey);
+    node?.addEventListener('focus', onDomFocus);
+    // First draw only: a later change of the flag does not steal the focus.
+    if (preferredFocus && !asked.current) setFocus(focusKey);
+    asked.current = true;
+    return () => {
+      node?.removeEventListener('focus', onDomFocus);
+      SpatialNavigation.removeFocusable({ focusKey });
+    };
     // Registered once per key, as the navigation's own hook does; `focusable` is updated below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusKey]);
@@ -623,7 +635,6 @@ export function useFocusableControl<E extends HTMLElement = HTMLElement>(
       measureChildrenLayout: true,
     });
   }, [focusKey, focusable, handlers]);
-  useControlNode(ref, focusKey, preferredFocus);
   return { ref, focusKey };
 }
 

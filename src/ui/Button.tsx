@@ -1,5 +1,4 @@
 import {
-  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -7,7 +6,6 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { useLatest } from '../platform/hooks';
 import { useFocusableControl } from '../platform/focus';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
@@ -84,15 +82,7 @@ export function Button({
 }: ButtonProps): ReactNode {
   const [pressed, setPressed] = useState(false);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const pressRef = useLatest(onPress);
   useEffect(() => () => clearTimeout(flashTimer.current), []);
-
-  const onEnterPress = useCallback(() => {
-    setPressed(true);
-    clearTimeout(flashTimer.current);
-    flashTimer.current = setTimeout(() => setPressed(false), PRESS_FLASH_MS);
-    pressRef.current?.();
-  }, [pressRef]);
 
   const classes = [styles.button];
   if (plain) classes.push(styles.plain);
@@ -105,20 +95,24 @@ export function Button({
   // The focus ring is put on and taken off the node itself: a focus move through a list draws
   // no button again. A drawing that writes the class anew puts the ring back.
   const focused = useRef(false);
-  const classOf = useLatest((isFocused: boolean) =>
-    isFocused ? `${drawnClass} ${focusClass}` : drawnClass,
-  );
   const { ref } = useFocusableControl<HTMLButtonElement>({
     focusKey,
     preferredFocus,
     ...(forceFocus === undefined ? {} : { forceFocus }),
     focusable: !disabled,
     // Without a press handler the button activates nothing, so its Enter stays an ordinary key.
-    onEnterPress: onPress ? onEnterPress : undefined,
+    onEnterPress: onPress
+      ? () => {
+          setPressed(true);
+          clearTimeout(flashTimer.current);
+          flashTimer.current = setTimeout(() => setPressed(false), PRESS_FLASH_MS);
+          onPress();
+        }
+      : undefined,
     onFocus,
     onFocusedChange: (isFocused) => {
       focused.current = isFocused;
-      drawClass(ref.current, classOf.current(isFocused));
+      drawClass(ref.current, isFocused ? `${drawnClass} ${focusClass}` : drawnClass);
     },
   });
   useLayoutEffect(() => {
