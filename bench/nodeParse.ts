@@ -94,11 +94,15 @@ async function eachChunk(onChunk: (chunk: Uint8Array) => void): Promise<void> {
   }
 }
 
-/** The guide worker's own code path, fed from the file as a web stream. */
+/**
+ * The guide worker's own code path, fed from the file as a web stream. It is bundled apart
+ * (see oursParser.ts), next to this runner.
+ */
 async function ours(): Promise<unknown> {
-  const { loadGuideFromStream } = await import('../src/live/guide/guideLoader');
-  const { GuideBuilder } = await import('../src/live/guide/guideStore');
-  const index = await loadGuideFromStream(fileBody(), new GuideBuilder(cutoff));
+  const bundle = new URL('./ours-parser.cjs', import.meta.url).href;
+  const { parseOurs } = ((await import(bundle)) as { default: typeof import('./oursParser') })
+    .default;
+  const index = await parseOurs(fileBody(), cutoff);
   if (!index) throw new Error('not usable');
   return { held: index, kept: index.size };
 }

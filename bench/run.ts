@@ -64,6 +64,16 @@ const addedRss = (r: NodeRun) => r.peakRss - r.startRss;
 const runner = `${dataDir}node-runner.mjs`;
 
 async function bundleRunner(): Promise<void> {
+  // Ours apart, shaped as the app's build shapes the guide worker (see oursParser.ts).
+  await esbuild({
+    entryPoints: [new URL('./oursParser.ts', import.meta.url).pathname],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    outfile: `${dataDir}ours-parser.cjs`,
+    logLevel: 'warning',
+  });
   await esbuild({
     entryPoints: [new URL('./nodeParse.ts', import.meta.url).pathname],
     bundle: true,
