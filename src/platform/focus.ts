@@ -26,6 +26,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -586,7 +587,9 @@ export function useFocusableControl<E extends HTMLElement = HTMLElement>(
     onBlur: nothing,
   }));
   const asked = useRef(false);
-  useEffect(() => {
+  // At the commit: a row created between two quick presses is there for the second, which may
+  // come before the browser has had time for effects.
+  useLayoutEffect(() => {
     const node = ref.current;
     SpatialNavigation.addFocusable({
       ...handlers,
@@ -621,7 +624,7 @@ export function useFocusableControl<E extends HTMLElement = HTMLElement>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusKey]);
   const registered = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!registered.current) {
       registered.current = true;
       return;
