@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
 import { flexGapFallback } from './scripts/flexGapFallback.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // What a cheap TV box must download and parse before the first screen (gzip).
 const startupBudgetKb = 160;
@@ -62,6 +63,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // Web servers send these copies (deploy/nginx.conf, server/static.ts).
+    precompress(),
   ],
   base: './',
   // Flex gap came in Chromium 84: companion margin rules for the engines without it.

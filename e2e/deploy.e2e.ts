@@ -8,6 +8,7 @@ import {
   mkdtempSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer, connect } from 'node:net';
@@ -137,6 +138,21 @@ http {
       /assets\/index-[\w-]+\.js/,
     );
     expect((await head(`/${entry?.[0]}`)).get('cache-control')).toMatch(/immutable/);
+    // The app's text files go out as the build's gzip copy, the servers' JSON compressed on the
+    // way; fetch undoes the coding, so what arrives is the file itself.
+    const asGzip = (path: string, accept = 'gzip, deflate') =>
+      fetch(`${origin}${path}`, { headers: { 'Accept-Encoding': accept } });
+    const script = await asGzip(`/${entry?.[0]}`);
+    expect(script.headers.get('content-encoding')).toBe('gzip');
+    expect(script.headers.get('vary')).toBe('Accept-Encoding');
+    expect(script.headers.get('content-length')).toBe(
+      String(statSync(join(webRoot, `${entry?.[0]}.gz`)).size),
+    );
+    expect(Buffer.from(await script.arrayBuffer())).toEqual(readFileSync(join(webRoot, entry![0])));
+    expect((await asGzip(`/${entry?.[0]}`, 'identity')).headers.get('content-encoding')).toBe(null);
+    const movies = await asGzip('/panel/api.php?op=vods&username=demo&password=demo');
+    expect(movies.headers.get('content-encoding')).toBe('gzip');
+    expect(Array.isArray(await movies.json())).toBe(true);
     const elsewhere: string[] = [];
     page.on('request', (request) => {
       const address = request.url();

@@ -1,13 +1,22 @@
 // The webOS and Tizen packages, unpacked as the TV does and started from their files.
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { unzipSync } from 'fflate';
 import { findChromium } from '../scripts/chromium';
 import { appIds, makePackages } from '../scripts/package';
+import { isCompressedCopy } from '../scripts/precompress';
 import { test, expect, signIn } from './fixtures';
 import { firstChannelName, watchFirstChannel } from './watch';
 
@@ -108,6 +117,10 @@ for (const kind of ['ipk', 'wgt'] as const) {
         stack.settingsFor(url.replace(/\/$/, '')),
       );
       describePackage[kind](appDir);
+      // The web servers' compressed copies stay out: the TV reads the files themselves.
+      const files = readdirSync(appDir, { recursive: true }).map(String);
+      expect(files.some((f) => f.endsWith('.js'))).toBe(true);
+      expect(files.filter(isCompressedCopy)).toEqual([]);
 
       await withTvRuntime(async (page) => {
         const scripts: string[] = [];

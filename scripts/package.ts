@@ -27,6 +27,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zipSync } from 'fflate';
 import { parseSettings, type AppSettings } from '../src/app/settings.ts';
+import { isCompressedCopy } from './precompress.ts';
 
 const root = join(import.meta.dirname, '..');
 
@@ -67,10 +68,11 @@ const version = (): string =>
 
 function stage(distDir: string, folder: string, settings: object): void {
   rmSync(folder, { recursive: true, force: true });
-  // The service worker serves web pages only; a packaged app carries its files already.
+  // The service worker serves web pages only; a packaged app carries its files already, and
+  // reads them from the device as they are (the compressed copies are for web servers).
   cpSync(distDir, folder, {
     recursive: true,
-    filter: (source) => !/[\\/](sw|workbox-[\w-]+)\.js$/.test(source),
+    filter: (source) => !/[\\/](sw|workbox-[\w-]+)\.js$/.test(source) && !isCompressedCopy(source),
   });
   writeFileSync(join(folder, 'settings.json'), JSON.stringify(settings, null, 2) + '\n');
 }
@@ -152,6 +154,7 @@ function androidAssets(settings: object): void {
     stdio: 'pipe',
   });
   const assets = join(root, 'android/app/src/main/assets/public');
+  for (const [, path] of filesOf(assets)) if (isCompressedCopy(path)) rmSync(path);
   writeFileSync(join(assets, 'settings.json'), JSON.stringify(settings, null, 2) + '\n');
 }
 

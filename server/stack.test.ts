@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { precompressDir } from '../scripts/precompress.ts';
 import { createStack } from './stack.ts';
 
 const work = await mkdtemp(join(tmpdir(), 'orvel-stack-'));
@@ -125,6 +126,40 @@ describe('the listening stack', () => {
       const response = await fetch(running.url.slice(0, -1) + path);
       expect(response.status).toBe(404);
     }
+  });
+
+  it("sends the build's compressed copy of a text file that the browser accepts", async () => {
+    const script = 'export const channels = ' + JSON.stringify(Array(400).fill('Canal 1')) + ';\n';
+    await mkdir(join(distDir, 'assets'), { recursive: true });
+    await writeFile(join(distDir, 'assets', 'big.js'), script);
+    await writeFile(join(distDir, 'assets', 'tiny.js'), 'export {};\n');
+    await precompressDir(distDir);
+    const copy = async (suffix: string) =>
+      (await stat(join(distDir, 'assets', 'big.js' + suffix))).size;
+    const cases = [
+      { accept: 'gzip, deflate, br, zstd', coding: 'br', length: await copy('.br') },
+      { accept: 'gzip, deflate', coding: 'gzip', length: await copy('.gz') },
+      { accept: 'br;q=0, gzip;q=0.5', coding: 'gzip', length: await copy('.gz') },
+      { accept: '*', coding: 'br', length: await copy('.br') },
+      { accept: 'identity', coding: null, length: script.length },
+    ];
+    for (const { accept, coding, length } of cases) {
+      const response = await fetch(`${running.url}assets/big.js`, {
+        headers: { 'Accept-Encoding': accept },
+      });
+      expect(response.headers.get('content-encoding'), accept).toBe(coding);
+      expect(response.headers.get('content-length'), accept).toBe(String(length));
+      expect(response.headers.get('vary'), accept).toBe('Accept-Encoding');
+      expect(response.headers.get('content-type')).toMatch(/^text\/javascript/);
+      // fetch undoes the coding: what arrives is the file itself.
+      expect(await response.text()).toBe(script);
+    }
+    // Too small to be worth a copy: sent as it is, with nothing to vary on.
+    const tiny = await fetch(`${running.url}assets/tiny.js`, {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    expect([tiny.headers.get('content-encoding'), tiny.headers.get('vary')]).toEqual([null, null]);
+    expect(await tiny.text()).toBe('export {};\n');
   });
 
   it('reports what it received and lets tests flip options over HTTP', async () => {

@@ -179,8 +179,11 @@ export async function createStack(given: Partial<StackOptions> = {}): Promise<St
     return c.json({ ok: true });
   });
   app.get('*', async (c) => {
-    const response = await serveStatic(ctx.options.distDir, new URL(c.req.url).pathname);
-    return response;
+    return serveStatic(
+      ctx.options.distDir,
+      new URL(c.req.url).pathname,
+      c.req.header('accept-encoding'),
+    );
   });
   app.onError((error, c) => {
     if (error instanceof ConnectionDrop) throw error;

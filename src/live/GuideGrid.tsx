@@ -59,12 +59,18 @@ const ROW_HEIGHT = 34;
 /** Title bar, time ruler and the focused programme's panel, in layout units. */
 const CHROME_HEIGHT = 40 + 26 + 96;
 
-const time = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit' });
-const dayName = new Intl.DateTimeFormat('pt-BR', {
-  weekday: 'short',
-  day: '2-digit',
-  month: '2-digit',
-});
+// Made at the grid's first drawing: the engine's first pt-BR formatter loads its locale data,
+// ~30 ms of a fast machine, which at the module's load would fall on every opening of live TV.
+let formats: { time: Intl.DateTimeFormat; dayName: Intl.DateTimeFormat } | undefined;
+const format = () =>
+  (formats ??= {
+    time: new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit' }),
+    dayName: new Intl.DateTimeFormat('pt-BR', {
+      weekday: 'short',
+      day: '2-digit',
+      month: '2-digit',
+    }),
+  });
 
 interface Loaded {
   view: GridView;
@@ -244,11 +250,11 @@ function GridBody(props: GuideGridProps): ReactNode {
     <>
       <div className={styles.ruler} style={{ paddingLeft: channelWidth }}>
         <span className={styles.day} style={{ width: channelWidth }}>
-          {dayName.format(focus.at)}
+          {format().dayName.format(focus.at)}
         </span>
         {columns.map((t) => (
           <span key={t} className={styles.tick} style={{ left: channelWidth + x(t) }}>
-            {time.format(t)}
+            {format().time.format(t)}
           </span>
         ))}
       </div>
@@ -340,7 +346,7 @@ function Details({
     <div className={styles.details} data-testid="guide-details">
       <p className={styles.detailsTitle}>{programme ? programme.title : 'Sem informação'}</p>
       <p className={styles.detailsTime}>
-        {`${time.format(start)} – ${time.format(end)}`}
+        {`${format().time.format(start)} – ${format().time.format(end)}`}
         {replay && <span className={styles.replayText}> · Disponível para assistir de novo</span>}
         {start <= clock && clock < end && <span className={styles.replayText}> · No ar</span>}
       </p>

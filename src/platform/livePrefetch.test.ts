@@ -56,9 +56,14 @@ describe('fetching a channel ahead', () => {
     prefetchLive(base, 2, false);
     await vi.waitFor(() => expect(asked).toEqual([base]));
     prefetchLive(base, 2, false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The playlist is here: the segment goes out within the call, ahead of whatever the
+    // caller's task does next (a screen's first drawing).
     prefetchLive(base, 2);
+    expect(asked).toEqual([base, 'http://s/live/u/p/7/102.ts']);
     prefetchLive(base, 2);
-    await vi.waitFor(() => expect(asked).toEqual([base, 'http://s/live/u/p/7/102.ts']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toHaveLength(2);
     expect(await takePrefetched(base)!.data).toBe(playlist(4));
   });
 

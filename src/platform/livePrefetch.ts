@@ -37,6 +37,8 @@ interface Channel {
   dropped: boolean;
   /** The playlist's text, for the start segment. */
   text: Promise<string | ArrayBuffer>;
+  /** The same once it has come: the segment is then asked for in the caller's own task. */
+  textNow: string | undefined;
   segmentAsked: boolean;
 }
 
@@ -128,10 +130,22 @@ export function prefetchLive(url: string, syncCount: number, withSegment = true)
     if (withSegment) askSegment(held, syncCount);
     return;
   }
-  const channel: Channel = { url, dropped: false, text: Promise.resolve(''), segmentAsked: false };
+  const channel: Channel = {
+    url,
+    dropped: false,
+    text: Promise.resolve(''),
+    textNow: undefined,
+    segmentAsked: false,
+  };
   for (const old of channels) if (old.url === url) old.dropped = true;
   channels = [...channels.filter((c) => c.url !== url), channel];
   channel.text = put(url, channel, () => getText(url), PLAYLIST_FRESH_MS).data;
+  channel.text.then(
+    (text) => {
+      if (typeof text === 'string') channel.textNow = text;
+    },
+    () => undefined,
+  );
   prune(performance.now());
   if (withSegment) askSegment(channel, syncCount);
 }
@@ -140,16 +154,16 @@ export function prefetchLive(url: string, syncCount: number, withSegment = true)
 function askSegment(channel: Channel, syncCount: number): void {
   if (channel.segmentAsked) return;
   channel.segmentAsked = true;
-  channel.text.then(
-    (text) => {
-      if (channel.dropped || typeof text !== 'string') return;
-      const segment = startSegmentOf(text, channel.url, syncCount);
-      if (segment && !entries.has(segment)) {
-        put(segment, channel, () => getBytes(segment), SEGMENT_FRESH_MS);
-      }
-    },
-    () => undefined,
-  );
+  const ask = (text: string | ArrayBuffer) => {
+    if (channel.dropped || typeof text !== 'string') return;
+    const segment = startSegmentOf(text, channel.url, syncCount);
+    if (segment && !entries.has(segment)) {
+      put(segment, channel, () => getBytes(segment), SEGMENT_FRESH_MS);
+    }
+  };
+  // A press that opens a screen: its drawing runs before any promise callback would.
+  if (channel.textNow !== undefined) ask(channel.textNow);
+  else channel.text.then(ask, () => undefined);
 }
 
 /** The prefetched body of `url`, taken out of the store, or undefined. */
