@@ -613,14 +613,19 @@ export function useFocusableControl<E extends HTMLElement = HTMLElement>(
     const onDomFocus = (): void => followDomFocus(focusKey);
     node?.setAttribute(FOCUS_KEY_ATTRIBUTE, focusKey);
     node?.addEventListener('focus', onDomFocus);
-    // First draw only: a later change of the flag does not steal the focus.
-    if (preferredFocus && !asked.current) setFocus(focusKey);
-    asked.current = true;
     return () => {
       node?.removeEventListener('focus', onDomFocus);
       SpatialNavigation.removeFocusable({ focusKey });
     };
     // Registered once per key, as the navigation's own hook does; `focusable` is updated below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusKey]);
+  // The focus asked for comes with the drawing's effects, as for every other control: a screen
+  // opened by a key press settles first (the player opened from "Assistir").
+  useEffect(() => {
+    // First draw only: a later change of the flag does not steal the focus.
+    if (preferredFocus && !asked.current) setFocus(focusKey);
+    asked.current = true;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusKey]);
   const registered = useRef(false);
