@@ -7,7 +7,7 @@
  * tunes it and takes them).
  */
 import type { AppContextValue } from '../app/AppContext';
-import { prefetchLiveSource, prefetchLiveSourceSoon } from '../platform/livePlayer';
+import { prefetchLiveSource, prefetchLiveSourceSoon, stopHlsWarmUp } from '../platform/livePlayer';
 import type { KeyValueStore } from '../platform/storage';
 import { readJson } from '../services/storeAccess';
 import { storeKeys } from '../services/storeKeys';
@@ -64,6 +64,8 @@ export function readRememberedAhead(store: KeyValueStore, app: AppContextValue):
 
 /** The press that opens live TV. */
 export function fetchRememberedAhead(store: KeyValueStore, app: AppContextValue): void {
+  // The stream starts in a moment: what is left of hls.js's warm-up would be in its way.
+  stopHlsWarmUp();
   const entry = readRemembered(store);
   remembered = undefined;
   const fetch = (channel: LiveChannel | undefined) => {

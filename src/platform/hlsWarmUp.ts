@@ -89,6 +89,18 @@ function memoryLoader(module: HlsModule): new (config: HlsConfig) => Loader<Load
 
 /** The warm-up's instance, kept for the page's life once made (it holds the worker). */
 let holder: Hls | undefined;
+/** Ends the warm-up under way; set once a stream is about to start, the warm-up then skipped. */
+let endWarmUp: (() => void) | undefined;
+let skipped = false;
+
+/**
+ * A stream is about to start: the rest of a warm-up under way (the main thread's share of its
+ * transmuxing) would only be in its way, and one not begun is not begun. The worker stays.
+ */
+export function stopHlsWarmUp(): void {
+  if (holder) endWarmUp?.();
+  else skipped = true;
+}
 
 /**
  * Runs the warm-up once per page with the live engine's configuration (its worker script
@@ -100,7 +112,7 @@ export function warmUpHls(
   done: () => void = () => {},
 ): void {
   const HlsClass = module.default;
-  if (holder || !HlsClass.isSupported()) return;
+  if (holder || skipped || !HlsClass.isSupported()) return;
   const hls = new HlsClass({
     ...config,
     loader: memoryLoader(module),
@@ -115,12 +127,15 @@ export function warmUpHls(
   const end = () => {
     if (ended) return;
     ended = true;
+    endWarmUp = undefined;
     clearTimeout(cap);
     hls.off(Events.FRAG_PARSED, end);
     hls.off(Events.ERROR, end);
+    // Also resets its transmuxer: what the worker still sends for this run is dropped.
     hls.stopLoad();
     done();
   };
+  endWarmUp = end;
   const cap = setTimeout(end, WARM_UP_MS);
   hls.on(Events.FRAG_PARSED, end);
   hls.on(Events.ERROR, end);

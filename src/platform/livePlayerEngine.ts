@@ -40,7 +40,7 @@ import type {
   LoaderStats,
 } from 'hls.js';
 import { debugLog, errorName } from './debugLog';
-import { warmUpHls } from './hlsWarmUp';
+import { stopHlsWarmUp, warmUpHls } from './hlsWarmUp';
 import { hlsWorkerPath, warmHlsWorker } from './hlsWorker';
 import { isHttpAddress } from './http';
 import { prefetchLive, takePrefetched } from './livePrefetch';
@@ -507,6 +507,7 @@ export const startLiveStream = (
     onFailure();
     return () => {};
   }
+  stopHlsWarmUp();
   let stopped = false;
   let teardown: StopStream | undefined;
   const stats = new StreamStats();
