@@ -167,8 +167,8 @@ async function inBrowser<T>(
 
 type Bench = { benchProbe: import('./browser/probe').Probe };
 
-const armFrame = (page: Page, afterEmptied: boolean) =>
-  page.evaluate((after) => (window as unknown as Bench).benchProbe.armFrame(after), afterEmptied);
+const armFrame = (page: Page, afterOldMedia: boolean) =>
+  page.evaluate((after) => (window as unknown as Bench).benchProbe.armFrame(after), afterOldMedia);
 const armElement = (page: Page, selector: string, text: string) =>
   page.evaluate(([s, t]) => (window as unknown as Bench).benchProbe.armElement(s, t), [
     selector,
@@ -267,11 +267,11 @@ async function rememberChannel(page: Page, channel: Record<string, unknown>): Pr
 }
 
 /**
- * Presses Enter and resolves with ms to the first frame after it (after the old stream was
- * emptied, for a change), then lets the picture play a moment.
+ * Presses Enter and resolves with ms to the first frame after it (after the old stream's media
+ * was dropped, for a change: see the probe), then lets the picture play a moment.
  */
-async function enterToFrame(page: Page, afterEmptied: boolean): Promise<number> {
-  await armFrame(page, afterEmptied);
+async function enterToFrame(page: Page, afterOldMedia: boolean): Promise<number> {
+  await armFrame(page, afterOldMedia);
   await page.keyboard.press('Enter');
   const ms = asMs(await pending(page));
   await page.waitForTimeout(1500);

@@ -1,8 +1,8 @@
 /**
  * Installed in every benchmark page before its own scripts: records the Enter presses, the
- * media elements' "emptied" events and the long animation frames, and offers the waits that the
- * harness arms before pressing a key (so nothing that happens between the press and the wait
- * is missed).
+ * media elements' "emptied" and "seeking" events and the long animation frames, and offers the
+ * waits that the harness arms before pressing a key (so nothing that happens between the press
+ * and the wait is missed).
  *
  * Runs as a Playwright init script: it must stay self-contained (no imports, no closures over
  * module values).
@@ -11,10 +11,16 @@ export interface Probe {
   /** `timeStamp` of every Enter keydown, in page time. */
   enters: number[];
   emptied: number[];
+  seeking: number[];
   /** Durations of the animation frames longer than 50 ms, with the time they started. */
   longFrames: { start: number; duration: number }[];
-  /** Resolves with ms from the next Enter to the first video frame presented after it. */
-  armFrame(afterEmptied: boolean): void;
+  /**
+   * Resolves with ms from the next Enter to the first video frame presented after it; with
+   * `afterOldMedia`, only once the old stream's media has been dropped after the Enter: the
+   * element was emptied (a new MediaSource), or it sought (a page keeping its MediaSource across
+   * streams: a seek flushes the decoders, so the frames after it are of media buffered then).
+   */
+  armFrame(afterOldMedia: boolean): void;
   /** Resolves with ms from the next Enter to the moment `selector` matches an element. */
   armElement(selector: string, text: string): void;
   pending: Promise<number | string> | undefined;
@@ -24,9 +30,10 @@ export function installProbe(): void {
   const probe: Probe = {
     enters: [],
     emptied: [],
+    seeking: [],
     longFrames: [],
     pending: undefined,
-    armFrame(afterEmptied) {
+    armFrame(afterOldMedia) {
       const armedAt = performance.now();
       probe.pending = new Promise((resolve) => {
         const watched = new WeakSet<HTMLVideoElement>();
@@ -38,7 +45,7 @@ export function installProbe(): void {
             const ready =
               press !== undefined &&
               meta.presentationTime >= press &&
-              (!afterEmptied || probe.emptied.some((t) => t >= press));
+              (!afterOldMedia || [...probe.emptied, ...probe.seeking].some((t) => t >= press));
             if (ready) resolve(meta.presentationTime - press);
             else video.requestVideoFrameCallback(onFrame(video));
           };
@@ -86,6 +93,7 @@ export function installProbe(): void {
     true,
   );
   document.addEventListener('emptied', () => probe.emptied.push(performance.now()), true);
+  document.addEventListener('seeking', () => probe.seeking.push(performance.now()), true);
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {

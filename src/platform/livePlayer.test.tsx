@@ -96,6 +96,38 @@ describe('LivePlayerView', () => {
     }
   });
 
+  it("on a kept media pipeline, hears of the new stream's picture only from a frame after the seek to it", () => {
+    const keeps: StartStream = (_video, src, _report, _failed, onKept) => {
+      if (src.url !== a.url) onKept?.();
+      return () => {};
+    };
+    const { getByTestId } = render(
+      <LivePlayerView src={a} showLoading={false} startStream={keeps} />,
+    );
+    const video = getByTestId('live-video') as HTMLVideoElement;
+    let frameWatch: VideoFrameRequestCallback[] = [];
+    video.requestVideoFrameCallback = (callback) => frameWatch.push(callback);
+    const frame = () => {
+      const watch = frameWatch;
+      frameWatch = [];
+      for (const callback of watch) callback(0, {} as VideoFrameCallbackMetadata);
+    };
+    fireEvent.loadStart(video);
+    frame();
+    const shown: string[] = [];
+    tuneLive({ ...a, url: 'http://s/live/u/p/2.m3u8' });
+    const cancel = afterPicture(() => shown.push('2'), 300);
+    // Frames and "playing" of the old channel can still come until the element moves to the new.
+    frame();
+    fireEvent.playing(video);
+    expect(shown).toEqual([]);
+    fireEvent.seeking(video);
+    expect(shown).toEqual([]);
+    frame();
+    expect(shown).toEqual(['2']);
+    cancel();
+  });
+
   it('sends the statistics as the device event "updateP2PData"', () => {
     const engine = fakeEngine();
     const received: unknown[] = [];

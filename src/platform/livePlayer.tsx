@@ -5,7 +5,8 @@
  * - The stream switches when `src` changes in content (address, method or token); a new object
  *   with the same content changes nothing.
  * - One media element for the life of the view: a channel change tears the old stream down and
- *   starts the new one on the same element (see livePlayerEngine.ts).
+ *   starts the new one on the same element, keeping its media pipeline where it can (see
+ *   livePlayerEngine.ts).
  * - `showLoading` draws a small activity mark while the stream has not started playing.
  * - `onPlayback` hears "started" each time the picture comes (again) and "failed" when the
  *   stream has failed for good for now; the view goes on retrying either way.
@@ -72,8 +73,9 @@ export function afterPicture(fn: () => void, capMs: number): () => void {
 
 /**
  * The first frame of the stream a view switched to: presented after the element began loading
- * it (frames of the stream before can still come until then). Where the engine cannot say
- * (before Chromium 83), its "playing" stands for it.
+ * it, or with the media pipeline kept, after the element's seek to it (frames of the stream
+ * before can still come until then). Where the engine cannot say (before Chromium 83), its
+ * "playing" stands for it.
  */
 function watchFirstFrame(video: HTMLVideoElement, isCurrent: () => boolean): void {
   const element = video as HTMLVideoElement & {
@@ -82,6 +84,13 @@ function watchFirstFrame(video: HTMLVideoElement, isCurrent: () => boolean): voi
   element.requestVideoFrameCallback?.(() => {
     if (isCurrent()) pictureShown();
   });
+}
+
+/** The stream switched to last (a new record each switch). */
+interface Loading {
+  /** The element began loading it, or sought to it on the pipeline it kept. */
+  started: boolean;
+  kept: boolean;
 }
 
 const contentOf = ({ url, p2pMethod, cdnbyeToken }: LiveSource) =>
@@ -115,21 +124,24 @@ export function LivePlayerView({
   const start = useRef(startStream);
   const playback = useLatest(onPlayback);
   const active = useRef<{ content: string; stop: StopStream } | undefined>(undefined);
-  /** The stream switched to last (a new record each switch): has the element begun loading it? */
-  const loading = useRef({ started: false });
+  const loading = useRef<Loading>({ started: false, kept: false });
   const switchTo = useMemo<Switch>(
     () => (next) => {
       const element = video.current;
       const content = contentOf(next);
       if (!element || active.current?.content === content) return;
       active.current?.stop();
-      loading.current = { started: false };
+      const current: Loading = { started: false, kept: false };
+      loading.current = current;
       const { url: u, p2pMethod: m, cdnbyeToken: t } = next;
       const stop = start.current(
         element,
         { url: u, p2pMethod: m, cdnbyeToken: t },
         (data) => deviceEvents.emit(P2P_EVENT, data),
         () => playback.current?.('failed'),
+        () => {
+          current.kept = true;
+        },
       );
       active.current = { content, stop };
     },
@@ -149,6 +161,13 @@ export function LivePlayerView({
     };
   }, [switchTo]);
 
+  const begin = () => {
+    const current = loading.current;
+    if (current.started) return;
+    current.started = true;
+    watchFirstFrame(video.current!, () => loading.current === current);
+  };
+
   return (
     <div className={className ? `${styles.view} ${className}` : styles.view} style={style}>
       <video
@@ -157,11 +176,9 @@ export function LivePlayerView({
         autoPlay
         playsInline
         data-testid="live-video"
-        onLoadStart={() => {
-          const current = loading.current;
-          if (current.started) return;
-          current.started = true;
-          watchFirstFrame(video.current!, () => loading.current === current);
+        onLoadStart={begin}
+        onSeeking={() => {
+          if (loading.current.kept) begin();
         }}
         onPlaying={() => {
           if (loading.current.started) pictureShown();

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../test/fakeClock';
 import { clearPrefetched } from './livePrefetch';
 import {
+  dropSpares,
   preloadLiveEngine,
   prefetchLiveSource,
   PEERS_START_MS,
+  RETIRE_MS,
   startLiveStream,
   TRACKER_GRACE_MS,
   type P2PData,
@@ -38,22 +40,53 @@ class NetworkLoader implements FakeLoader {
 /** hls.js as far as the engine drives it: each instance remembers its config and calls. */
 class FakeHls {
   static readonly made: FakeHls[] = [];
-  static readonly Events = { FRAG_LOADED: 'frag', MANIFEST_PARSED: 'parsed', ERROR: 'error' };
+  static readonly Events = {
+    FRAG_LOADED: 'frag',
+    MANIFEST_PARSED: 'parsed',
+    ERROR: 'error',
+    BUFFER_CODECS: 'codecs',
+    FRAG_BUFFERED: 'buffered',
+  };
   static readonly ErrorTypes = { MEDIA_ERROR: 'media', NETWORK_ERROR: 'network' };
+  static readonly ErrorDetails = {
+    BUFFER_ADD_CODEC_ERROR: 'bufferAddCodecError',
+    BUFFER_INCOMPATIBLE_CODECS_ERROR: 'bufferIncompatibleCodecsError',
+    BUFFER_APPEND_ERROR: 'bufferAppendError',
+    BUFFER_APPENDING_ERROR: 'bufferAppendingError',
+  };
   static readonly DefaultConfig = { loader: NetworkLoader };
   static isSupported = () => true;
   readonly calls: string[] = [];
+  readonly handlers = new Map<string, (event: string, data?: unknown) => void>();
   levels: unknown[] = [];
+  media: HTMLMediaElement | null = null;
+  startPosition = -1;
+  /** What `transferMedia` hands over: the element's MediaSource and buffers. */
+  pipeline: unknown = null;
   constructor(readonly config: Record<string, unknown>) {
     FakeHls.made.push(this);
   }
-  on() {}
-  off() {}
+  on(event: string, fn: (event: string, data?: unknown) => void) {
+    this.handlers.set(event, fn);
+  }
+  off(event: string) {
+    this.handlers.delete(event);
+  }
+  emit(event: string, data?: unknown) {
+    this.handlers.get(event)?.(event, data);
+  }
   loadSource(url: string) {
     this.calls.push(`load ${url}`);
   }
-  attachMedia() {
-    this.calls.push('attach');
+  attachMedia(to: HTMLMediaElement | { media: HTMLMediaElement }) {
+    const kept = 'media' in to && !(to instanceof HTMLElement);
+    this.media = kept ? to.media : (to as HTMLMediaElement);
+    this.calls.push(kept ? 'attach kept' : 'attach');
+  }
+  transferMedia() {
+    this.calls.push('transfer');
+    this.media = null;
+    return this.pipeline;
   }
   stopLoad() {}
   startLoad() {}
@@ -115,6 +148,8 @@ vi.mock('hls.js', () => ({ default: FakeHls }));
 vi.mock('swarmcloud-hls', () => ({ default: { HlsjsEngine: FakePeerEngine } }));
 vi.mock('./mediaSupport', () => ({ canUseMse: () => true, playsHlsNatively: () => false }));
 
+beforeEach(dropSpares);
+
 describe('P2P delivery whose tracker is out of reach', () => {
   it.each([
     ['never reached: plain hls.js takes the stream after the grace', 300, undefined, true],
@@ -137,6 +172,7 @@ describe('P2P delivery whose tracker is out of reach', () => {
       { url, p2pMethod: 'cdnbye', cdnbyeToken: 't' },
       (data) => reports.push(data),
       () => undefined,
+      undefined,
       clock,
     );
     // The engines load as chunks; the stream then plays with its peer engine not started.
@@ -165,8 +201,10 @@ describe('P2P delivery whose tracker is out of reach', () => {
     await clock.advance(10_000);
 
     if (plain) {
-      await vi.waitFor(() => expect(FakeHls.made).toHaveLength(2));
-      const [, fallback] = FakeHls.made;
+      // (The plain stream has the next channel's instance made too, not given a stream.)
+      const streamed = () => FakeHls.made.filter((hls) => hls.calls.length > 0);
+      await vi.waitFor(() => expect(streamed()).toHaveLength(2));
+      const [, fallback] = streamed();
       expect(p2p!.calls).toContain('destroy');
       expect(peers!.destroyed).toBe(true);
       expect(fallback!.config.maxBufferSize).toBeUndefined();
@@ -226,6 +264,7 @@ describe('P2P mode: the head start of the plain engine', () => {
       p2p(tuned),
       () => undefined,
       () => undefined,
+      undefined,
       new FakeClock(),
     );
     await vi.waitFor(() =>
@@ -269,6 +308,7 @@ describe('P2P mode: the head start of the plain engine', () => {
       p2p(9, token),
       () => undefined,
       () => undefined,
+      undefined,
       new FakeClock(),
     );
     // No wait: the playlist request has gone out before startLiveStream returned.
@@ -278,6 +318,169 @@ describe('P2P mode: the head start of the plain engine', () => {
     expect(FakeHls.made.length).toBe(fresh ? made + 1 : made);
     expect(ahead.destroyed).toBe(fresh);
     expect(FakePeerEngine.made.at(-1)!.config).toMatchObject({ token, httpStreamEnabled: false });
+    stop();
+  });
+});
+
+describe('plain engine: one media pipeline from channel to channel', () => {
+  const plain = (n: number) => ({ url: `http://panel/live/u/p/${n}.m3u8`, p2pMethod: 'default' });
+  type Ranges = [number, number][];
+  const timeRanges = (ranges: Ranges) => ({
+    length: ranges.length,
+    start: (i: number) => ranges[i]![0],
+    end: (i: number) => ranges[i]![1],
+  });
+
+  /** A SourceBuffer holding `ranges` (appending when `updating`), remembering what it was asked. */
+  function fakeBuffer(ranges: Ranges, updating = false) {
+    const buffer = {
+      updating,
+      calls: [] as string[],
+      get buffered() {
+        return timeRanges(ranges);
+      },
+      abort() {
+        buffer.calls.push('abort');
+        buffer.updating = false;
+      },
+      remove(start: number, end: number) {
+        buffer.calls.push(`remove ${start}-${end}`);
+        ranges = [];
+        buffer.updating = true;
+      },
+    };
+    return buffer;
+  }
+
+  /** The element, at the old channel's time, and what its first stream's hls.js would hand over. */
+  function setUp(readyState = 'open') {
+    const element = { ranges: [] as Ranges, time: 12.5, seeking: false };
+    const video = document.createElement('video');
+    Object.defineProperties(video, {
+      buffered: { get: () => timeRanges(element.ranges) },
+      seeking: { get: () => element.seeking },
+      currentTime: {
+        get: () => element.time,
+        set: (time: number) => (element.time = time),
+      },
+    });
+    const audio = fakeBuffer([[4, 14]]);
+    const pictures = fakeBuffer([[4, 14]], true);
+    const pipeline = {
+      media: video,
+      mediaSource: { readyState, sourceBuffers: [audio, pictures] },
+      tracks: {
+        audio: { buffer: audio, container: 'audio/mp4', codec: 'mp4a.40.2' },
+        video: { buffer: pictures, container: 'video/mp4', codec: 'avc1.42c01e' },
+      },
+    };
+    return { element, video, audio, pictures, pipeline };
+  }
+
+  async function secondChannel(readyState?: string) {
+    const clock = new FakeClock();
+    const setup = setUp(readyState);
+    const stopFirst = startLiveStream(setup.video, plain(1), () => {}, undefined, undefined, clock);
+    await vi.waitFor(() =>
+      expect(FakeHls.made.at(-1)?.calls).toEqual([`load ${plain(1).url}`, 'attach']),
+    );
+    const first = FakeHls.made.at(-1)!;
+    first.pipeline = setup.pipeline;
+    stopFirst();
+    const kept: number[] = [];
+    const stop = startLiveStream(
+      setup.video,
+      plain(2),
+      () => {},
+      undefined,
+      () => kept.push(1),
+      clock,
+    );
+    const second = FakeHls.made.at(-1)!;
+    return { ...setup, clock, first, second, kept, stop };
+  }
+
+  const sameCodecs = {
+    audio: { container: 'audio/mp4', codec: 'mp4a.40.2' },
+    // Another profile of the same codec: the buffer takes it.
+    video: { container: 'video/mp4', codec: 'avc1.4d401f' },
+  };
+
+  it.each([
+    ['at the start hls.js chose, when it is buffered', 4.5, false, 4.5],
+    ['at the buffer start, when that start is not buffered', 3.9, false, 4.03],
+    ['nowhere else, when hls.js is seeking already', 4.5, true, 12.5],
+  ] as const)(
+    'the next channel takes the emptied MediaSource on a new instance and goes to its start %s; the old instance goes after',
+    async (_name, startPosition, seeking, time) => {
+      const { element, audio, pictures, clock, first, second, kept, stop } = await secondChannel();
+      expect(second).not.toBe(first);
+      expect(second.calls).toEqual([`load ${plain(2).url}`, 'attach kept']);
+      // The append under way is aborted before anything is removed: nothing old comes after.
+      expect(pictures.calls).toEqual(['abort', 'remove 0-Infinity']);
+      expect(audio.calls).toEqual(['remove 0-Infinity']);
+      expect(kept).toEqual([1]);
+
+      second.emit('codecs', sameCodecs);
+      await clock.advance(0);
+      expect(FakeHls.made.at(-1)).toBe(second);
+      element.ranges = [[4.03, 6]];
+      element.seeking = seeking;
+      second.startPosition = startPosition;
+      second.emit('buffered');
+      expect(element.time).toBe(time);
+
+      expect(first.calls).not.toContain('destroy');
+      await clock.advance(RETIRE_MS);
+      expect(first.calls.at(-1)).toBe('destroy');
+      stop();
+    },
+  );
+
+  it.each([
+    [
+      'its tracks are in other codecs',
+      'codecs',
+      { ...sameCodecs, audio: { container: 'audio/mp4', codec: 'mp3' } },
+    ],
+    ['it has other tracks', 'codecs', { video: sameCodecs.video }],
+    [
+      'an append into the kept buffers fails',
+      'error',
+      { type: 'media', details: 'bufferAppendError', fatal: false },
+    ],
+  ] as const)('a channel whose %s starts over on a new MediaSource', async (_name, event, data) => {
+    const { video, clock, first, second, kept, stop } = await secondChannel();
+    second.emit(event, data);
+    await clock.advance(0);
+    const fresh = FakeHls.made.at(-1)!;
+    expect(fresh).not.toBe(second);
+    expect(second.calls.at(-1)).toBe('destroy');
+    expect(first.calls.at(-1)).toBe('destroy');
+    expect(fresh.calls).toEqual([`load ${plain(2).url}`, 'attach']);
+    expect(fresh.media).toBe(video);
+    expect(kept).toEqual([1]);
+    stop();
+  });
+
+  it('an append error once the new channel is in goes the usual way', async () => {
+    const { element, clock, second, stop } = await secondChannel();
+    element.ranges = [[4, 6]];
+    second.emit('buffered');
+    second.emit('error', { type: 'media', details: 'bufferAppendError', fatal: false });
+    await clock.advance(0);
+    expect(FakeHls.made.at(-1)).toBe(second);
+    expect(second.calls).not.toContain('destroy');
+    stop();
+  });
+
+  it('a MediaSource that is no longer open is not kept', async () => {
+    const { video, first, second, kept, pictures, stop } = await secondChannel('ended');
+    expect(first.calls.at(-1)).toBe('destroy');
+    expect(second.calls).toEqual([`load ${plain(2).url}`, 'attach']);
+    expect(second.media).toBe(video);
+    expect(pictures.calls).toEqual([]);
+    expect(kept).toEqual([]);
     stop();
   });
 });

@@ -23,13 +23,17 @@
  *   engine's, and in P2P mode the one the peer engine loads over HTTP with, so a segment fetched
  *   ahead is still stored and offered to peers;
  * - once the engines are loaded a stream starts in the task that asked for it;
- * - the plain engine stays with its media element across channels: a stopped stream leaves the
- *   hls.js instance (and its transmuxing worker) to the next stream started on that element
- *   within the same task, and is destroyed only when none comes. A P2P stream takes a fresh
- *   instance (its peer engine is bound to it), made ahead while the selector is open.
+ * - the plain engine keeps its media pipeline across channels: a stopped stream leaves its
+ *   hls.js instance on the element for the next stream started there within the same task, and
+ *   is destroyed only when none comes. The next stream takes the element's MediaSource and
+ *   SourceBuffers from it, emptied (see mediaHandover.ts), on a new instance made ahead (the
+ *   spare); where they cannot be kept it starts on a new MediaSource. A P2P stream takes a
+ *   fresh instance and pipeline (its peer engine is bound to them), made ahead while the
+ *   selector is open.
  */
 import type Hls from 'hls.js';
 import type {
+  BufferCodecsData,
   ErrorData,
   FragLoadedData,
   HlsConfig,
@@ -44,6 +48,7 @@ import { stopHlsWarmUp, warmUpHls } from './hlsWarmUp';
 import { hlsWorkerPath, warmHlsWorker } from './hlsWorker';
 import { isHttpAddress } from './http';
 import { prefetchLive, takePrefetched } from './livePrefetch';
+import { keepsTracks, takeMedia } from './mediaHandover';
 import { canUseMse, playsHlsNatively } from './mediaSupport';
 import { systemTimers, type Timers } from './timers';
 
@@ -69,11 +74,18 @@ export type StopStream = () => void;
 /** Told when the stream has failed for good for now (the engine may go on retrying). */
 export type StreamFailure = () => void;
 
+/**
+ * Told when the stream keeps the element's media pipeline: the frames after the element's next
+ * seek are this stream's (with a new pipeline its "loadstart" says the same).
+ */
+export type MediaKept = () => void;
+
 export type StartStream = (
   video: HTMLVideoElement,
   src: LiveSource,
   report: P2PReport,
   onFailure?: StreamFailure,
+  onMediaKept?: MediaKept,
 ) => StopStream;
 
 /**
@@ -195,6 +207,15 @@ function takeSpare(): Hls | undefined {
   return hls;
 }
 
+/**
+ * A plain stream has the next channel's instance made once it has played this long, out of the
+ * way of its first picture.
+ */
+export const SPARE_AFTER_MS = 1000;
+
+/** How long the stopped stream's instance stays once the new one has its first fragment in. */
+export const RETIRE_MS = 1000;
+
 function plainHls(HlsClass: HlsModule['default']): Hls {
   return new HlsClass({
     ...liveHlsConfig,
@@ -279,6 +300,12 @@ export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void
     },
     () => undefined,
   );
+}
+
+/** Destroys the instances made ahead (tests). */
+export function dropSpares(): void {
+  takeSpare()?.destroy();
+  takeP2PSpare(undefined);
 }
 
 /** Addresses of the streams playing now: fetching them ahead would fetch them twice. */
@@ -499,6 +526,7 @@ export const startLiveStream = (
   src: LiveSource,
   report: P2PReport,
   onFailure: StreamFailure = () => {},
+  onMediaKept: MediaKept = () => {},
   timers: Timers = systemTimers,
 ): StopStream => {
   if (!isHttpAddress(src.url)) {
@@ -519,7 +547,8 @@ export const startLiveStream = (
   if (!canUseMse() && playsHlsNatively(video)) {
     teardown = playNatively(video, src);
   } else {
-    const start = async (withP2P: boolean): Promise<void> => {
+    /** `keep`: may take the media pipeline the stream before left on the element. */
+    const start = async (withP2P: boolean, keep = true): Promise<void> => {
       // A channel change starts at once: the screen drawing itself again does not come first.
       const { default: HlsClass } = hlsLoaded ?? (await loadHls());
       if (stopped) return;
@@ -540,18 +569,50 @@ export const startLiveStream = (
       }
       const engine = pair?.engine;
       if (engine) watchP2PEngine(engine, stats, emit);
-      const reused = pair ? undefined : takeParked(video);
-      const hls = pair?.hls ?? reused ?? takeSpare() ?? plainHls(HlsClass);
+      const parkedHls = pair ? undefined : takeParked(video);
+      const handover = parkedHls && keep ? takeMedia(parkedHls, video) : undefined;
+      // The stopped stream's instance goes once this one's transmuxer is up: they share its
+      // worker, which would otherwise be ended and started again.
+      let retired = handover ? parkedHls : undefined;
+      // Where the media could not be kept, the new stream starts on a new MediaSource.
+      if (parkedHls && !handover) parkedHls.destroy();
+      const hls = pair?.hls ?? takeSpare() ?? plainHls(HlsClass);
+      const spareLater = pair
+        ? undefined
+        : timers.setTimeout(() => {
+            spare ??= plainHls(HlsClass);
+          }, SPARE_AFTER_MS);
+      /** The kept pipeline has taken the new stream's first fragment (or was never kept). */
+      let settled = !handover;
+      let retireLater: ReturnType<typeof setTimeout> | undefined;
+      const retire = () => {
+        timers.clearTimeout(retireLater);
+        retired?.destroy();
+        retired = undefined;
+      };
       let recoveredMedia = false;
       // A stream that met a fatal error hands no engine on: its state is not to be trusted.
       let reusable = !engine;
       let retry: ReturnType<typeof setTimeout> | undefined;
-      const withoutP2P = () => {
+      const again = (withP2P: boolean, keep?: boolean) => {
         teardown?.();
+        run(withP2P, keep);
+      };
+      const withoutP2P = () => {
         stats.connected = false;
         stats.peers = 0;
         emit();
-        void start(false);
+        again(false);
+      };
+      const newPipeline = (why: string) => {
+        if (settled || stopped) return;
+        settled = true;
+        reusable = false;
+        debugLog(`live player: ${why}; new media pipeline`);
+        // Out of hls.js's own event handling, which goes on after this listener.
+        timers.setTimeout(() => {
+          if (!stopped) again(false, false);
+        }, 0);
       };
       let trackerWait: ReturnType<typeof setTimeout> | undefined;
       // The peer engine's start (its tracker, a pool of WebRTC offers) costs a cheap box a good
@@ -575,8 +636,41 @@ export const startLiveStream = (
         emit();
       };
       const onParsed = () => play(video);
+      const onCodecs = (_event: unknown, data: BufferCodecsData) => {
+        if (handover && !settled && !keepsTracks(handover, data)) {
+          newPipeline('the channel has other tracks');
+        }
+      };
+      let sought = false;
+      const onSeeking = () => {
+        sought = true;
+      };
+      const onBuffered = () => {
+        if (settled) return;
+        settled = true;
+        retireLater = timers.setTimeout(retire, RETIRE_MS);
+        // A live start in hls.js only ever seeks forward, and the element may still stand at the
+        // old channel's time: it goes to the new one's start (hls.js's when it is buffered).
+        // The seek also drops the old frames the decoder held.
+        const ranges = video.buffered;
+        if (sought || video.seeking || ranges.length === 0) return;
+        const start = hls.startPosition;
+        const buffered = start >= ranges.start(0) && start < ranges.end(ranges.length - 1);
+        video.currentTime = buffered ? start : ranges.start(0);
+      };
+      const appendFailures: readonly string[] = [
+        HlsClass.ErrorDetails?.BUFFER_ADD_CODEC_ERROR,
+        HlsClass.ErrorDetails?.BUFFER_INCOMPATIBLE_CODECS_ERROR,
+        HlsClass.ErrorDetails?.BUFFER_APPEND_ERROR,
+        HlsClass.ErrorDetails?.BUFFER_APPENDING_ERROR,
+      ];
       const onError = (_event: unknown, data: ErrorData) => {
-        if (!data.fatal || stopped) return;
+        if (stopped) return;
+        if (!settled && appendFailures.includes(data.details)) {
+          newPipeline(`${data.details} in the kept buffers`);
+          return;
+        }
+        if (!data.fatal) return;
         reusable = false;
         debugLog(`live player: ${data.type} ${data.details}`);
         if (engine) {
@@ -599,30 +693,44 @@ export const startLiveStream = (
       hls.on(HlsClass.Events.FRAG_LOADED, onFragment);
       hls.on(HlsClass.Events.MANIFEST_PARSED, onParsed);
       hls.on(HlsClass.Events.ERROR, onError);
+      if (handover) {
+        hls.on(HlsClass.Events.BUFFER_CODECS, onCodecs);
+        hls.on(HlsClass.Events.FRAG_BUFFERED, onBuffered);
+        video.addEventListener('seeking', onSeeking);
+      }
       playing.add(src.url);
       teardown = () => {
+        timers.clearTimeout(spareLater);
         timers.clearTimeout(retry);
         timers.clearTimeout(trackerWait);
         timers.clearTimeout(peersLater);
         video.removeEventListener('playing', startPeers);
+        video.removeEventListener('seeking', onSeeking);
         playing.delete(src.url);
         hls.off(HlsClass.Events.FRAG_LOADED, onFragment);
         hls.off(HlsClass.Events.MANIFEST_PARSED, onParsed);
         hls.off(HlsClass.Events.ERROR, onError);
+        hls.off(HlsClass.Events.BUFFER_CODECS, onCodecs);
+        hls.off(HlsClass.Events.FRAG_BUFFERED, onBuffered);
         engine?.destroy();
         if (reusable) park(video, hls);
         else hls.destroy();
+        retire();
       };
-      // The playlist request goes out first; an engine already on the element keeps it.
+      if (handover) onMediaKept();
+      // The playlist request goes out first.
       hls.loadSource(src.url);
-      if (!reused) hls.attachMedia(video);
+      hls.attachMedia(handover ?? video);
     };
-    start(src.p2pMethod === 'cdnbye').catch((error: unknown) => {
-      debugLog(`live player: hls.js unavailable (${errorName(error)})`);
-      if (stopped) return;
-      if (playsHlsNatively(video)) teardown = playNatively(video, src);
-      else onFailure();
-    });
+    const run = (withP2P: boolean, keep?: boolean) => {
+      start(withP2P, keep).catch((error: unknown) => {
+        debugLog(`live player: hls.js unavailable (${errorName(error)})`);
+        if (stopped) return;
+        if (playsHlsNatively(video)) teardown = playNatively(video, src);
+        else onFailure();
+      });
+    };
+    run(src.p2pMethod === 'cdnbye');
   }
 
   return () => {
