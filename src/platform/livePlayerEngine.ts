@@ -44,6 +44,7 @@ import type {
   LoaderStats,
 } from 'hls.js';
 import { debugLog, errorName } from './debugLog';
+import { stopHlsWarmUp, warmUpHls } from './hlsWarmUp';
 import { hlsWorkerPath, warmHlsWorker } from './hlsWorker';
 import { isHttpAddress } from './http';
 import { prefetchLive, takePrefetched } from './livePrefetch';
@@ -279,6 +280,10 @@ function makeP2PSpareSoon(token: string | undefined): void {
 export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void {
   if (!canUseMse()) return;
   warmHlsWorker();
+  loadHls().then(
+    (module) => setTimeout(() => warmUpHls(module, liveHlsConfig), 0),
+    () => undefined,
+  );
   if (p2pMethod === 'cdnbye') {
     Promise.all([loadHls(), loadP2P()]).then(
       () => makeP2PSpareSoon(cdnbyeToken),
@@ -530,6 +535,7 @@ export const startLiveStream = (
     onFailure();
     return () => {};
   }
+  stopHlsWarmUp();
   let stopped = false;
   let teardown: StopStream | undefined;
   const stats = new StreamStats();
