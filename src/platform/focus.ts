@@ -316,6 +316,24 @@ export const nearEntriesResolver: NextFocusResolver = (direction, focusKey, sibl
 const SCROLLS = /auto|scroll/;
 
 /**
+ * Where the node's layout box stands in the scrolled content of `frame`, from the frame's
+ * padding edge: the walk up to the frame when its offset chain passes through it (a list's
+ * scroller), else the two page boxes.
+ */
+function placeWithin(node: HTMLElement, frame: HTMLElement): { left: number; top: number } {
+  const near = offsetsUpTo(node, frame);
+  if (near.offsetParent === frame) {
+    return { left: near.left - frame.scrollLeft, top: near.top - frame.scrollTop };
+  }
+  const box = layoutBox(node);
+  const outer = layoutBox(frame);
+  return {
+    left: box.left - outer.left - frame.clientLeft,
+    top: box.top - outer.top - frame.clientTop,
+  };
+}
+
+/**
  * Scrolls each scrolling ancestor just enough for the node's layout box to be fully in view.
  * Containers that hide their overflow (the canvas, clipped panels) are never scrolled.
  */
@@ -329,18 +347,17 @@ export function revealNode(node: HTMLElement): void {
     const byY = tall && SCROLLS.test(style.overflowY);
     const byX = wide && SCROLLS.test(style.overflowX);
     if (!byY && !byX) continue;
-    const box = layoutBox(node);
-    const frame = layoutBox(el);
+    const { left, top } = placeWithin(node, el);
+    const width = node.offsetWidth;
+    const height = node.offsetHeight;
     if (byY) {
-      const top = box.top - frame.top - el.clientTop;
-      const overflow = top + box.height - el.clientHeight;
-      if (top < 0 || box.height > el.clientHeight) el.scrollTop += top;
+      const overflow = top + height - el.clientHeight;
+      if (top < 0 || height > el.clientHeight) el.scrollTop += top;
       else if (overflow > 0) el.scrollTop += overflow;
     }
     if (byX) {
-      const left = box.left - frame.left - el.clientLeft;
-      const overflow = left + box.width - el.clientWidth;
-      if (left < 0 || box.width > el.clientWidth) el.scrollLeft += left;
+      const overflow = left + width - el.clientWidth;
+      if (left < 0 || width > el.clientWidth) el.scrollLeft += left;
       else if (overflow > 0) el.scrollLeft += overflow;
     }
   }
