@@ -155,6 +155,9 @@ export const liveHlsConfig: Partial<HlsConfig> = {
   testBandwidth: false,
   startLevel: -1,
   capLevelToPlayerSize: true,
+  // No HLS interstitials (server-scheduled breaks, which live channels do not carry): its
+  // controller follows every playlist, append and seek, main-thread time at each stream start.
+  interstitialsController: undefined,
 };
 
 type HlsModule = typeof import('hls.js');
