@@ -25,8 +25,9 @@ export async function buildPage(): Promise<void> {
     root: fileURLToPath(new URL('./browser/', import.meta.url)),
     base: './',
     logLevel: 'warn',
-    build: { outDir: pageDir, emptyOutDir: true, target: 'es2022', minify: true },
-    worker: { format: 'es' },
+    // As the app is built (vite.config.ts): what the TV engines get, class fields and all.
+    build: { outDir: pageDir, emptyOutDir: true, target: 'chrome68', minify: true },
+    worker: { format: 'iife' },
   });
 }
 

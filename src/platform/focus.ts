@@ -26,6 +26,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -585,8 +586,9 @@ export function useFocusableControl<E extends HTMLElement = HTMLElement>(
     onFocus: () => latest.current.onFocus?.(),
     onBlur: nothing,
   }));
-  const asked = useRef(false);
-  useEffect(() => {
+  // At the commit: a row created between two quick presses is there for the second, which may
+  // come before the browser has had time for effects.
+  useLayoutEffect(() => {
     const node = ref.current;
     SpatialNavigation.addFocusable({
       ...handlers,
@@ -607,21 +609,12 @@ export function useFocusableControl<E extends HTMLElement = HTMLElement>(
       isFocusBoundary: false,
       measureChildrenLayout: true,
     } as FocusableComponent);
-    const onDomFocus = (): void => followDomFocus(focusKey);
-    node?.setAttribute(FOCUS_KEY_ATTRIBUTE, focusKey);
-    node?.addEventListener('focus', onDomFocus);
-    // First draw only: a later change of the flag does not steal the focus.
-    if (preferredFocus && !asked.current) setFocus(focusKey);
-    asked.current = true;
-    return () => {
-      node?.removeEventListener('focus', onDomFocus);
-      SpatialNavigation.removeFocusable({ focusKey });
-    };
+    return () => SpatialNavigation.removeFocusable({ focusKey });
     // Registered once per key, as the navigation's own hook does; `focusable` is updated below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusKey]);
   const registered = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!registered.current) {
       registered.current = true;
       return;
@@ -635,6 +628,10 @@ export function useFocusableControl<E extends HTMLElement = HTMLElement>(
       measureChildrenLayout: true,
     });
   }, [focusKey, focusable, handlers]);
+  // The focus asked for, the key on the node and the DOM focus come with the drawing's effects,
+  // as for every other control: a screen opened by a key press settles first (the player
+  // opened from "Assistir"), and a node bearing its key has had its focus request.
+  useControlNode(ref, focusKey, preferredFocus);
   return { ref, focusKey };
 }
 
