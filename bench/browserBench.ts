@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium';
+import { engineTarget, workerBuild } from '../vite.config';
 import type { DomParserRun, WorkerRun } from './browser/main';
 import { dataDir, type GuideFile } from './guideData';
 
@@ -25,9 +26,9 @@ export async function buildPage(): Promise<void> {
     root: fileURLToPath(new URL('./browser/', import.meta.url)),
     base: './',
     logLevel: 'warn',
-    // As the app is built (vite.config.ts): what the TV engines get, class fields and all.
-    build: { outDir: pageDir, emptyOutDir: true, target: 'chrome68', minify: true },
-    worker: { format: 'iife' },
+    // As the app is built: what the TV engines get.
+    build: { outDir: pageDir, emptyOutDir: true, target: engineTarget, minify: true },
+    worker: workerBuild,
   });
 }
 
