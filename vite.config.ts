@@ -1,9 +1,24 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
 import { flexGapFallback } from './scripts/flexGapFallback.ts';
 import { precompress } from './scripts/precompress.ts';
+
+// The Chromium of the TV runtimes still in homes (webOS 5, Tizen 5.5); package.json's
+// browserslist says the same to lint, and scripts/checkTarget.ts checks every chunk.
+export const engineTarget = 'chrome68';
+
+/**
+ * Module workers need Chromium 80: the guide worker is built as a classic script. That engine
+ * has no class fields; lowered, they are assignments, not defineProperty calls: objects built
+ * by defineProperty are slow to read in every loop of the guide scanner (a 200 MB guide took
+ * 2.85 s in Chromium that way, 2.0 s with assignments).
+ */
+export const workerBuild: UserConfig['worker'] = {
+  format: 'iife',
+  rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+};
 
 // What a cheap TV box must download and parse before the first screen (gzip).
 const startupBudgetKb = 160;
@@ -71,13 +86,10 @@ export default defineConfig({
   css: { postcss: { plugins: [flexGapFallback()] } },
   build: {
     outDir: 'dist',
-    // The Chromium of the TV runtimes still in homes (webOS 5, Tizen 5.5); package.json's
-    // browserslist says the same to lint, and scripts/checkTarget.ts checks every chunk.
-    target: 'chrome68',
+    target: engineTarget,
     sourcemap: false,
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
   },
-  // Module workers need Chromium 80: the guide worker is built as a classic script.
-  worker: { format: 'iife' },
+  worker: workerBuild,
 });

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium';
+import { engineTarget, workerBuild } from '../vite.config';
 import type { DomParserRun, WorkerRun } from './browser/main';
 import { dataDir, type GuideFile } from './guideData';
 
@@ -25,8 +26,9 @@ export async function buildPage(): Promise<void> {
     root: fileURLToPath(new URL('./browser/', import.meta.url)),
     base: './',
     logLevel: 'warn',
-    build: { outDir: pageDir, emptyOutDir: true, target: 'es2022', minify: true },
-    worker: { format: 'es' },
+    // As the app is built: what the TV engines get.
+    build: { outDir: pageDir, emptyOutDir: true, target: engineTarget, minify: true },
+    worker: workerBuild,
   });
 }
 

@@ -99,9 +99,11 @@ async function eachChunk(onChunk: (chunk: Uint8Array) => void): Promise<void> {
  * (see oursParser.ts), next to this runner.
  */
 async function ours(): Promise<unknown> {
-  const bundle = new URL('./ours-parser.cjs', import.meta.url).href;
-  const { parseOurs } = ((await import(bundle)) as { default: typeof import('./oursParser') })
-    .default;
+  // Through require: an import of a CommonJS file would load the ES loader's lexer of such files.
+  const { createRequire } = await import('node:module');
+  const { parseOurs } = createRequire(import.meta.url)(
+    './ours-parser.cjs',
+  ) as typeof import('./oursParser');
   const index = await parseOurs(fileBody(), cutoff);
   if (!index) throw new Error('not usable');
   return { held: index, kept: index.size };

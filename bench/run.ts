@@ -64,29 +64,26 @@ const addedRss = (r: NodeRun) => r.peakRss - r.startRss;
 const runner = `${dataDir}node-runner.mjs`;
 
 async function bundleRunner(): Promise<void> {
+  const bundle = (entry: string, format: 'cjs' | 'esm', outfile: string, banner?: string) =>
+    esbuild({
+      entryPoints: [new URL(entry, import.meta.url).pathname],
+      bundle: true,
+      platform: 'node',
+      format,
+      target: 'node20',
+      outfile,
+      logLevel: 'warning',
+      ...(banner ? { banner: { js: banner } } : {}),
+    });
   // Ours apart, shaped as the app's build shapes the guide worker (see oursParser.ts).
-  await esbuild({
-    entryPoints: [new URL('./oursParser.ts', import.meta.url).pathname],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    outfile: `${dataDir}ours-parser.cjs`,
-    logLevel: 'warning',
-  });
-  await esbuild({
-    entryPoints: [new URL('./nodeParse.ts', import.meta.url).pathname],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile: runner,
-    logLevel: 'warning',
-    // CommonJS dependencies (saxes) call require; give the bundle one.
-    banner: {
-      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
-    },
-  });
+  await bundle('./oursParser.ts', 'cjs', `${dataDir}ours-parser.cjs`);
+  // CommonJS dependencies (saxes) call require; give the bundle one.
+  await bundle(
+    './nodeParse.ts',
+    'esm',
+    runner,
+    "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+  );
 }
 
 async function nodeRun(parser: Parser, guide: GuideFile, live = false): Promise<NodeRun | string> {

@@ -26,6 +26,15 @@ test('in P2P mode the focused channel starts from what was fetched ahead, and wi
     if (!pathname.includes('/media/live/')) return;
     media.push({ path: pathname, probe: 'range' in request.headers(), at: Date.now() });
   });
+  // hls.js's transmuxing workers, and anything asked of the warm-up's name.
+  const hlsWorkers: string[] = [];
+  page.on('worker', (worker) => {
+    if (worker.url().includes('hls.worker')) hlsWorkers.push(worker.url());
+  });
+  const warmUpAsked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('warm-up.invalid')) warmUpAsked.push(request.url());
+  });
   const { url } = await openSignedIn(page, startStack, { layout: 'full', p2pMethod: 'cdnbye' });
   const [first] = (await (
     await fetch(`${url}panel/api.php?op=channels&category=1&username=demo&password=demo`)
@@ -33,6 +42,9 @@ test('in P2P mode the focused channel starts from what was fetched ahead, and wi
   const playlist = `/media/live/demo/demo/${first!.stream_id}.m3u8`;
   const isSegment = (path: string) => path.startsWith(`/media/live/demo/demo/${first!.stream_id}/`);
   await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+  // The hub has warmed hls.js up: its worker runs before any stream, from nothing fetched.
+  await expect.poll(() => hlsWorkers.length).toBe(1);
+  expect(media).toEqual([]);
   await press(page, 'ArrowUp');
   await press(page, 'Enter');
   const selector = page.getByRole('dialog', { name: 'Canais' });
@@ -63,4 +75,7 @@ test('in P2P mode the focused channel starts from what was fetched ahead, and wi
   await expect
     .poll(() => page.evaluate(decodedFrames), { timeout: 10_000 })
     .toBeGreaterThan(before + 30);
+  // The P2P stream's instance and the plain one after it took the worker already running.
+  expect(hlsWorkers).toHaveLength(1);
+  expect(warmUpAsked).toEqual([]);
 });

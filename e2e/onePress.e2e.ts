@@ -254,3 +254,20 @@ for (const size of LANDSCAPE_SIZES) {
     });
   });
 }
+
+test('a run of quick presses down the 20,000-channel list lands as many entries down', async ({
+  page,
+  startStack,
+}) => {
+  await holdPictures(page);
+  await openSignedIn(page, startStack, { profile: 'large', layout: 'lite', enableEPG: 'disabled' });
+  await okOn(page, 'TV ao vivo');
+  const first = page
+    .getByRole('dialog', { name: 'Canais' })
+    .locator('section [data-index="0"] button');
+  await expect(first.first()).toBeFocused({ timeout: 30_000 });
+  // Each press is sent once the page has taken the last one, not once its rows are drawn: the
+  // rows created between two presses must be there for the second.
+  for (let i = 0; i < 60; i++) await page.keyboard.press('ArrowDown');
+  await expect.poll(() => place(page).then((p) => [p.row, p.col])).toEqual([60, 0]);
+});

@@ -155,11 +155,12 @@ export function HomeHub({ store, random = Math.random }: HomeHubProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one search per recommended movie
   }, [lookedUp]);
 
-  // The hub leads to live TV: its code and the player's engines load once the strips are drawn,
-  // not in the way of the hub's own first requests and drawing.
+  // The hub leads to live TV: its code and the player's engines load once the featured block is
+  // drawn (or known absent), not in the way of the hub's own chain; the strips are drawn meanwhile.
+  const featuredDone = recommended !== undefined || stripsDrawn;
   useEffect(() => {
-    if (stripsDrawn) preloadLive(appRef.current);
-  }, [stripsDrawn, appRef]);
+    if (featuredDone) preloadLive(store, appRef.current);
+  }, [featuredDone, store, appRef]);
 
   useBackHandler(() => {
     if (screen === 'Initial') askToExit();

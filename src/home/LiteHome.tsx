@@ -63,7 +63,7 @@ export function LiteHome({ store }: LiteHomeProps) {
 
   // The menu leads to live TV: its code and the player's engine load once the menu is idle.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- once per creation of the menu
-  useEffect(() => preloadLiveWhenIdle(app, 300), []);
+  useEffect(() => preloadLiveWhenIdle(store, app, 300), []);
 
   useBackHandler(() => {
     if (screen === 'Initial') askToExit();

@@ -50,19 +50,20 @@ function withLive(fn: (m: LiveModule) => void): void {
 /**
  * The live section's head start, from a home that leads there (once it has drawn) and from the
  * control that opens it taking the focus: its code and the player's engines (the P2P one too in
- * that mode) load meanwhile.
+ * that mode) load meanwhile, and the remembered channel is read.
  */
-export function preloadLive({ p2pMethod, cdnbyeToken }: AppContextValue): void {
+export function preloadLive(store: KeyValueStore, { p2pMethod, cdnbyeToken }: AppContextValue) {
   LiveTvScreen.preload();
   import('../platform/livePlayer').then(
     (m) => m.preloadLiveEngine(p2pMethod ?? '', cdnbyeToken),
     () => undefined,
   );
+  withLive((m) => m.readRememberedSoon(store));
 }
 
-/** The control that opens live TV has the focus: the remembered channel is read meanwhile. */
+/** The control that opens live TV has the focus: the remembered channel's playlist is fetched. */
 export function focusLive(store: KeyValueStore, app: AppContextValue): void {
-  preloadLive(app);
+  preloadLive(store, app);
   withLive((m) => m.readRememberedAhead(store, app));
 }
 
@@ -78,8 +79,12 @@ export function headStartLive(store: KeyValueStore, app: AppContextValue): void 
  * Once the home has drawn and its thread is idle (or `withinMs` at the latest), the live
  * section's code and engine load.
  */
-export function preloadLiveWhenIdle(app: AppContextValue, withinMs: number): () => void {
-  const preload = () => preloadLive(app);
+export function preloadLiveWhenIdle(
+  store: KeyValueStore,
+  app: AppContextValue,
+  withinMs: number,
+): () => void {
+  const preload = () => preloadLive(store, app);
   const idle = globalThis as {
     requestIdleCallback?: (fn: () => void, options: { timeout: number }) => number;
     cancelIdleCallback?: (handle: number) => void;

@@ -19,7 +19,7 @@ import { useLiveSession } from './useLiveSession';
 import styles from './LiveTvScreen.module.css';
 
 export type { LiveTvScreenProps } from './screenSession';
-export { fetchRememberedAhead, readRememberedAhead } from './headStart';
+export { fetchRememberedAhead, readRememberedAhead, readRememberedSoon } from './headStart';
 
 export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
   const { session, live, state, app, src } = useLiveSession(props);

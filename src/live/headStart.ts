@@ -7,7 +7,7 @@
  * tunes it and takes them).
  */
 import type { AppContextValue } from '../app/AppContext';
-import { prefetchLiveSource, prefetchLiveSourceSoon } from '../platform/livePlayer';
+import { prefetchLiveSource, prefetchLiveSourceSoon, stopHlsWarmUp } from '../platform/livePlayer';
 import type { KeyValueStore } from '../platform/storage';
 import { readJson } from '../services/storeAccess';
 import { storeKeys } from '../services/storeKeys';
@@ -41,18 +41,31 @@ function readRemembered(store: KeyValueStore): Remembered {
   return entry;
 }
 
+/**
+ * A home that leads to live TV has drawn: the record is read now, so that the focus on the
+ * control finds it and asks for the playlist in its own task, whatever the page is busy with.
+ */
+export function readRememberedSoon(store: KeyValueStore): void {
+  readRemembered(store);
+}
+
 /** The control that opens live TV has the focus. */
 export function readRememberedAhead(store: KeyValueStore, app: AppContextValue): void {
-  void readRemembered(store).record.then((channel) => {
+  const entry = readRemembered(store);
+  const fetch = (channel: LiveChannel | undefined) => {
     if (!channel) return;
     const src = liveSource(sourceContext(app), channel.stream_id);
     prefetchLiveSource(src, false);
     prefetchLiveSourceSoon(src);
-  });
+  };
+  if (entry.read) fetch(entry.read.value);
+  else void entry.record.then(fetch);
 }
 
 /** The press that opens live TV. */
 export function fetchRememberedAhead(store: KeyValueStore, app: AppContextValue): void {
+  // The stream starts in a moment: what is left of hls.js's warm-up would be in its way.
+  stopHlsWarmUp();
   const entry = readRemembered(store);
   remembered = undefined;
   const fetch = (channel: LiveChannel | undefined) => {

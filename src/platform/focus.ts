@@ -24,8 +24,12 @@
 import {
   createElement,
   useCallback,
+  useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
+  useState,
   type HTMLAttributes,
   type ReactNode,
   type RefObject,
@@ -48,6 +52,7 @@ import {
   type UseFocusableConfig,
 } from '@noriginmedia/norigin-spatial-navigation';
 import { isAlertOpen, subscribeAlerts } from './alerts';
+import { useLatest } from './hooks';
 import { installNavigation, markKeyActivation, type NavigationKey } from './keys';
 
 export { FocusContext };
@@ -311,6 +316,24 @@ export const nearEntriesResolver: NextFocusResolver = (direction, focusKey, sibl
 const SCROLLS = /auto|scroll/;
 
 /**
+ * Where the node's layout box stands in the scrolled content of `frame`, from the frame's
+ * padding edge: the walk up to the frame when its offset chain passes through it (a list's
+ * scroller), else the two page boxes.
+ */
+function placeWithin(node: HTMLElement, frame: HTMLElement): { left: number; top: number } {
+  const near = offsetsUpTo(node, frame);
+  if (near.offsetParent === frame) {
+    return { left: near.left - frame.scrollLeft, top: near.top - frame.scrollTop };
+  }
+  const box = layoutBox(node);
+  const outer = layoutBox(frame);
+  return {
+    left: box.left - outer.left - frame.clientLeft,
+    top: box.top - outer.top - frame.clientTop,
+  };
+}
+
+/**
  * Scrolls each scrolling ancestor just enough for the node's layout box to be fully in view.
  * Containers that hide their overflow (the canvas, clipped panels) are never scrolled.
  */
@@ -324,18 +347,17 @@ export function revealNode(node: HTMLElement): void {
     const byY = tall && SCROLLS.test(style.overflowY);
     const byX = wide && SCROLLS.test(style.overflowX);
     if (!byY && !byX) continue;
-    const box = layoutBox(node);
-    const frame = layoutBox(el);
+    const { left, top } = placeWithin(node, el);
+    const width = node.offsetWidth;
+    const height = node.offsetHeight;
     if (byY) {
-      const top = box.top - frame.top - el.clientTop;
-      const overflow = top + box.height - el.clientHeight;
-      if (top < 0 || box.height > el.clientHeight) el.scrollTop += top;
+      const overflow = top + height - el.clientHeight;
+      if (top < 0 || height > el.clientHeight) el.scrollTop += top;
       else if (overflow > 0) el.scrollTop += overflow;
     }
     if (byX) {
-      const left = box.left - frame.left - el.clientLeft;
-      const overflow = left + box.width - el.clientWidth;
-      if (left < 0 || box.width > el.clientWidth) el.scrollLeft += left;
+      const overflow = left + width - el.clientWidth;
+      if (left < 0 || width > el.clientWidth) el.scrollLeft += left;
       else if (overflow > 0) el.scrollLeft += overflow;
     }
   }
@@ -504,9 +526,24 @@ export function useFocusable<P = object, E extends HTMLElement = HTMLElement>(
     ...(activatingEnterPress ? { onEnterPress: activatingEnterPress } : {}),
   });
   const { ref, focusKey } = result;
+  useControlNode(ref, focusKey, preferredFocus);
+  const focusSelf = useCallback(() => setFocus(focusKey), [focusKey]);
+  return {
+    ref: ref as RefObject<E | null>,
+    focusSelf,
+    focused: result.focused,
+    hasFocusedChild: result.hasFocusedChild,
+    focusKey,
+  };
+}
 
+/**
+ * What every control does with its node: takes the TV focus when first drawn if it asks to, names
+ * its focus key on the node, and follows a DOM focus (click, touch, Tab).
+ */
+function useControlNode(ref: RefObject<HTMLElement | null>, focusKey: string, preferred: boolean) {
   useEffect(() => {
-    if (preferredFocus) setFocus(focusKey);
+    if (preferred) setFocus(focusKey);
     // First draw only: a later change of the flag does not steal the focus.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -519,15 +556,100 @@ export function useFocusable<P = object, E extends HTMLElement = HTMLElement>(
     node.addEventListener('focus', onDomFocus);
     return () => node.removeEventListener('focus', onDomFocus);
   }, [ref, focusKey]);
+}
 
-  const focusSelf = useCallback(() => setFocus(focusKey), [focusKey]);
-  return {
-    ref: ref as RefObject<E | null>,
-    focusSelf,
-    focused: result.focused,
-    hasFocusedChild: result.hasFocusedChild,
-    focusKey,
-  };
+export interface FocusableControlConfig {
+  focusKey?: string;
+  /** Takes the TV focus when first drawn. */
+  preferredFocus?: boolean;
+  /** See {@link useFocusable}: true by default. */
+  forceFocus?: boolean;
+  focusable?: boolean;
+  /** Enter/OK while focused; without it Enter stays an ordinary key. */
+  onEnterPress?: () => void;
+  onFocus?: () => void;
+  /** The control took (true) or left (false) the TV focus. */
+  onFocusedChange: (focused: boolean) => void;
+}
+
+let controlCount = 0;
+const nothing = (): void => undefined;
+
+/**
+ * A plain control (a button) registered with the navigation without React state of its own:
+ * when the focus moves through a list, the controls it leaves and reaches are told through
+ * `onFocusedChange` (in a microtask after the move) and mark their own nodes, and nothing is
+ * drawn again. The handlers are the ones of the latest drawing.
+ */
+export function useFocusableControl<E extends HTMLElement = HTMLElement>(
+  config: FocusableControlConfig,
+): { ref: RefObject<E | null>; focusKey: string } {
+  const { focusKey: key, preferredFocus = false, forceFocus = true, focusable = true } = config;
+  const ref = useRef<E | null>(null);
+  const parentFocusKey = useContext(FocusContext);
+  // "sn:" as the library's own keys: a key that changes with each drawing (`screenFocus.ts`).
+  const focusKey = useMemo(() => key ?? `sn:control-${++controlCount}`, [key]);
+  const latest = useLatest(config);
+  const [handlers] = useState(() => ({
+    onEnterPress: () => {
+      const press = latest.current.onEnterPress;
+      if (!press) return;
+      markKeyActivation();
+      press();
+    },
+    onEnterRelease: nothing,
+    onArrowPress: () => true,
+    onArrowRelease: nothing,
+    onFocus: () => latest.current.onFocus?.(),
+    onBlur: nothing,
+  }));
+  // At the commit: a row created between two quick presses is there for the second, which may
+  // come before the browser has had time for effects.
+  useLayoutEffect(() => {
+    const node = ref.current;
+    SpatialNavigation.addFocusable({
+      ...handlers,
+      focusKey,
+      node,
+      parentFocusKey,
+      // Told once the move has run (the node focused and scrolled into view), before the frame
+      // is drawn: a class written between the blur and the focus would make the browser work
+      // out the page's style inside focus(), and again after it.
+      onUpdateFocus: (focused = false) =>
+        queueMicrotask(() => latest.current.onFocusedChange(focused)),
+      onUpdateHasFocusedChild: nothing,
+      saveLastFocusedChild: true,
+      trackChildren: false,
+      autoRestoreFocus: true,
+      forceFocus,
+      focusable,
+      isFocusBoundary: false,
+      measureChildrenLayout: true,
+    } as FocusableComponent);
+    return () => SpatialNavigation.removeFocusable({ focusKey });
+    // Registered once per key, as the navigation's own hook does; `focusable` is updated below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusKey]);
+  const registered = useRef(false);
+  useLayoutEffect(() => {
+    if (!registered.current) {
+      registered.current = true;
+      return;
+    }
+    SpatialNavigation.updateFocusable(focusKey, {
+      ...handlers,
+      // A missing node leaves the registered one.
+      node: ref.current as HTMLElement,
+      focusable,
+      isFocusBoundary: false,
+      measureChildrenLayout: true,
+    });
+  }, [focusKey, focusable, handlers]);
+  // The focus asked for, the key on the node and the DOM focus come with the drawing's effects,
+  // as for every other control: a screen opened by a key press settles first (the player
+  // opened from "Assistir"), and a node bearing its key has had its focus request.
+  useControlNode(ref, focusKey, preferredFocus);
+  return { ref, focusKey };
 }
 
 export interface FocusGroupConfig {

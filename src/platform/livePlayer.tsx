@@ -32,6 +32,7 @@ import styles from './livePlayer.module.css';
 
 export type { LiveSource, P2PData } from './livePlayerEngine';
 export { preloadLiveEngine, prefetchLiveSource, prefetchLiveSourceSoon } from './livePlayerEngine';
+export { stopHlsWarmUp } from './hlsWarmUp';
 
 type Switch = (src: LiveSource) => void;
 const views = new Set<Switch>();

@@ -44,6 +44,7 @@ import type {
   LoaderStats,
 } from 'hls.js';
 import { debugLog, errorName } from './debugLog';
+import { stopHlsWarmUp, warmUpHls } from './hlsWarmUp';
 import { hlsWorkerPath, warmHlsWorker } from './hlsWorker';
 import { isHttpAddress } from './http';
 import { prefetchLive, takePrefetched } from './livePrefetch';
@@ -154,6 +155,9 @@ export const liveHlsConfig: Partial<HlsConfig> = {
   testBandwidth: false,
   startLevel: -1,
   capLevelToPlayerSize: true,
+  // No HLS interstitials (server-scheduled breaks, which live channels do not carry): its
+  // controller follows every playlist, append and seek, main-thread time at each stream start.
+  interstitialsController: undefined,
 };
 
 type HlsModule = typeof import('hls.js');
@@ -279,19 +283,26 @@ function makeP2PSpareSoon(token: string | undefined): void {
 export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void {
   if (!canUseMse()) return;
   warmHlsWorker();
+  // After the first stream's instance, which a press soon after needs more.
+  const warmUp = (module: HlsModule) => setTimeout(() => warmUpHls(module, liveHlsConfig), 0);
   if (p2pMethod === 'cdnbye') {
     Promise.all([loadHls(), loadP2P()]).then(
-      () => makeP2PSpareSoon(cdnbyeToken),
+      ([module]) => {
+        makeP2PSpareSoon(cdnbyeToken);
+        warmUp(module);
+      },
       () => undefined,
     );
     return;
   }
   loadHls().then(
-    ({ default: HlsClass }) => {
+    (module) => {
+      const HlsClass = module.default;
       // Out of the task that asked, so the press or the drawing that asked is not held up.
       setTimeout(() => {
         if (!spare && HlsClass.isSupported()) spare = plainHls(HlsClass);
       }, 0);
+      warmUp(module);
     },
     () => undefined,
   );
@@ -530,6 +541,7 @@ export const startLiveStream = (
     onFailure();
     return () => {};
   }
+  stopHlsWarmUp();
   let stopped = false;
   let teardown: StopStream | undefined;
   const stats = new StreamStats();

@@ -1,13 +1,12 @@
 import {
-  useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { useLatest } from '../platform/hooks';
-import { useFocusable } from '../platform/focus';
+import { useFocusableControl } from '../platform/focus';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
 import styles from './Button.module.css';
@@ -52,6 +51,10 @@ export interface ButtonProps {
 
 const PRESS_FLASH_MS = 150;
 
+function drawClass(node: HTMLElement | null, name: string): void {
+  if (node) node.className = name;
+}
+
 /**
  * A pressable control: Enter/OK while it holds the TV focus, a click or a touch all press it.
  */
@@ -79,33 +82,42 @@ export function Button({
 }: ButtonProps): ReactNode {
   const [pressed, setPressed] = useState(false);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const pressRef = useLatest(onPress);
-  const focusRef = useLatest(onFocus);
   useEffect(() => () => clearTimeout(flashTimer.current), []);
 
-  const onEnterPress = useCallback(() => {
-    setPressed(true);
-    clearTimeout(flashTimer.current);
-    flashTimer.current = setTimeout(() => setPressed(false), PRESS_FLASH_MS);
-    pressRef.current?.();
-  }, [pressRef]);
-  const onFocusChange = useCallback(() => focusRef.current?.(), [focusRef]);
-  const { ref, focused } = useFocusable<object, HTMLButtonElement>({
+  const classes = [styles.button];
+  if (plain) classes.push(styles.plain);
+  if (className) classes.push(className);
+  if (pressed) classes.push(styles.pressed);
+  if (current) classes.push(styles.current);
+  const drawnClass = classes.join(' ');
+  const focusClass = focusedClassName ? `${styles.focused} ${focusedClassName}` : styles.focused;
+
+  // The focus ring is put on and taken off the node itself: a focus move through a list draws
+  // no button again. A drawing that writes the class anew puts the ring back.
+  const focused = useRef(false);
+  const { ref } = useFocusableControl<HTMLButtonElement>({
     focusKey,
     preferredFocus,
     ...(forceFocus === undefined ? {} : { forceFocus }),
     focusable: !disabled,
     // Without a press handler the button activates nothing, so its Enter stays an ordinary key.
-    onEnterPress: onPress ? onEnterPress : undefined,
-    onFocus: onFocusChange,
+    onEnterPress: onPress
+      ? () => {
+          setPressed(true);
+          clearTimeout(flashTimer.current);
+          flashTimer.current = setTimeout(() => setPressed(false), PRESS_FLASH_MS);
+          onPress();
+        }
+      : undefined,
+    onFocus,
+    onFocusedChange: (isFocused) => {
+      focused.current = isFocused;
+      drawClass(ref.current, isFocused ? `${drawnClass} ${focusClass}` : drawnClass);
+    },
   });
-
-  const classes = [styles.button];
-  if (plain) classes.push(styles.plain);
-  if (className) classes.push(className);
-  if (focused) classes.push(styles.focused, ...(focusedClassName ? [focusedClassName] : []));
-  if (pressed) classes.push(styles.pressed);
-  if (current) classes.push(styles.current);
+  useLayoutEffect(() => {
+    if (focused.current) drawClass(ref.current, `${drawnClass} ${focusClass}`);
+  }, [ref, drawnClass, focusClass]);
 
   const merged: CSSProperties | undefined = pressColor
     ? ({ ...style, '--press-color': pressColor } as CSSProperties)
@@ -115,7 +127,7 @@ export function Button({
     <button
       ref={ref}
       type="button"
-      className={classes.join(' ')}
+      className={drawnClass}
       style={merged}
       disabled={disabled}
       aria-label={label}

@@ -18,7 +18,7 @@ export interface PosterCellProps {
   focusKey?: string;
   /** Accessible name when no title is drawn. */
   label?: string;
-  /** Touch highlight; the theme's `--cursor` by default. */
+  /** Touch highlight; the theme's `--cursor` by default (set by the cell's class, not per cell). */
   pressColor?: string;
   className?: string;
   /** How much of its media has been played (0–1): drawn as a thin line at the bottom. */
@@ -35,7 +35,7 @@ export function PosterCell({
   preferredFocus,
   focusKey,
   label,
-  pressColor = 'var(--cursor)',
+  pressColor,
   className,
   played = 0,
 }: PosterCellProps): ReactNode {

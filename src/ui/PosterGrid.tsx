@@ -71,21 +71,27 @@ export function PosterGrid<T>({
       focusKey={focusKey}
       ref={ref}
       className={className}
-      style={style}
+      // Set once on the grid: a row created on a press then writes no style of its own.
+      style={
+        {
+          ...style,
+          '--grid-gap': `${gap}px`,
+          ...(cellWidth === undefined ? {} : { '--cell-width': `${cellWidth}px` }),
+        } as CSSProperties
+      }
       overscan={2}
       getKey={(row) => {
         const head = row.cells[0];
         return head === undefined ? `row-${row.first}` : getKey(head, row.first);
       }}
       renderItem={(row) => (
-        <div className={styles.row} style={{ '--grid-gap': `${gap}px` } as CSSProperties}>
+        <div className={styles.row}>
           {row.cells.map((item, offset) => {
             const index = row.first + offset;
             return (
               <div
                 key={getKey(item, index)}
-                className={cellWidth === undefined ? `${styles.cell} ${styles.fill}` : styles.cell}
-                style={cellWidth === undefined ? undefined : { width: cellWidth }}
+                className={`${styles.cell} ${cellWidth === undefined ? styles.fill : styles.fixed}`}
               >
                 {renderItem(item, index)}
               </div>

@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -181,7 +182,10 @@ export function VirtualList<T>({
   if (className) classes.push(className);
   const total = virtualizer.getTotalSize();
   const entries = virtualizer.getVirtualItems();
-  drawn.current = new Set(entries.map((entry) => entry.index));
+  // The entries on the page: a drawing not committed yet counts for nothing.
+  useLayoutEffect(() => {
+    drawn.current = new Set(entries.map((entry) => entry.index));
+  });
   return (
     <FocusContext.Provider value={containerKey}>
       <PictureHoldContext.Provider value={pictureHold}>

@@ -112,7 +112,10 @@ export function createGuideWorkerHost(
     let loaded: GuideIndex | undefined;
     try {
       building = builder;
-      const fetched = await fetchStream(request.url);
+      const fetching = fetchStream(request.url);
+      // While the panel makes the guide: the scanner's code is compiled before its first bytes.
+      warmUpGuideCode();
+      const fetched = await fetching;
       const { body, length } =
         'getReader' in fetched ? { body: fetched, length: undefined } : fetched;
       const counter = createProgressCounter(length, timers, (progress) =>
