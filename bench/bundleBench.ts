@@ -3,6 +3,9 @@
  * entry chunk and the chunks it imports statically) against the five libraries it is made of
  * bundled plainly by the same bundler (`browser/baseline/libs.ts`).
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
@@ -32,12 +35,20 @@ function initialBytes(chunks: Rollup.OutputChunk[]): number {
 }
 
 export async function runBundleBench(): Promise<{ ours: number; plain: number }> {
-  const app = await build({
-    configFile: `${root}vite.config.ts`,
-    root,
-    logLevel: 'silent',
-    build: { write: false },
-  });
+  // Written out, to a folder of its own: the service worker's precache list is made from the
+  // files on disk, and the build refuses to finish without any.
+  const outDir = mkdtempSync(join(tmpdir(), 'orvel-bundle-'));
+  let app: Awaited<ReturnType<typeof build>>;
+  try {
+    app = await build({
+      configFile: `${root}vite.config.ts`,
+      root,
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
   const plain = await build({
     configFile: false,
     root,
