@@ -182,7 +182,12 @@ const longFramesSince = (page: Page, since: number) =>
     (t) => (window as unknown as Bench).benchProbe.longFrames.filter((f) => f.start >= t),
     since,
   );
-const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
+// With nothing focused the active element is the body, whose text holds every label on screen.
+const focusedText = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active && active !== document.body ? (active.textContent ?? '') : '';
+  });
 const nextFrames = (page: Page) =>
   page.evaluate(
     () =>
