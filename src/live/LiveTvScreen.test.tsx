@@ -152,6 +152,9 @@ const remembered = (channel: LiveChannel | undefined, index: number) => ({
 const entryOf = (name: string) =>
   screen.getAllByText(name, { selector: 'span' })[0]!.closest('button')!;
 
+/** The list entry holding the focus; none when the focus is elsewhere (the body's text holds every name). */
+const focusedEntry = () => document.activeElement?.closest('[data-index]') ?? null;
+
 const stored = (store: { values: Map<string, string> }, key: string): unknown =>
   JSON.parse(store.values.get(key) ?? 'null');
 
@@ -301,7 +304,7 @@ describe('LiveTvScreen', () => {
       // which takes the focus.
       key('Enter');
       await tick(0);
-      expect(document.activeElement?.textContent).toContain(firstChannels[2]!.name);
+      expect(focusedEntry()?.textContent).toContain(firstChannels[2]!.name);
       const channelRequests = stack.received.panelRequests.filter((r) => r.op === 'channels');
       expect(channelRequests.at(-1)?.category).toBe(String(categories[0]!.category_id));
       setDebugLogEnabled(false);
@@ -337,7 +340,7 @@ describe('LiveTvScreen', () => {
       const column = screen.getByRole('dialog', { name: 'Canais' }).querySelector('section')!;
       const entries = within(column).getAllByRole('button', { name: /./ });
       expect(entries.length).toBeLessThan(80);
-      expect(document.activeElement?.textContent).toContain(firstChannels[15_000]!.name);
+      expect(focusedEntry()?.textContent).toContain(firstChannels[15_000]!.name);
       expect(within(column).queryByText(firstChannels[0]!.name)).toBeNull();
     });
 
