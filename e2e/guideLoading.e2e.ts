@@ -1,4 +1,5 @@
 import { test, expect, LANDSCAPE_SIZES, openSignedIn, press } from './fixtures';
+import { firstCategoryChannels } from './watch';
 
 /** Where the demo guide stalls: a download stuck part of the way on a bad network. */
 const STALL_BYTES = 300_000;
@@ -22,9 +23,7 @@ for (const { width, height } of LANDSCAPE_SIZES) {
     await press(page, 'ArrowUp');
     await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();
     await press(page, 'Enter');
-    const channels = (await (
-      await fetch(`${url}panel/api.php?op=channels&category=1&username=demo&password=demo`)
-    ).json()) as { name: string }[];
+    const channels = await firstCategoryChannels(`${url}panel/`);
     await expect(page.locator(':focus')).toContainText(channels[0]!.name);
     await press(page, 'Enter');
     await expect(page.getByRole('dialog', { name: 'Canais' })).toHaveCount(0);

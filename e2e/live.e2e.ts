@@ -1,4 +1,5 @@
 import { test, expect, press, signIn } from './fixtures';
+import { firstCategoryChannels } from './watch';
 
 test.describe('live TV', () => {
   test('opens from the hub, plays the chosen channel, reports it, and Back leaves after asking', async ({
@@ -6,9 +7,7 @@ test.describe('live TV', () => {
     startStack,
   }) => {
     const { url, stack } = await startStack({ layout: 'full' });
-    const channels = (await (
-      await fetch(`${url}panel/api.php?op=channels&category=1&username=demo&password=demo`)
-    ).json()) as { stream_id: number; name: string }[];
+    const channels = await firstCategoryChannels(`${url}panel/`);
     const categories = (await (
       await fetch(`${url}panel/api.php?op=category_channels&username=demo&password=demo`)
     ).json()) as { category_id: string; category_name: string }[];
@@ -74,9 +73,7 @@ test.describe('live TV', () => {
     startStack,
   }) => {
     const { url } = await startStack({ layout: 'full' });
-    const channels = (await (
-      await fetch(`${url}panel/api.php?op=channels&category=1&username=demo&password=demo`)
-    ).json()) as { name: string }[];
+    const channels = await firstCategoryChannels(`${url}panel/`);
     await page.goto(url);
     await signIn(page, 'demo', 'demo');
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();

@@ -1,11 +1,5 @@
 import { test, expect, openSignedIn, press } from './fixtures';
-
-interface Channel {
-  stream_id: number;
-  num: number;
-  name: string;
-  tv_archive: number;
-}
+import { firstCategoryChannels } from './watch';
 
 for (const [width, height] of [
   [1920, 1080],
@@ -18,9 +12,7 @@ for (const [width, height] of [
   }) => {
     await page.setViewportSize({ width, height });
     const { url, stack } = await openSignedIn(page, startStack, { layout: 'full' });
-    const channels = (await (
-      await fetch(`${url}panel/api.php?op=channels&category=1&username=demo&password=demo`)
-    ).json()) as Channel[];
+    const channels = await firstCategoryChannels(`${url}panel/`);
     const [first, second] = channels;
     const byNumber = channels[3]!;
     expect(first!.tv_archive).toBe(1);

@@ -1,4 +1,5 @@
 import { test, expect, openSignedIn, press } from './fixtures';
+import { firstCategoryChannels } from './watch';
 
 const decodedFrames = () =>
   document.querySelector('video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0;
@@ -36,9 +37,7 @@ test('in P2P mode the focused channel starts from what was fetched ahead, and wi
     if (request.url().includes('warm-up.invalid')) warmUpAsked.push(request.url());
   });
   const { url } = await openSignedIn(page, startStack, { layout: 'full', p2pMethod: 'cdnbye' });
-  const [first] = (await (
-    await fetch(`${url}panel/api.php?op=channels&category=1&username=demo&password=demo`)
-  ).json()) as { name: string; stream_id: number }[];
+  const [first] = await firstCategoryChannels(`${url}panel/`);
   const playlist = `/media/live/demo/demo/${first!.stream_id}.m3u8`;
   const isSegment = (path: string) => path.startsWith(`/media/live/demo/demo/${first!.stream_id}/`);
   await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect, press, signIn } from './fixtures';
+import { firstCategoryChannels } from './watch';
 
 /**
  * Channel changes on one media pipeline. The stack plays one picture on every channel; here the
@@ -53,9 +54,7 @@ test('a channel change keeps the media pipeline, shows only the new picture once
   startStack,
 }) => {
   const { url } = await startStack({ layout: 'full' });
-  const channels = (await (
-    await fetch(`${url}panel/api.php?op=channels&category=1&username=demo&password=demo`)
-  ).json()) as { stream_id: number; name: string }[];
+  const channels = await firstCategoryChannels(`${url}panel/`);
   const [first, second, third] = channels;
   await serveChannel(page, second!.stream_id, 'picture');
   await serveChannel(page, third!.stream_id, 'mp3');

@@ -10,13 +10,25 @@ export async function expectPlaying(video: Locator): Promise<void> {
   expect(await video.evaluate((v: HTMLVideoElement) => v.error)).toBeNull();
 }
 
-/** The first channel of the first live category, as the panel at `panelUrl` lists it. */
-export async function firstChannelName(panelUrl: string): Promise<string> {
+/** A live channel as the development panel lists it. */
+export interface StackChannel {
+  stream_id: number;
+  num: number;
+  name: string;
+  tv_archive: number;
+}
+
+/** The channels of the first live category, as the panel at `panelUrl` lists them. */
+export async function firstCategoryChannels(panelUrl: string): Promise<StackChannel[]> {
   const answer = await fetch(
     `${panelUrl}api.php?op=channels&category=1&username=demo&password=demo`,
   );
-  const channels = (await answer.json()) as { name: string }[];
-  return channels[0]!.name;
+  return (await answer.json()) as StackChannel[];
+}
+
+/** The first channel of the first live category, as the panel at `panelUrl` lists it. */
+export async function firstChannelName(panelUrl: string): Promise<string> {
+  return (await firstCategoryChannels(panelUrl))[0]!.name;
 }
 
 /** From the hub, with the remote: opens live TV, tunes the first channel and sees it play. */

@@ -58,6 +58,15 @@ const categoryEntryKey = (entry: CategoryEntry): string =>
 
 const entryFocusKey = (position: number) => `live-category-${position}`;
 
+/** What every entry of the category column shares, favourites and the guide included. */
+const categoryLook = (position: number) =>
+  ({
+    focusKey: entryFocusKey(position),
+    plain: true,
+    className: styles.category,
+    focusedClassName: styles.categoryFocused,
+  }) as const;
+
 export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
   const { categories, selectedCategory, favoritesMode, loading, lockActive } = props;
   const entries = useMemo(() => {
@@ -95,10 +104,7 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
     (entry: CategoryEntry, position: number) =>
       entry === FAVORITES ? (
         <Button
-          focusKey={entryFocusKey(position)}
-          plain
-          className={styles.category}
-          focusedClassName={styles.categoryFocused}
+          {...categoryLook(position)}
           icon="star"
           iconSize={20}
           text="FAVORITOS"
@@ -108,10 +114,7 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
         />
       ) : entry === GUIDE ? (
         <Button
-          focusKey={entryFocusKey(position)}
-          plain
-          className={styles.category}
-          focusedClassName={styles.categoryFocused}
+          {...categoryLook(position)}
           icon="television-guide"
           iconSize={20}
           text="Guia"
@@ -120,10 +123,7 @@ export function ChannelSelector(props: ChannelSelectorProps): ReactNode {
         />
       ) : (
         <Button
-          focusKey={entryFocusKey(position)}
-          plain
-          className={styles.category}
-          focusedClassName={styles.categoryFocused}
+          {...categoryLook(position)}
           text={entry.category.category_name}
           current={!favoritesMode && selectedCategory?.category_id === entry.category.category_id}
           preferredFocus={focusCategory && !favoritesMode && position === currentEntry}
