@@ -413,30 +413,45 @@ function prefetchingLoader(Base: LoaderClass, forPeerEngine = false): LoaderClas
   };
 }
 
-/** An hls.js instance of the plain engine, left on its element between two streams. */
-interface ParkedEngine {
+/**
+ * A stopped stream's hls.js instance, left on its element for the next stream there, with its
+ * peer engine in P2P mode. The peer engine goes with the instance, once the next stream has its
+ * first fragment in: closing its peer connections costs a cheap box tens of milliseconds, which
+ * the new channel's start need not wait for.
+ */
+interface StoppedStream {
   hls: Hls;
-  destroyLater: ReturnType<typeof setTimeout>;
+  engine?: HlsjsP2PEngine;
 }
-const parked = new WeakMap<HTMLVideoElement, ParkedEngine>();
 
-function takeParked(video: HTMLVideoElement): Hls | undefined {
-  const engine = parked.get(video);
-  if (!engine) return undefined;
+function release({ hls, engine }: StoppedStream): void {
+  engine?.destroy();
+  hls.destroy();
+}
+
+const parked = new WeakMap<
+  HTMLVideoElement,
+  { stream: StoppedStream; destroyLater: ReturnType<typeof setTimeout> }
+>();
+
+function takeParked(video: HTMLVideoElement): StoppedStream | undefined {
+  const entry = parked.get(video);
+  if (!entry) return undefined;
   parked.delete(video);
-  clearTimeout(engine.destroyLater);
-  return engine.hls;
+  clearTimeout(entry.destroyLater);
+  return entry.stream;
 }
 
-function park(video: HTMLVideoElement, hls: Hls): void {
-  takeParked(video)?.destroy();
-  hls.stopLoad();
+function park(video: HTMLVideoElement, stream: StoppedStream): void {
+  const before = takeParked(video);
+  if (before) release(before);
+  stream.hls.stopLoad();
   parked.set(video, {
-    hls,
+    stream,
     destroyLater: setTimeout(() => {
-      if (parked.get(video)?.hls !== hls) return;
+      if (parked.get(video)?.stream !== stream) return;
       parked.delete(video);
-      hls.destroy();
+      release(stream);
     }, 0),
   });
 }
@@ -575,13 +590,15 @@ export const startLiveStream = (
       }
       const engine = pair?.engine;
       if (engine) watchP2PEngine(engine, stats, emit);
-      const parkedHls = pair ? undefined : takeParked(video);
-      const handover = parkedHls && keep ? takeMedia(parkedHls, video) : undefined;
+      // The peer engine is bound to its hls.js instance, not to the media: a P2P stream takes the
+      // pipeline as a plain one does.
+      const before = takeParked(video);
+      const handover = before && keep ? takeMedia(before.hls, video) : undefined;
       // The stopped stream's instance goes once this one's transmuxer is up: they share its
       // worker, which would otherwise be ended and started again.
-      let retired = handover ? parkedHls : undefined;
+      let retired = handover ? before : undefined;
       // Where the media could not be kept, the new stream starts on a new MediaSource.
-      if (parkedHls && !handover) parkedHls.destroy();
+      if (before && !handover) release(before);
       const hls = pair?.hls ?? takeSpare() ?? plainHls(HlsClass);
       const spareLater = pair
         ? undefined
@@ -593,12 +610,12 @@ export const startLiveStream = (
       let retireLater: ReturnType<typeof setTimeout> | undefined;
       const retire = () => {
         timers.clearTimeout(retireLater);
-        retired?.destroy();
+        if (retired) release(retired);
         retired = undefined;
       };
       let recoveredMedia = false;
       // A stream that met a fatal error hands no engine on: its state is not to be trusted.
-      let reusable = !engine;
+      let reusable = true;
       let retry: ReturnType<typeof setTimeout> | undefined;
       const again = (withP2P: boolean, keep?: boolean) => {
         teardown?.();
@@ -617,7 +634,7 @@ export const startLiveStream = (
         debugLog(`live player: ${why}; new media pipeline`);
         // Out of hls.js's own event handling, which goes on after this listener.
         timers.setTimeout(() => {
-          if (!stopped) again(false, false);
+          if (!stopped) again(!!engine, false);
         }, 0);
       };
       let trackerWait: ReturnType<typeof setTimeout> | undefined;
@@ -718,9 +735,8 @@ export const startLiveStream = (
         hls.off(HlsClass.Events.ERROR, onError);
         hls.off(HlsClass.Events.BUFFER_CODECS, onCodecs);
         hls.off(HlsClass.Events.FRAG_BUFFERED, onBuffered);
-        engine?.destroy();
-        if (reusable) park(video, hls);
-        else hls.destroy();
+        if (reusable) park(video, { hls, engine });
+        else release({ hls, engine });
         retire();
       };
       if (handover) onMediaKept();
