@@ -23,13 +23,13 @@
  *   engine's, and in P2P mode the one the peer engine loads over HTTP with, so a segment fetched
  *   ahead is still stored and offered to peers;
  * - once the engines are loaded a stream starts in the task that asked for it;
- * - the plain engine keeps its media pipeline across channels: a stopped stream leaves its
- *   hls.js instance on the element for the next stream started there within the same task, and
- *   is destroyed only when none comes. The next stream takes the element's MediaSource and
- *   SourceBuffers from it, emptied (see mediaHandover.ts), on a new instance made ahead (the
- *   spare); where they cannot be kept it starts on a new MediaSource. A P2P stream takes a
- *   fresh instance and pipeline (its peer engine is bound to them), made ahead while the
- *   selector is open.
+ * - the media pipeline is kept across channels: a stopped stream leaves its hls.js instance
+ *   (and its peer engine) on the element for the next stream started there within the same
+ *   task, and is destroyed only when none comes. The next stream takes the element's
+ *   MediaSource and SourceBuffers from it, emptied (see mediaHandover.ts), on a new instance
+ *   made ahead: the plain spare, or in P2P mode a new hls.js with its peer engine, made while
+ *   the selector is open (the peer engine is bound to its instance, not to the media). Where
+ *   they cannot be kept the stream starts on a new MediaSource, in the same mode.
  */
 import type Hls from 'hls.js';
 import type {
@@ -519,6 +519,16 @@ function watchP2PEngine(engine: HlsjsP2PEngine, stats: StreamStats, emit: () => 
   });
 }
 
+/** Calls `fn` once the element's next frame is presented; false where the engine cannot tell. */
+function afterNextFrame(video: HTMLVideoElement, fn: () => void): boolean {
+  const element = video as HTMLVideoElement & {
+    requestVideoFrameCallback?: (callback: () => void) => number;
+  };
+  if (typeof element.requestVideoFrameCallback !== 'function') return false;
+  element.requestVideoFrameCallback(() => fn());
+  return true;
+}
+
 /**
  * Starts playing. Autoplay with sound can be refused before the user has touched the page (a
  * browser opened straight at the app): the picture then starts muted rather than not at all.
@@ -638,13 +648,14 @@ export const startLiveStream = (
         }, 0);
       };
       let trackerWait: ReturnType<typeof setTimeout> | undefined;
+      let ended = false;
       // The peer engine's start (its tracker, a pool of WebRTC offers) costs a cheap box a good
       // part of a second of main thread: it comes once the picture has, and the tracker's grace
       // counts from there. Segments loaded before go over HTTP as they would without peers.
       const startPeers = () => {
         timers.clearTimeout(peersLater);
-        video.removeEventListener('playing', startPeers);
-        if (stopped || !engine || trackerWait !== undefined) return;
+        video.removeEventListener('playing', onPlaying);
+        if (stopped || ended || !engine || trackerWait !== undefined) return;
         engine.enableP2P();
         trackerWait = timers.setTimeout(() => {
           if (stopped || stats.connected) return;
@@ -652,8 +663,14 @@ export const startLiveStream = (
           withoutP2P();
         }, TRACKER_GRACE_MS);
       };
+      // Once the frame that "playing" announces is on screen (the start would hold it back),
+      // where the engine tells; at "playing" where it does not.
+      const onPlaying = () => {
+        video.removeEventListener('playing', onPlaying);
+        if (!afterNextFrame(video, startPeers)) startPeers();
+      };
       const peersLater = engine ? timers.setTimeout(startPeers, PEERS_START_MS) : undefined;
-      if (engine) video.addEventListener('playing', startPeers);
+      if (engine) video.addEventListener('playing', onPlaying);
       const onFragment = (_event: unknown, data: FragLoadedData) => {
         stats.addFragment(data.frag.stats.loaded, data.frag.duration);
         emit();
@@ -727,7 +744,8 @@ export const startLiveStream = (
         timers.clearTimeout(retry);
         timers.clearTimeout(trackerWait);
         timers.clearTimeout(peersLater);
-        video.removeEventListener('playing', startPeers);
+        video.removeEventListener('playing', onPlaying);
+        ended = true;
         video.removeEventListener('seeking', onSeeking);
         playing.delete(src.url);
         hls.off(HlsClass.Events.FRAG_LOADED, onFragment);
