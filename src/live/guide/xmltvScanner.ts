@@ -418,6 +418,7 @@ export class XmltvScanner {
   private capRoom = 0;
   private capturing = false;
   private captureRole = ROLE_NONE;
+  /** The captured field's element depth; 0 when nothing is captured. */
   private captureDepth = 0;
   /**
    * The field being captured. Its first run is only referenced where it lies in the chunk
@@ -850,15 +851,22 @@ export class XmltvScanner {
     const d = --this.depth;
     if (this.stackInChunk[d] === 0) this.nameTop = this.nameEnd = this.stackAt[d]!;
     if (this.inChunkFrom > d) this.inChunkFrom = d;
-    if (this.capturing && this.depth < this.captureDepth) {
+    // Apart, so that this stays small enough to be compiled into the loops that call it.
+    if (d < this.captureDepth || d < 2) this.closeKept(d);
+  }
+
+  /** An element closed at depth d that may end a kept field, a programme or the root. */
+  private closeKept(d: number): void {
+    if (this.capturing && d < this.captureDepth) {
       this.capturing = false;
+      this.captureDepth = 0;
       this.endField();
     }
-    if (this.programmeOpen && this.depth === 1) {
+    if (this.programmeOpen && d === 1) {
       this.programmeOpen = false;
       this.emit();
     }
-    if (this.depth === 0) this.closedRoot = true;
+    if (d === 0) this.closedRoot = true;
   }
 
   private emit(): void {
@@ -1120,9 +1128,8 @@ export class XmltvScanner {
     const len = this.stackLen[d]!;
     if (p + len >= end || b[p + len] !== GT) return -1;
     const v = this.view;
-    if (inChunk) {
-      if (!sameRange(b, v, p, b, v, top, len)) return -1;
-    } else if (!sameRange(b, v, p, this.names, this.namesView, top, len)) return -1;
+    const names = inChunk ? b : this.names;
+    if (!sameRange(b, v, p, names, inChunk ? v : this.namesView, top, len)) return -1;
     this.closeElement();
     return p + len + 1;
   }
