@@ -1,5 +1,6 @@
-import { test, expect, press, signIn } from './fixtures';
-import { firstCategoryChannels } from './watch';
+import { test, expect, press, signIn, LANDSCAPE_SIZES } from './fixtures';
+import { installWalkerHelpers, unreached, walk } from './walk';
+import { expectPlaying, firstCategoryChannels } from './watch';
 
 test.describe('live TV', () => {
   test('opens from the hub, plays the chosen channel, reports it, and Back leaves after asking', async ({
@@ -106,4 +107,82 @@ test.describe('live TV', () => {
     await expect(unavailable).toHaveCount(0, { timeout: 20_000 });
     await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(0.5);
   });
+
+  for (const size of LANDSCAPE_SIZES) {
+    test(`at ${size.width}×${size.height}, the remembered channel starts at the press on an element that is never reset, and the remote reaches every control`, async ({
+      page,
+      startStack,
+    }) => {
+      await page.setViewportSize(size);
+      await installWalkerHelpers(page);
+      const { url } = await startStack({ layout: 'full' });
+      const channels = await firstCategoryChannels(`${url}panel/`);
+      const chosen = channels[1]!;
+      await page.goto(url);
+      await signIn(page, 'demo', 'demo');
+      await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+
+      // A first visit remembers a channel.
+      await press(page, 'ArrowUp', 'Enter');
+      const selector = page.getByRole('dialog', { name: 'Canais' });
+      await expect(page.locator(':focus')).toContainText(channels[0]!.name);
+      await press(page, 'ArrowDown');
+      await expect(page.locator(':focus')).toContainText(chosen.name);
+      await press(page, 'Enter');
+      await expect(selector).toHaveCount(0);
+      const question = page.getByRole('alertdialog');
+      await expect(async () => {
+        await press(page, 'Escape');
+        await expect(question).toBeVisible({ timeout: 500 });
+      }).toPass();
+      // Back on the hub, the focus on "TV ao vivo" reads the remembered channel and asks for
+      // its playlist.
+      const playlist = page.waitForRequest((r) => r.url().includes(`/${chosen.stream_id}.m3u8`));
+      await press(page, 'ArrowRight', 'Enter');
+      await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();
+      await expect(page.getByTestId('live-video')).toHaveCount(0);
+      await playlist;
+
+      // Whether a view was on screen when the stream took its MediaSource, and what the live
+      // element went through before it played.
+      await page.evaluate(() => {
+        const attached: boolean[] = [];
+        const events: string[] = [];
+        Object.assign(window, { liveStart: { attached, events } });
+        const objectUrl = URL.createObjectURL.bind(URL);
+        URL.createObjectURL = (source: Blob | MediaSource) => {
+          if (source instanceof MediaSource) {
+            attached.push(document.querySelector('[data-testid="live-video"]') !== null);
+          }
+          return objectUrl(source);
+        };
+        for (const name of ['emptied', 'abort', 'pause', 'playing']) {
+          document.addEventListener(name, () => events.push(name), true);
+        }
+      });
+      await press(page, 'Enter');
+      const video = page.getByTestId('live-video');
+      await expectPlaying(video);
+      const start = await page.evaluate(
+        () =>
+          (window as unknown as { liveStart: { attached: boolean[]; events: string[] } }).liveStart,
+      );
+      expect(start.attached).toEqual([false]);
+      expect(start.events.slice(0, start.events.indexOf('playing') + 1)).toEqual(['playing']);
+      await expect(page.getByTestId('info-overlay')).toContainText(chosen.name);
+
+      // The remote reaches every control: the picture with its band, then the selector opened
+      // over it.
+      const picture = await walk(page, { startUnfocused: true });
+      expect(unreached(picture).map((c) => c.label)).toEqual([]);
+      await press(page, 'ArrowLeft');
+      await expect(selector.locator('section [aria-current="true"]')).toBeFocused();
+      await expect(page.locator(':focus')).toContainText(chosen.name);
+      const opened = await walk(page);
+      expect(unreached(opened).map((c) => c.label)).toEqual([]);
+      expect(opened.outOfView).toEqual([]);
+      await expect(video).toHaveCount(1);
+      expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    });
+  }
 });
