@@ -40,15 +40,8 @@ export async function installWalkerHelpers(page: Page): Promise<void> {
         (node) => !node.hasAttribute(GROUP),
       );
 
-    const idOf = (node: HTMLElement): string => {
-      let anchor: HTMLElement | null = node;
-      while (anchor && !(anchor.hasAttribute(KEY) && isFixed(anchor.getAttribute(KEY)))) {
-        anchor = anchor.parentElement;
-      }
-      const item = node.closest<HTMLElement>('[data-index]');
-      const scope: ParentNode =
-        item && (!anchor || anchor.contains(item)) ? item : (anchor ?? document);
-      const label = (
+    const labelOf = (node: HTMLElement): string =>
+      (
         node.getAttribute('aria-label') ??
         node.getAttribute('placeholder') ??
         node.textContent ??
@@ -57,6 +50,20 @@ export async function installWalkerHelpers(page: Page): Promise<void> {
         .replace(/\s+/g, ' ')
         .trim()
         .slice(0, 40);
+
+    const idOf = (node: HTMLElement): string => {
+      // A control with a key of its own is named by it: its text (a grid's rows) may change
+      // while it is on screen, data arriving, and it stays the same control.
+      const own = node.getAttribute(KEY);
+      if (isFixed(own)) return `${own}|||`;
+      let anchor: HTMLElement | null = node;
+      while (anchor && !(anchor.hasAttribute(KEY) && isFixed(anchor.getAttribute(KEY)))) {
+        anchor = anchor.parentElement;
+      }
+      const item = node.closest<HTMLElement>('[data-index]');
+      const scope: ParentNode =
+        item && (!anchor || anchor.contains(item)) ? item : (anchor ?? document);
+      const label = labelOf(node);
       return [
         anchor?.getAttribute(KEY) ?? '',
         item && scope === item ? item.dataset.index : '',
@@ -142,7 +149,7 @@ export async function installWalkerHelpers(page: Page): Promise<void> {
         controls: () =>
           controlsIn(document)
             .filter(isVisible)
-            .map((node) => ({ id: idOf(node), label: idOf(node).split('|')[3] })),
+            .map((node) => ({ id: idOf(node), label: labelOf(node) })),
         focused: () => {
           const node = focusedNode();
           return node ? { id: idOf(node), inView: fullyInView(node) } : null;

@@ -40,6 +40,35 @@ describe('pictures held while the focus runs', () => {
     hold.dispose();
   });
 
+  it('draws no entry that already shows its picture when a run of presses starts or ends', () => {
+    vi.useFakeTimers();
+    const hold = createPictureHold();
+    const drawings: string[] = [];
+    function Counted({ name }: { name: string }) {
+      const shown = usePictureShown();
+      drawings.push(`${name} ${shown ? 'picture' : 'held'}`);
+      return null;
+    }
+    const { rerender } = render(
+      <PictureHoldContext.Provider value={hold}>
+        <Counted name="a" />
+      </PictureHoldContext.Provider>,
+    );
+    act(() => hold.moved());
+    rerender(
+      <PictureHoldContext.Provider value={hold}>
+        <Counted name="a" />
+        <Counted name="b" />
+      </PictureHoldContext.Provider>,
+    );
+    act(() => hold.moved());
+    act(() => vi.advanceTimersByTime(RESTING_MS));
+    act(() => hold.moved());
+    // "a" drawn by its parent twice, never by the hold; "b" once held, once at the rest.
+    expect(drawings).toEqual(['a picture', 'a picture', 'b held', 'b picture']);
+    hold.dispose();
+  });
+
   it('shows pictures at once outside a list', () => {
     render(<Entry name="c" />);
     expect(screen.getByText('c: picture')).toBeTruthy();

@@ -5,7 +5,7 @@
  * picture it has drawn), and the presses are not slowed by them; what the focus stops on is
  * drawn a moment later. Entries drawn at rest, and pictures already shown, are never held.
  */
-import { createContext, useContext, useState, useSyncExternalStore } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
 
 export const RESTING_MS = 150;
 
@@ -49,18 +49,25 @@ export function createPictureHold(): PictureHoldControl {
 
 export const PictureHoldContext = createContext<PictureHold | undefined>(undefined);
 
-const never = () => () => undefined;
-
-/** Whether the calling entry may draw its picture now (see the module comment). */
+/**
+ * Whether the calling entry may draw its picture now (see the module comment). Only an entry
+ * still holding its picture listens to the hold: a run of presses starting draws nothing again,
+ * and the pictures that the rest lets through are drawn as an interruptible update, so a press
+ * right then is answered at once and no frame waits for every entry at the same time.
+ */
 export function usePictureShown(): boolean {
   const hold = useContext(PictureHoldContext);
-  const moving = useSyncExternalStore(
-    hold ? hold.subscribe : never,
-    () => hold?.moving() ?? false,
-    () => false,
-  );
   // Once drawn, a picture stays: a later run of presses does not take it away.
-  const [shown, setShown] = useState(!moving);
-  if (!moving && !shown) setShown(true);
-  return shown || !moving;
+  const [shown, setShown] = useState(() => hold === undefined || !hold.moving());
+  useEffect(() => {
+    if (shown || !hold) return undefined;
+    const show = () => {
+      if (!hold.moving()) startTransition(() => setShown(true));
+    };
+    const unsubscribe = hold.subscribe(show);
+    // The rest may have come between the drawing and this effect.
+    show();
+    return unsubscribe;
+  }, [hold, shown]);
+  return shown;
 }
