@@ -1,4 +1,4 @@
-import { test, expect, press, signIn, LANDSCAPE_SIZES } from './fixtures';
+import { test, expect, press, putStoredValue, signIn, LANDSCAPE_SIZES } from './fixtures';
 import { installWalkerHelpers, unreached, walk } from './walk';
 import { expectPlaying, firstCategoryChannels } from './watch';
 
@@ -118,44 +118,32 @@ test.describe('live TV', () => {
       const { url } = await startStack({ layout: 'full' });
       const channels = await firstCategoryChannels(`${url}panel/`);
       const chosen = channels[1]!;
+      // A channel remembered from a visit before this run.
       await page.goto(url);
+      await expect(page.getByLabel('Usuário')).toBeVisible();
+      await putStoredValue(page, 'lastSelectedChannel', JSON.stringify({ ...chosen, index: 1 }));
       await signIn(page, 'demo', 'demo');
       await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
-
-      // A first visit remembers a channel.
-      await press(page, 'ArrowUp', 'Enter');
-      const selector = page.getByRole('dialog', { name: 'Canais' });
-      await expect(page.locator(':focus')).toContainText(channels[0]!.name);
-      await press(page, 'ArrowDown');
-      await expect(page.locator(':focus')).toContainText(chosen.name);
-      await press(page, 'Enter');
-      await expect(selector).toHaveCount(0);
-      const question = page.getByRole('alertdialog');
-      await expect(async () => {
-        await press(page, 'Escape');
-        await expect(question).toBeVisible({ timeout: 500 });
-      }).toPass();
-      // Back on the hub, the focus on "TV ao vivo" reads the remembered channel and asks for
-      // its playlist.
+      // The focus on "TV ao vivo" has the record read already, and asks for its playlist.
       const playlist = page.waitForRequest((r) => r.url().includes(`/${chosen.stream_id}.m3u8`));
-      await press(page, 'ArrowRight', 'Enter');
+      await press(page, 'ArrowUp');
       await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();
-      await expect(page.getByTestId('live-video')).toHaveCount(0);
       await playlist;
+      const selector = page.getByRole('dialog', { name: 'Canais' });
 
-      // Whether a view was on screen when the stream took its MediaSource, and what the live
+      // Whether the live screen was drawn yet when its media element was made, and what the
       // element went through before it played.
       await page.evaluate(() => {
-        const attached: boolean[] = [];
+        const made: boolean[] = [];
         const events: string[] = [];
-        Object.assign(window, { liveStart: { attached, events } });
-        const objectUrl = URL.createObjectURL.bind(URL);
-        URL.createObjectURL = (source: Blob | MediaSource) => {
-          if (source instanceof MediaSource) {
-            attached.push(document.querySelector('[data-testid="live-video"]') !== null);
+        Object.assign(window, { liveStart: { made, events } });
+        const create = document.createElement.bind(document);
+        document.createElement = ((name: string, options?: ElementCreationOptions) => {
+          if (name.toLowerCase() === 'video') {
+            made.push(document.querySelector('[data-testid="live-touch-area"]') !== null);
           }
-          return objectUrl(source);
-        };
+          return create(name, options);
+        }) as typeof document.createElement;
         for (const name of ['emptied', 'abort', 'pause', 'playing']) {
           document.addEventListener(name, () => events.push(name), true);
         }
@@ -167,7 +155,7 @@ test.describe('live TV', () => {
         () =>
           (window as unknown as { liveStart: { attached: boolean[]; events: string[] } }).liveStart,
       );
-      expect(start.attached).toEqual([false]);
+      expect(start.made).toEqual([false]);
       expect(start.events.slice(0, start.events.indexOf('playing') + 1)).toEqual(['playing']);
       await expect(page.getByTestId('info-overlay')).toContainText(chosen.name);
 
