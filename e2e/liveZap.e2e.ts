@@ -49,57 +49,65 @@ function watchFrames(): void {
 
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
 
-test('a channel change keeps the media pipeline, shows only the new picture once it has come, and another codec plays on a new pipeline', async ({
-  page,
-  startStack,
-}) => {
-  const { url } = await startStack({ layout: 'full' });
-  const channels = await firstCategoryChannels(`${url}panel/`);
-  const [first, second, third] = channels;
-  await serveChannel(page, second!.stream_id, 'picture');
-  await serveChannel(page, third!.stream_id, 'mp3');
-  await page.addInitScript(watchFrames);
-  await page.goto(url);
-  await signIn(page, 'demo', 'demo');
-  await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
-  await press(page, 'ArrowUp', 'Enter');
-  const selector = page.getByRole('dialog', { name: 'Canais' });
-  await expect(page.locator(':focus')).toContainText(first!.name);
-  await press(page, 'Enter');
-  await expect(selector).toHaveCount(0);
-
-  const video = page.getByTestId('live-video');
-  const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  const width = () => video.evaluate((v: HTMLVideoElement) => v.videoWidth);
-  await expect.poll(width, { timeout: 15_000 }).toBe(426);
-  await expect.poll(() => seen(page).then((s) => s.frames.length)).toBeGreaterThan(5);
-
-  /** Opens the selector on the channel playing, steps down one and tunes it. */
-  const next = async (name: string) => {
-    await press(page, 'Enter');
-    await expect(selector).toBeVisible();
-    await press(page, 'ArrowDown');
-    await expect(page.locator(':focus')).toContainText(name);
-    const before = await seen(page);
+for (const p2pMethod of ['default', 'cdnbye']) {
+  const mode = p2pMethod === 'cdnbye' ? 'in P2P mode, ' : '';
+  test(`${mode}a channel change keeps the media pipeline, shows only the new picture once it has come, and another codec plays on a new pipeline`, async ({
+    page,
+    startStack,
+  }) => {
+    // Nothing off this machine answers: in P2P mode the peer engine never reaches its tracker.
+    await page.route(
+      (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
+      (route) => route.abort('connectionrefused'),
+    );
+    const { url } = await startStack({ layout: 'full', p2pMethod });
+    const channels = await firstCategoryChannels(`${url}panel/`);
+    const [first, second, third] = channels;
+    await serveChannel(page, second!.stream_id, 'picture');
+    await serveChannel(page, third!.stream_id, 'mp3');
+    await page.addInitScript(watchFrames);
+    await page.goto(url);
+    await signIn(page, 'demo', 'demo');
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+    await press(page, 'ArrowUp', 'Enter');
+    const selector = page.getByRole('dialog', { name: 'Canais' });
+    await expect(page.locator(':focus')).toContainText(first!.name);
     await press(page, 'Enter');
     await expect(selector).toHaveCount(0);
-    await expect.poll(width, { timeout: 15_000 }).toBe(160);
-    const at = await time();
-    await expect.poll(time, { timeout: 10_000 }).toBeGreaterThan(at + 1);
-    expect(await video.evaluate((v: HTMLVideoElement) => v.error)).toBeNull();
-    const after = await seen(page);
-    const frames = after.frames.slice(before.frames.length);
-    // Once the new picture has come, no frame of the old one follows.
-    const firstNew = frames.indexOf(160);
-    expect(firstNew).toBeGreaterThanOrEqual(0);
-    expect(frames.slice(firstNew).every((w) => w === 160)).toBe(true);
-    await expect(page.getByTestId('info-overlay')).toContainText(name);
-    return after.emptied - before.emptied;
-  };
 
-  // Same codecs: the element is never emptied, its MediaSource goes on.
-  expect(await next(second!.name)).toBe(0);
-  // MP3 sound: the kept buffers cannot take it, and the channel plays on a new MediaSource.
-  expect(await next(third!.name)).toBeGreaterThan(0);
-  await expect(page.getByRole('status').filter({ hasText: 'Canal indisponível' })).toHaveCount(0);
-});
+    const video = page.getByTestId('live-video');
+    const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    const width = () => video.evaluate((v: HTMLVideoElement) => v.videoWidth);
+    await expect.poll(width, { timeout: 15_000 }).toBe(426);
+    await expect.poll(() => seen(page).then((s) => s.frames.length)).toBeGreaterThan(5);
+
+    /** Opens the selector on the channel playing, steps down one and tunes it. */
+    const next = async (name: string) => {
+      await press(page, 'Enter');
+      await expect(selector).toBeVisible();
+      await press(page, 'ArrowDown');
+      await expect(page.locator(':focus')).toContainText(name);
+      const before = await seen(page);
+      await press(page, 'Enter');
+      await expect(selector).toHaveCount(0);
+      await expect.poll(width, { timeout: 15_000 }).toBe(160);
+      const at = await time();
+      await expect.poll(time, { timeout: 10_000 }).toBeGreaterThan(at + 1);
+      expect(await video.evaluate((v: HTMLVideoElement) => v.error)).toBeNull();
+      const after = await seen(page);
+      const frames = after.frames.slice(before.frames.length);
+      // Once the new picture has come, no frame of the old one follows.
+      const firstNew = frames.indexOf(160);
+      expect(firstNew).toBeGreaterThanOrEqual(0);
+      expect(frames.slice(firstNew).every((w) => w === 160)).toBe(true);
+      await expect(page.getByTestId('info-overlay')).toContainText(name);
+      return after.emptied - before.emptied;
+    };
+
+    // Same codecs: the element is never emptied, its MediaSource goes on.
+    expect(await next(second!.name)).toBe(0);
+    // MP3 sound: the kept buffers cannot take it, and the channel plays on a new MediaSource.
+    expect(await next(third!.name)).toBeGreaterThan(0);
+    await expect(page.getByRole('status').filter({ hasText: 'Canal indisponível' })).toHaveCount(0);
+  });
+}

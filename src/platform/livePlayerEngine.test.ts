@@ -220,6 +220,36 @@ describe('P2P delivery whose tracker is out of reach', () => {
   });
 });
 
+describe('P2P delivery', () => {
+  it('where the engine tells frames, the peers start once the frame after "playing" is shown, and not once the stream went on without them', async () => {
+    const clock = new FakeClock();
+    const frames: (() => void)[] = [];
+    const video = Object.assign(document.createElement('video'), {
+      requestVideoFrameCallback: (fn: () => void) => frames.push(fn),
+    });
+    const source = (n: number) => ({
+      url: `http://panel/live/u/p/${n}.m3u8`,
+      p2pMethod: 'cdnbye',
+      cdnbyeToken: 't',
+    });
+    const started: boolean[] = [];
+    for (const n of [1, 2]) {
+      const made = FakePeerEngine.made.length;
+      const stop = startLiveStream(video, source(n), () => {}, undefined, undefined, clock);
+      await vi.waitFor(() => expect(FakePeerEngine.made).toHaveLength(made + 1));
+      const peers = FakePeerEngine.made.at(-1);
+      video.dispatchEvent(new Event('playing'));
+      expect(peers!.enabled).toBe(false);
+      // The second stream's P2P path breaks before its frame is shown: it goes on without.
+      if (n === 2) peers!.hls.emit('error', { type: 'network', details: 'x', fatal: true });
+      frames.shift()!();
+      started.push(peers!.enabled);
+      stop();
+    }
+    expect(started).toEqual([true, false]);
+  });
+});
+
 describe('P2P mode: the head start of the plain engine', () => {
   const url = (n: number) => `http://panel/live/u/p/${n}.m3u8`;
   // Six 2 s segments: the peer engine's lead of four target durations starts in the third.
@@ -322,8 +352,10 @@ describe('P2P mode: the head start of the plain engine', () => {
   });
 });
 
-describe('plain engine: one media pipeline from channel to channel', () => {
+describe('one media pipeline from channel to channel', () => {
   const plain = (n: number) => ({ url: `http://panel/live/u/p/${n}.m3u8`, p2pMethod: 'default' });
+  const p2p = (n: number) => ({ ...plain(n), p2pMethod: 'cdnbye', cdnbyeToken: 't' });
+  const peersOf = (hls: FakeHls) => FakePeerEngine.made.find((engine) => engine.hls === hls);
   type Ranges = [number, number][];
   const timeRanges = (ranges: Ranges) => ({
     length: ranges.length,
@@ -377,12 +409,19 @@ describe('plain engine: one media pipeline from channel to channel', () => {
     return { element, video, audio, pictures, pipeline };
   }
 
-  async function secondChannel(readyState?: string) {
+  async function secondChannel(readyState?: string, source = plain) {
     const clock = new FakeClock();
     const setup = setUp(readyState);
-    const stopFirst = startLiveStream(setup.video, plain(1), () => {}, undefined, undefined, clock);
+    const stopFirst = startLiveStream(
+      setup.video,
+      source(1),
+      () => {},
+      undefined,
+      undefined,
+      clock,
+    );
     await vi.waitFor(() =>
-      expect(FakeHls.made.at(-1)?.calls).toEqual([`load ${plain(1).url}`, 'attach']),
+      expect(FakeHls.made.at(-1)?.calls).toEqual([`load ${source(1).url}`, 'attach']),
     );
     const first = FakeHls.made.at(-1)!;
     first.pipeline = setup.pipeline;
@@ -390,7 +429,7 @@ describe('plain engine: one media pipeline from channel to channel', () => {
     const kept: number[] = [];
     const stop = startLiveStream(
       setup.video,
-      plain(2),
+      source(2),
       () => {},
       undefined,
       () => kept.push(1),
@@ -481,6 +520,82 @@ describe('plain engine: one media pipeline from channel to channel', () => {
     expect(second.media).toBe(video);
     expect(pictures.calls).toEqual([]);
     expect(kept).toEqual([]);
+    stop();
+  });
+
+  it('a P2P channel change keeps the pipeline for the new pair; the old peer engine goes with its instance, after the first fragment', async () => {
+    const { element, pictures, clock, first, second, kept, stop } = await secondChannel(
+      undefined,
+      p2p,
+    );
+    expect(second).not.toBe(first);
+    expect(second.config.maxBufferSize).toBe(0);
+    expect(second.calls).toEqual([`load ${p2p(2).url}`, 'attach kept']);
+    expect(pictures.calls).toEqual(['abort', 'remove 0-Infinity']);
+    expect(kept).toEqual([1]);
+    const [oldPeers, newPeers] = [peersOf(first)!, peersOf(second)!];
+    expect(oldPeers.destroyed).toBe(false);
+
+    second.emit('codecs', sameCodecs);
+    element.ranges = [[4, 6]];
+    second.startPosition = 4.5;
+    second.emit('buffered');
+    expect(element.time).toBe(4.5);
+    await clock.advance(RETIRE_MS - 1);
+    expect([oldPeers.destroyed, first.calls.at(-1)]).toEqual([false, 'transfer']);
+    await clock.advance(1);
+    expect([oldPeers.destroyed, first.calls.at(-1)]).toEqual([true, 'destroy']);
+    expect(newPeers.destroyed).toBe(false);
+    stop();
+  });
+
+  it.each([
+    ['its tracks are in other codecs', 'codecs', { video: sameCodecs.video }],
+    [
+      'an append into the kept buffers fails',
+      'error',
+      { type: 'media', details: 'bufferAppendError', fatal: false },
+    ],
+  ] as const)(
+    'a P2P channel whose %s starts over on a new MediaSource, still with its peers',
+    async (_name, event, data) => {
+      const { video, clock, first, second, stop } = await secondChannel(undefined, p2p);
+      second.emit(event, data);
+      await clock.advance(0);
+      const fresh = FakeHls.made.at(-1)!;
+      expect(fresh).not.toBe(second);
+      expect([first.calls.at(-1), second.calls.at(-1)]).toEqual(['destroy', 'destroy']);
+      expect([peersOf(first)!.destroyed, peersOf(second)!.destroyed]).toEqual([true, true]);
+      expect(fresh.calls).toEqual([`load ${p2p(2).url}`, 'attach']);
+      expect(fresh.media).toBe(video);
+      expect(peersOf(fresh)?.destroyed).toBe(false);
+      stop();
+    },
+  );
+
+  it.each([
+    ['the tracker was out of reach: plain hls.js keeps the pipeline', undefined, 'attach kept'],
+    [
+      'the P2P path broke the stream: plain hls.js starts on a new MediaSource',
+      { type: 'network', details: 'fragLoadError', fatal: true },
+      'attach',
+    ],
+  ] as const)('P2P playback that goes on without peers: %s', async (_name, failure, attach) => {
+    const clock = new FakeClock();
+    const { video, pipeline } = setUp();
+    const stop = startLiveStream(video, p2p(3), () => {}, undefined, undefined, clock);
+    await vi.waitFor(() =>
+      expect(FakeHls.made.at(-1)?.calls).toEqual([`load ${p2p(3).url}`, 'attach']),
+    );
+    const withPeers = FakeHls.made.at(-1)!;
+    withPeers.pipeline = pipeline;
+    if (failure) withPeers.emit('error', failure);
+    else await clock.advance(PEERS_START_MS + TRACKER_GRACE_MS);
+    const plainHls = FakeHls.made.at(-1)!;
+    expect(plainHls).not.toBe(withPeers);
+    expect(plainHls.config.maxBufferSize).toBeUndefined();
+    expect(plainHls.calls).toEqual([`load ${p2p(3).url}`, attach]);
+    expect(peersOf(plainHls)).toBeUndefined();
     stop();
   });
 });

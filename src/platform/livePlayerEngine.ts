@@ -23,13 +23,13 @@
  *   engine's, and in P2P mode the one the peer engine loads over HTTP with, so a segment fetched
  *   ahead is still stored and offered to peers;
  * - once the engines are loaded a stream starts in the task that asked for it;
- * - the plain engine keeps its media pipeline across channels: a stopped stream leaves its
- *   hls.js instance on the element for the next stream started there within the same task, and
- *   is destroyed only when none comes. The next stream takes the element's MediaSource and
- *   SourceBuffers from it, emptied (see mediaHandover.ts), on a new instance made ahead (the
- *   spare); where they cannot be kept it starts on a new MediaSource. A P2P stream takes a
- *   fresh instance and pipeline (its peer engine is bound to them), made ahead while the
- *   selector is open.
+ * - the media pipeline is kept across channels: a stopped stream leaves its hls.js instance
+ *   (and its peer engine) on the element for the next stream started there within the same
+ *   task, and is destroyed only when none comes. The next stream takes the element's
+ *   MediaSource and SourceBuffers from it, emptied (see mediaHandover.ts), on a new instance
+ *   made ahead: the plain spare, or in P2P mode a new hls.js with its peer engine, made while
+ *   the selector is open (the peer engine is bound to its instance, not to the media). Where
+ *   they cannot be kept the stream starts on a new MediaSource, in the same mode.
  */
 import type Hls from 'hls.js';
 import type {
@@ -414,30 +414,45 @@ function prefetchingLoader(Base: LoaderClass, forPeerEngine = false): LoaderClas
   };
 }
 
-/** An hls.js instance of the plain engine, left on its element between two streams. */
-interface ParkedEngine {
+/**
+ * A stopped stream's hls.js instance, left on its element for the next stream there, with its
+ * peer engine in P2P mode. The peer engine goes with the instance, once the next stream has its
+ * first fragment in: closing its peer connections costs a cheap box tens of milliseconds, which
+ * the new channel's start need not wait for.
+ */
+interface StoppedStream {
   hls: Hls;
-  destroyLater: ReturnType<typeof setTimeout>;
+  engine?: HlsjsP2PEngine;
 }
-const parked = new WeakMap<HTMLVideoElement, ParkedEngine>();
 
-function takeParked(video: HTMLVideoElement): Hls | undefined {
-  const engine = parked.get(video);
-  if (!engine) return undefined;
+function release({ hls, engine }: StoppedStream): void {
+  engine?.destroy();
+  hls.destroy();
+}
+
+const parked = new WeakMap<
+  HTMLVideoElement,
+  { stream: StoppedStream; destroyLater: ReturnType<typeof setTimeout> }
+>();
+
+function takeParked(video: HTMLVideoElement): StoppedStream | undefined {
+  const entry = parked.get(video);
+  if (!entry) return undefined;
   parked.delete(video);
-  clearTimeout(engine.destroyLater);
-  return engine.hls;
+  clearTimeout(entry.destroyLater);
+  return entry.stream;
 }
 
-function park(video: HTMLVideoElement, hls: Hls): void {
-  takeParked(video)?.destroy();
-  hls.stopLoad();
+function park(video: HTMLVideoElement, stream: StoppedStream): void {
+  const before = takeParked(video);
+  if (before) release(before);
+  stream.hls.stopLoad();
   parked.set(video, {
-    hls,
+    stream,
     destroyLater: setTimeout(() => {
-      if (parked.get(video)?.hls !== hls) return;
+      if (parked.get(video)?.stream !== stream) return;
       parked.delete(video);
-      hls.destroy();
+      release(stream);
     }, 0),
   });
 }
@@ -503,6 +518,16 @@ function watchP2PEngine(engine: HlsjsP2PEngine, stats: StreamStats, emit: () => 
     stats.connected = false;
     emit();
   });
+}
+
+/** Calls `fn` once the element's next frame is presented; false where the engine cannot tell. */
+function afterNextFrame(video: HTMLVideoElement, fn: () => void): boolean {
+  const element = video as HTMLVideoElement & {
+    requestVideoFrameCallback?: (callback: () => void) => number;
+  };
+  if (typeof element.requestVideoFrameCallback !== 'function') return false;
+  element.requestVideoFrameCallback(() => fn());
+  return true;
 }
 
 /**
@@ -576,13 +601,15 @@ export const startLiveStream = (
       }
       const engine = pair?.engine;
       if (engine) watchP2PEngine(engine, stats, emit);
-      const parkedHls = pair ? undefined : takeParked(video);
-      const handover = parkedHls && keep ? takeMedia(parkedHls, video) : undefined;
+      // The peer engine is bound to its hls.js instance, not to the media: a P2P stream takes the
+      // pipeline as a plain one does.
+      const before = takeParked(video);
+      const handover = before && keep ? takeMedia(before.hls, video) : undefined;
       // The stopped stream's instance goes once this one's transmuxer is up: they share its
       // worker, which would otherwise be ended and started again.
-      let retired = handover ? parkedHls : undefined;
+      let retired = handover ? before : undefined;
       // Where the media could not be kept, the new stream starts on a new MediaSource.
-      if (parkedHls && !handover) parkedHls.destroy();
+      if (before && !handover) release(before);
       const hls = pair?.hls ?? takeSpare() ?? plainHls(HlsClass);
       const spareLater = pair
         ? undefined
@@ -594,12 +621,12 @@ export const startLiveStream = (
       let retireLater: ReturnType<typeof setTimeout> | undefined;
       const retire = () => {
         timers.clearTimeout(retireLater);
-        retired?.destroy();
+        if (retired) release(retired);
         retired = undefined;
       };
       let recoveredMedia = false;
       // A stream that met a fatal error hands no engine on: its state is not to be trusted.
-      let reusable = !engine;
+      let reusable = true;
       let retry: ReturnType<typeof setTimeout> | undefined;
       const again = (withP2P: boolean, keep?: boolean) => {
         teardown?.();
@@ -618,17 +645,18 @@ export const startLiveStream = (
         debugLog(`live player: ${why}; new media pipeline`);
         // Out of hls.js's own event handling, which goes on after this listener.
         timers.setTimeout(() => {
-          if (!stopped) again(false, false);
+          if (!stopped) again(!!engine, false);
         }, 0);
       };
       let trackerWait: ReturnType<typeof setTimeout> | undefined;
+      let ended = false;
       // The peer engine's start (its tracker, a pool of WebRTC offers) costs a cheap box a good
       // part of a second of main thread: it comes once the picture has, and the tracker's grace
       // counts from there. Segments loaded before go over HTTP as they would without peers.
       const startPeers = () => {
         timers.clearTimeout(peersLater);
-        video.removeEventListener('playing', startPeers);
-        if (stopped || !engine || trackerWait !== undefined) return;
+        video.removeEventListener('playing', onPlaying);
+        if (stopped || ended || !engine || trackerWait !== undefined) return;
         engine.enableP2P();
         trackerWait = timers.setTimeout(() => {
           if (stopped || stats.connected) return;
@@ -636,8 +664,14 @@ export const startLiveStream = (
           withoutP2P();
         }, TRACKER_GRACE_MS);
       };
+      // Once the frame that "playing" announces is on screen (the start would hold it back),
+      // where the engine tells; at "playing" where it does not.
+      const onPlaying = () => {
+        video.removeEventListener('playing', onPlaying);
+        if (!afterNextFrame(video, startPeers)) startPeers();
+      };
       const peersLater = engine ? timers.setTimeout(startPeers, PEERS_START_MS) : undefined;
-      if (engine) video.addEventListener('playing', startPeers);
+      if (engine) video.addEventListener('playing', onPlaying);
       const onFragment = (_event: unknown, data: FragLoadedData) => {
         stats.addFragment(data.frag.stats.loaded, data.frag.duration);
         emit();
@@ -711,7 +745,8 @@ export const startLiveStream = (
         timers.clearTimeout(retry);
         timers.clearTimeout(trackerWait);
         timers.clearTimeout(peersLater);
-        video.removeEventListener('playing', startPeers);
+        video.removeEventListener('playing', onPlaying);
+        ended = true;
         video.removeEventListener('seeking', onSeeking);
         playing.delete(src.url);
         hls.off(HlsClass.Events.FRAG_LOADED, onFragment);
@@ -719,9 +754,8 @@ export const startLiveStream = (
         hls.off(HlsClass.Events.ERROR, onError);
         hls.off(HlsClass.Events.BUFFER_CODECS, onCodecs);
         hls.off(HlsClass.Events.FRAG_BUFFERED, onBuffered);
-        engine?.destroy();
-        if (reusable) park(video, hls);
-        else hls.destroy();
+        if (reusable) park(video, { hls, engine });
+        else release({ hls, engine });
         retire();
       };
       if (handover) onMediaKept();
