@@ -152,8 +152,7 @@ test.describe('live TV', () => {
       const video = page.getByTestId('live-video');
       await expectPlaying(video);
       const start = await page.evaluate(
-        () =>
-          (window as unknown as { liveStart: { attached: boolean[]; events: string[] } }).liveStart,
+        () => (window as unknown as { liveStart: { made: boolean[]; events: string[] } }).liveStart,
       );
       expect(start.made).toEqual([false]);
       expect(start.events.slice(0, start.events.indexOf('playing') + 1)).toEqual(['playing']);
