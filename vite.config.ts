@@ -10,14 +10,17 @@ import { precompress } from './scripts/precompress.ts';
 export const engineTarget = 'chrome68';
 
 /**
- * Module workers need Chromium 80: the guide worker is built as a classic script. That engine
- * has no class fields; lowered, they are assignments, not defineProperty calls: objects built
- * by defineProperty are slow to read in every loop of the guide scanner (a 200 MB guide took
- * 2.85 s in Chromium that way, 2.0 s with assignments).
+ * That engine has no class fields; lowered, they are assignments, not defineProperty calls:
+ * objects built by defineProperty are slow to read in every loop that touches them (the guide
+ * scanner: a 200 MB guide took 2.85 s in Chromium that way, 2.0 s with assignments). No class of
+ * ours or of our libraries has a field that must shadow an accessor of its base class.
  */
+const classFieldsAsAssignments = { transform: { assumptions: { setPublicClassFields: true } } };
+
+/** Module workers need Chromium 80: the guide worker is built as a classic script. */
 export const workerBuild: UserConfig['worker'] = {
   format: 'iife',
-  rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+  rolldownOptions: classFieldsAsAssignments,
 };
 
 // What a cheap TV box must download and parse before the first screen (gzip).
@@ -87,6 +90,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: engineTarget,
+    rolldownOptions: classFieldsAsAssignments,
     sourcemap: false,
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,

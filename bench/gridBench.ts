@@ -19,7 +19,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { PastRules, type ArchiveList } from '../src/live/guide/guidePast';
 import { GuideBuilder, type GuideIndex } from '../src/live/guide/guideStore';
-import type { FieldBytes, ScannedProgramme } from '../src/live/guide/xmltvScanner';
+import { wholeField, type FieldBytes, type ScannedProgramme } from '../src/live/guide/xmltvScanner';
 import { median } from './stats';
 
 const hour = 3_600_000;
@@ -28,10 +28,7 @@ const now = Date.UTC(2025, 0, 15, 12);
 const encoder = new TextEncoder();
 const mb = (n: number) => `${(n / 1_048_576).toFixed(1)} MB`;
 
-const field = (text: string): FieldBytes => {
-  const buf = encoder.encode(text);
-  return { buf, at: 0, end: buf.length };
-};
+const field = (text: string): FieldBytes => wholeField(encoder.encode(text));
 const stamp = (ms: number) =>
   new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000';
 

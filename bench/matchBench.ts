@@ -9,7 +9,7 @@
 import { GuideBuilder, type GuideIndex } from '../src/live/guide/guideStore';
 import { groupChannels } from '../src/live/guide/groupChannels';
 import { matchGuide } from '../src/live/guide/matchGuide';
-import type { FieldBytes, ScannedProgramme } from '../src/live/guide/xmltvScanner';
+import { wholeField, type FieldBytes, type ScannedProgramme } from '../src/live/guide/xmltvScanner';
 import type { LiveChannel } from '../src/services/panelTypes';
 
 const hour = 3600_000;
@@ -20,8 +20,7 @@ function stamp(ms: number): string {
 }
 
 function field(text: string): FieldBytes {
-  const buf = encoder.encode(text);
-  return { buf, at: 0, end: buf.length };
+  return wholeField(encoder.encode(text));
 }
 
 interface PlainProgramme {

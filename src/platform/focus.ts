@@ -144,35 +144,54 @@ function layoutsMayHaveMoved(): void {
  * The node's layout as the navigation wants it, measured on first read and again on the first
  * read after a press or a focus move: the navigation records a layout for every control drawn
  * and for every focus change, but reads only those it compares on a key press, and each
- * measurement forces a layout of the page.
+ * measurement forces a layout of the page. The reads are the class's own accessors, so a
+ * recorded layout is one small object (the navigation records two on every focus move).
  */
-function measuredLayout(node: HTMLElement | null | undefined): FocusableComponentLayout {
-  let box: LayoutBox | undefined;
-  let epoch = layoutEpoch;
-  const read = (): LayoutBox => {
-    if (!box || epoch !== layoutEpoch) {
-      box = node ? layoutBox(node) : NO_BOX;
-      epoch = layoutEpoch;
+class MeasuredLayout {
+  node: HTMLElement;
+  private box: LayoutBox | undefined;
+  private epoch: number;
+
+  constructor(node: HTMLElement | null | undefined) {
+    this.node = node ?? (null as unknown as HTMLElement);
+    this.box = undefined;
+    this.epoch = layoutEpoch;
+  }
+
+  private read(): LayoutBox {
+    if (!this.box || this.epoch !== layoutEpoch) {
+      this.box = this.node ? layoutBox(this.node) : NO_BOX;
+      this.epoch = layoutEpoch;
     }
-    return box;
-  };
-  const field = (get: (b: LayoutBox) => number): PropertyDescriptor => ({
-    enumerable: true,
-    get: () => get(read()),
-  });
-  return Object.defineProperties(
-    { node: node ?? (null as unknown as HTMLElement) } as FocusableComponentLayout,
-    {
-      left: field((b) => b.left),
-      top: field((b) => b.top),
-      width: field((b) => b.width),
-      height: field((b) => b.height),
-      x: field((b) => b.left),
-      y: field((b) => b.top),
-      right: field((b) => b.left + b.width),
-      bottom: field((b) => b.top + b.height),
-    },
-  );
+    return this.box;
+  }
+
+  get left(): number {
+    return this.read().left;
+  }
+  get top(): number {
+    return this.read().top;
+  }
+  get width(): number {
+    return this.read().width;
+  }
+  get height(): number {
+    return this.read().height;
+  }
+  get x(): number {
+    return this.read().left;
+  }
+  get y(): number {
+    return this.read().top;
+  }
+  get right(): number {
+    const box = this.read();
+    return box.left + box.width;
+  }
+  get bottom(): number {
+    const box = this.read();
+    return box.top + box.height;
+  }
 }
 
 /** The attribute that gives a windowed list's entry its index (see `VirtualList`). */
@@ -371,7 +390,7 @@ class RoutedLayoutAdapter extends BaseWebAdapter {
   private releaseRoute: (() => void) | undefined;
 
   override measureLayout = (component: FocusableComponent): Promise<FocusableComponentLayout> =>
-    Promise.resolve(measuredLayout(component.node as HTMLElement | null));
+    Promise.resolve(new MeasuredLayout(component.node as HTMLElement | null));
 
   override focusNode = (component: FocusableComponent): void => {
     const node = component.node as HTMLElement | null;
@@ -432,6 +451,9 @@ export function initFocus({ debug = false }: FocusOptions = {}): () => void {
     shouldFocusDOMNode: true,
     layoutAdapter: RoutedLayoutAdapter,
   });
+  // Its log gathers its arguments into a new array on every call, debug or not (a dozen calls
+  // per focus move): garbage that brings the collector into a run of presses sooner.
+  SpatialNavigation.log = debug ? SpatialNavigationService.prototype.log : nothing;
   alertWasOpen = isAlertOpen();
   const unsubscribe = subscribeAlerts(onAlertsChanged);
   return () => {

@@ -18,7 +18,7 @@
 import type { ChannelProgram } from '../../services/panelTypes';
 import { guideInstantBytes, rawStamp, stampCode, writeStamp } from './guideTime';
 import { PastRules } from './guidePast';
-import type { FieldBytes, ScannedProgramme } from './xmltvScanner';
+import { copyRange, type FieldBytes, type ScannedProgramme } from './xmltvScanner';
 
 /** The programme on now for one key: a channel's `program` before the match adds `current_ts`. */
 export type OnNowProgramme = Omit<ChannelProgram, 'current_ts'>;
@@ -123,11 +123,10 @@ function fieldLength(f: FieldBytes): number {
   return f.at < 0 ? 0 : f.end - f.at;
 }
 
-function put(block: Uint8Array, at: number, f: FieldBytes): number {
+function put(block: Uint8Array, view: DataView, at: number, f: FieldBytes): number {
   if (f.at < 0) return at;
   const n = f.end - f.at;
-  if (n > 32) block.set(f.buf.subarray(f.at, f.end), at);
-  else for (let k = 0; k < n; k++) block[at + k] = f.buf[f.at + k]!;
+  copyRange(f.buf, f.view, f.at, n, block, view, at);
   return at + n;
 }
 
@@ -255,6 +254,7 @@ class Table {
   readonly channelOf: Uint32Array[] = [];
   readonly blocks: Uint8Array[] = [];
   private block: Uint8Array = new Uint8Array(0);
+  private blockView = new DataView(this.block.buffer);
   private blockUsed = 0;
 
   /** Adds a programme; returns the bytes it takes. */
@@ -279,20 +279,22 @@ class Table {
       4;
     if (this.blockUsed + len > this.block.length) {
       this.block = new Uint8Array(blockSize);
+      this.blockView = new DataView(this.block.buffer);
       this.blocks.push(this.block);
       this.blockUsed = 0;
     }
     const block = this.block;
+    const view = this.blockView;
     let at = this.blockUsed;
     this.cols.records[c]![o] = (this.blocks.length - 1) * blockSize + at;
     this.cols.lengths[c]![o] = len;
-    if (startCode === rawStamp) at = put(block, at, start);
+    if (startCode === rawStamp) at = put(block, view, at, start);
     block[at++] = 0;
-    if (stopCode === rawStamp) at = put(block, at, stop);
+    if (stopCode === rawStamp) at = put(block, view, at, stop);
     block[at++] = 0;
-    at = put(block, at, title);
+    at = put(block, view, at, title);
     block[at++] = 0;
-    at = put(block, at, desc);
+    at = put(block, view, at, desc);
     block[at++] = 0;
     this.blockUsed = at;
     this.count = i + 1;
@@ -360,6 +362,7 @@ class Table {
     truncate(this.cols, this.channelOf, this.blocks, at);
     this.count = at.end;
     this.block = this.blocks[at.lastBlock] ?? new Uint8Array(0);
+    this.blockView = new DataView(this.block.buffer, this.block.byteOffset, this.block.byteLength);
     this.blockUsed = at.used;
   }
 

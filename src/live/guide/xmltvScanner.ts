@@ -81,6 +81,8 @@ import {
 /** A field's bytes: buf[at, end); at = -1 when the field is absent. */
 export interface FieldBytes {
   buf: Uint8Array;
+  /** A view of buf's bytes (for copying them a word at a time). */
+  view: DataView;
   at: number;
   end: number;
 }
@@ -95,6 +97,16 @@ export interface ScannedProgramme {
   stop: FieldBytes;
   title: FieldBytes;
   desc: FieldBytes;
+}
+
+/** All of `buf` as a field. */
+export function wholeField(buf: Uint8Array): FieldBytes {
+  return {
+    buf,
+    view: new DataView(buf.buffer, buf.byteOffset, buf.byteLength),
+    at: 0,
+    end: buf.length,
+  };
 }
 
 export type ProgrammeHandler = (programme: ScannedProgramme) => void;
@@ -157,7 +169,7 @@ const FIELD_REF = 1;
 const FIELD_COPIED = 2;
 
 const EMPTY = new Uint8Array(0);
-const NO_WORDS = new Int32Array(0);
+const NO_VIEW = new DataView(new ArrayBuffer(0));
 
 const LT = 0x3c;
 const GT = 0x3e;
@@ -176,13 +188,22 @@ const SP = 0x20;
 const REPLACEMENT = 0xfffd;
 
 const ascii = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0));
-const NAME_TV = ascii('tv');
-const NAME_PROGRAMME = ascii('programme');
-const NAME_TITLE = ascii('title');
-const NAME_DESC = ascii('desc');
-const NAME_CHANNEL = ascii('channel');
-const NAME_START_ATTR = ascii('start');
-const NAME_STOP = ascii('stop');
+/** A name the scanner looks for, with a view for comparing it a word at a time. */
+interface Name {
+  bytes: Uint8Array;
+  view: DataView;
+}
+const name = (text: string): Name => {
+  const bytes = ascii(text);
+  return { bytes, view: new DataView(bytes.buffer) };
+};
+const NAME_TV = name('tv');
+const NAME_PROGRAMME = name('programme');
+const NAME_TITLE = name('title');
+const NAME_DESC = name('desc');
+const NAME_CHANNEL = name('channel');
+const NAME_START_ATTR = name('start');
+const NAME_STOP = name('stop');
 const CDATA_OPEN = ascii('[CDATA[');
 
 // Bytes that end a fast run in each context (everything else is copied or skipped as is).
@@ -209,29 +230,60 @@ function plainTextWord(x: number): boolean {
 }
 
 /**
- * The first byte from p that TEXT_STOP stops on, or `end`. `words` are b's aligned words, the
- * first one at byte `base`. Runs between tags are mostly a few bytes and go one at a time; a long
- * one (a description) goes a word at a time, and a flagged word bytewise.
+ * False when the four bytes of `x` hold one below 0x20, the quote (`quotes`: its byte in each
+ * lane), "&", "<" or 0xEF: exactly the bytes ATTR_STOP_DQ or ATTR_STOP_SQ stops on (see
+ * plainTextWord for why the test is exact).
  */
-function textRun(b: Uint8Array, words: Int32Array, base: number, p: number, end: number): number {
+function plainValueWord(x: number, quotes: number): boolean {
+  const low =
+    (x - 0x20202020) |
+    ((x ^ quotes) - 0x01010101) |
+    ((x ^ 0x26262626) - 0x01010101) |
+    ((x ^ 0x3c3c3c3c) - 0x01010101);
+  const e = x ^ 0xefefefef;
+  return (((low & ~x) | ((e - 0x01010101) & ~e)) & 0x80808080) === 0;
+}
+
+/**
+ * The first byte from p that TEXT_STOP stops on, or `end`. `v` views b's bytes: runs go four
+ * bytes at a time (a read at any offset costs the same as an aligned one), a flagged word
+ * bytewise, so a run of a few bytes between tags costs one word and its bytes.
+ */
+function textRun(b: Uint8Array, v: DataView, p: number, end: number): number {
   const near = p + 16 < end ? p + 16 : end;
   while (p < near && TEXT_STOP[b[p]!] === 0) p++;
   if (p < near || p === end) return p;
-  const n = words.length;
   for (;;) {
-    while (((p - base) & 3) !== 0) {
-      if (p === end || TEXT_STOP[b[p]!] !== 0) return p;
-      p++;
-    }
-    let i = (p - base) >> 2;
-    while (i < n && plainTextWord(words[i]!)) i++;
-    p = base + (i << 2);
-    if (i === n) {
-      while (p < end && TEXT_STOP[b[p]!] === 0) p++;
-      return p;
-    }
-    for (const stop = p + 4; p < stop; p++) if (TEXT_STOP[b[p]!] !== 0) return p;
+    while (p + 4 <= end && plainTextWord(v.getInt32(p, true))) p += 4;
+    const stop = p + 4 < end ? p + 4 : end;
+    for (; p < stop; p++) if (TEXT_STOP[b[p]!] !== 0) return p;
+    if (p === end) return p;
   }
+}
+
+/** a[at, at + n) equals b[bt, bt + n); `av` and `bv` view a and b. */
+function sameRange(
+  a: Uint8Array,
+  av: DataView,
+  at: number,
+  b: Uint8Array,
+  bv: DataView,
+  bt: number,
+  n: number,
+): boolean {
+  let i = 0;
+  for (; i + 4 <= n; i += 4)
+    if (av.getInt32(at + i, true) !== bv.getInt32(bt + i, true)) return false;
+  for (; i < n; i++) if (a[at + i] !== b[bt + i]) return false;
+  return true;
+}
+
+/** names[from, to) is `name`; `v` views names. */
+function isName(names: Uint8Array, v: DataView, from: number, to: number, name: Name): boolean {
+  return (
+    to - from === name.bytes.length &&
+    sameRange(names, v, from, name.bytes, name.view, 0, to - from)
+  );
 }
 
 function sameBytes(a: Uint8Array, from: number, to: number, b: Uint8Array): boolean {
@@ -240,12 +292,34 @@ function sameBytes(a: Uint8Array, from: number, to: number, b: Uint8Array): bool
   return true;
 }
 
-/** Which programme field the attribute name b[at, at + len) gives, if any. */
-function programmeField(b: Uint8Array, at: number, len: number): number {
-  if (len === 7) return sameBytes(b, at, at + 7, NAME_CHANNEL) ? FIELD_CHANNEL : FIELD_NONE;
-  if (len === 5) return sameBytes(b, at, at + 5, NAME_START_ATTR) ? FIELD_START : FIELD_NONE;
-  if (len === 4) return sameBytes(b, at, at + 4, NAME_STOP) ? FIELD_STOP : FIELD_NONE;
+/** Which programme field the attribute name b[at, at + len) gives, if any; `v` views b. */
+function programmeField(b: Uint8Array, v: DataView, at: number, len: number): number {
+  if (isName(b, v, at, at + len, NAME_CHANNEL)) return FIELD_CHANNEL;
+  if (isName(b, v, at, at + len, NAME_START_ATTR)) return FIELD_START;
+  if (isName(b, v, at, at + len, NAME_STOP)) return FIELD_STOP;
   return FIELD_NONE;
+}
+
+/**
+ * Copies src[from, from + n) to dst at `at`; `sv` and `dv` view src and dst. Short runs are the
+ * rule: a word at a time beats making a subarray for `set` (and a byte at a time) up to ~64.
+ */
+export function copyRange(
+  src: Uint8Array,
+  sv: DataView,
+  from: number,
+  n: number,
+  dst: Uint8Array,
+  dv: DataView,
+  at: number,
+): void {
+  if (n > 64) {
+    dst.set(src.subarray(from, from + n), at);
+    return;
+  }
+  let i = 0;
+  for (; i + 4 <= n; i += 4) dv.setInt32(at + i, sv.getInt32(from + i, true), true);
+  for (; i < n; i++) dst[at + i] = src[from + i]!;
 }
 
 /** Short runs are the rule here: a plain loop beats making a subarray for `set`. */
@@ -289,6 +363,7 @@ export class XmltvScanner {
 
   // Open elements: their names, re-encoded as UTF-8, stacked in one buffer.
   private names: Uint8Array = new Uint8Array(1024);
+  private namesView = new DataView(this.names.buffer);
   private nameTop = 0;
   private nameEnd = 0;
   /**
@@ -337,11 +412,13 @@ export class XmltvScanner {
 
   // Programme being read.
   private cap: Uint8Array = new Uint8Array(64 * 1024);
+  private capView = new DataView(this.cap.buffer);
   private capLen = 0;
   /** capLen may grow up to here without a check: the buffer's size or the field's limit. */
   private capRoom = 0;
   private capturing = false;
   private captureRole = ROLE_NONE;
+  /** The captured field's element depth; 0 when nothing is captured. */
   private captureDepth = 0;
   /**
    * The field being captured. Its first run is only referenced where it lies in the chunk
@@ -358,11 +435,11 @@ export class XmltvScanner {
   private fieldMaxed = false;
   /** Finished fields that still pointed into a chunk when it ended, copied here. */
   private spill: Uint8Array = new Uint8Array(4096);
+  private spillView = new DataView(this.spill.buffer);
   private spillLen = 0;
   private chunk: Uint8Array = EMPTY;
-  /** The chunk's aligned 32-bit words, the first at byte `wordBase`: long runs read them. */
-  private words: Int32Array = NO_WORDS;
-  private wordBase = 0;
+  /** The chunk's bytes as a view: runs read them a word at a time. */
+  private view: DataView = NO_VIEW;
   private programmeOpen = false;
   private titleSeen = false;
   private descSeen = false;
@@ -370,7 +447,7 @@ export class XmltvScanner {
 
   constructor(onProgramme: ProgrammeHandler) {
     this.onProgramme = onProgramme;
-    const absent = (): FieldBytes => ({ buf: EMPTY, at: -1, end: -1 });
+    const absent = (): FieldBytes => ({ buf: EMPTY, view: NO_VIEW, at: -1, end: -1 });
     this.current = {
       channel: absent(),
       start: absent(),
@@ -402,12 +479,7 @@ export class XmltvScanner {
       if (chunk.length > 0 && chunk[0] === LF) p = 1;
     }
     this.chunk = chunk;
-    const base = (4 - (chunk.byteOffset & 3)) & 3;
-    this.wordBase = base;
-    this.words =
-      chunk.length >= base + 4
-        ? new Int32Array(chunk.buffer, chunk.byteOffset + base, (chunk.length - base) >> 2)
-        : NO_WORDS;
+    this.view = new DataView(chunk.buffer, chunk.byteOffset, chunk.byteLength);
     this.bytesRead += chunk.length;
     this.run(chunk, p);
     if (this.ok) this.releaseChunk(chunk);
@@ -481,9 +553,7 @@ export class XmltvScanner {
     const n0 = to - from;
     const at = this.capLen;
     if (at + n0 <= this.capRoom) {
-      const dst = this.cap;
-      if (n0 > 64) dst.set(src.subarray(from, to), at);
-      else for (let i = 0; i < n0; i++) dst[at + i] = src[from + i]!;
+      copyRange(src, this.view, from, n0, this.cap, this.capView, at);
       this.capLen = at + n0;
       return;
     }
@@ -551,12 +621,13 @@ export class XmltvScanner {
     const n = Math.min(this.refEnd - this.refAt, maxFieldBytes);
     if (n === maxFieldBytes) this.fieldMaxed = true;
     if (this.capLen + n > this.cap.length) this.growCap(this.capLen + n);
-    copyBytes(this.refBuf, this.refAt, n, this.cap, this.capLen);
+    copyRange(this.refBuf, this.view, this.refAt, n, this.cap, this.capView, this.capLen);
     this.capLen += n;
   }
 
   private growCap(need: number): void {
     this.cap = grow(this.cap, need);
+    this.capView = new DataView(this.cap.buffer);
     this.capRoom = Math.min(this.cap.length, this.fieldAt + maxFieldBytes);
   }
 
@@ -583,10 +654,12 @@ export class XmltvScanner {
     const f = this.field;
     if (this.fieldMode === FIELD_REF) {
       f.buf = this.refBuf;
+      f.view = this.view;
       f.at = this.refAt;
       f.end = Math.min(this.refEnd, this.refAt + maxFieldBytes);
     } else {
       f.buf = this.cap;
+      f.view = this.capView;
       f.at = this.fieldAt;
       f.end = this.capLen;
     }
@@ -596,35 +669,45 @@ export class XmltvScanner {
   /** The chunk ends: nothing kept may point into it any longer. */
   private releaseChunk(b: Uint8Array): void {
     this.spillNames();
-    this.chunk = EMPTY;
-    this.words = NO_WORDS;
     if (this.fieldMode === FIELD_REF && this.refBuf === b) this.copyRef();
-    if (!this.programmeOpen && this.role !== ROLE_PROGRAMME) return;
-    const p = this.current;
-    for (const f of [p.channel, p.start, p.stop, p.title, p.desc]) {
-      if (f.at >= 0 && f.buf === b) {
-        const n = f.end - f.at;
-        if (this.spillLen + n > this.spill.length) this.spill = grow(this.spill, this.spillLen + n);
-        copyBytes(b, f.at, n, this.spill, this.spillLen);
-        f.buf = this.spill;
-        f.at = this.spillLen;
-        f.end = this.spillLen += n;
+    if (this.programmeOpen || this.role === ROLE_PROGRAMME) {
+      const p = this.current;
+      for (const f of [p.channel, p.start, p.stop, p.title, p.desc]) {
+        if (f.at >= 0 && f.buf === b) {
+          const n = f.end - f.at;
+          if (this.spillLen + n > this.spill.length) {
+            this.spill = grow(this.spill, this.spillLen + n);
+            this.spillView = new DataView(this.spill.buffer);
+          }
+          copyBytes(b, f.at, n, this.spill, this.spillLen);
+          f.buf = this.spill;
+          f.view = this.spillView;
+          f.at = this.spillLen;
+          f.end = this.spillLen += n;
+        }
       }
     }
+    this.chunk = EMPTY;
+    this.view = NO_VIEW;
   }
 
   // ---- elements ----
 
   private pushNameByte(c: number): void {
-    if (this.nameEnd >= this.names.length) this.names = grow(this.names, this.nameEnd + 1);
+    if (this.nameEnd >= this.names.length) this.growNames(this.nameEnd + 1);
     this.names[this.nameEnd++] = c;
   }
 
   private pushNameBytes(src: Uint8Array, from: number, to: number): void {
     const n = to - from;
-    if (this.nameEnd + n > this.names.length) this.names = grow(this.names, this.nameEnd + n);
+    if (this.nameEnd + n > this.names.length) this.growNames(this.nameEnd + n);
     copyBytes(src, from, n, this.names, this.nameEnd);
     this.nameEnd += n;
+  }
+
+  private growNames(need: number): void {
+    this.names = grow(this.names, need);
+    this.namesView = new DataView(this.names.buffer);
   }
 
   private pushAttrBytes(src: Uint8Array, from: number, to: number): void {
@@ -654,14 +737,14 @@ export class XmltvScanner {
   }
 
   /** The start tag's name is complete: decide what the element is to the guide. */
-  private startNameDone(names: Uint8Array, nameTop: number, nameEnd: number): boolean {
+  private startNameDone(names: Uint8Array, v: DataView, nameTop: number, nameEnd: number): boolean {
     if (this.closedRoot) return false;
     this.sawRoot = true;
     this.role = ROLE_NONE;
     if (this.depth === 0) {
-      if (!sameBytes(names, nameTop, nameEnd, NAME_TV)) return false;
+      if (!isName(names, v, nameTop, nameEnd, NAME_TV)) return false;
     } else if (this.depth === 1) {
-      if (sameBytes(names, nameTop, nameEnd, NAME_PROGRAMME)) {
+      if (isName(names, v, nameTop, nameEnd, NAME_PROGRAMME)) {
         this.role = ROLE_PROGRAMME;
         const p = this.current;
         p.channel.at = p.start.at = p.stop.at = p.title.at = p.desc.at = -1;
@@ -670,9 +753,9 @@ export class XmltvScanner {
         this.titleSeen = this.descSeen = false;
       }
     } else if (this.depth === 2 && this.programmeOpen) {
-      if (!this.titleSeen && sameBytes(names, nameTop, nameEnd, NAME_TITLE)) {
+      if (!this.titleSeen && isName(names, v, nameTop, nameEnd, NAME_TITLE)) {
         this.role = ROLE_TITLE;
-      } else if (!this.descSeen && sameBytes(names, nameTop, nameEnd, NAME_DESC)) {
+      } else if (!this.descSeen && isName(names, v, nameTop, nameEnd, NAME_DESC)) {
         this.role = ROLE_DESC;
       }
     }
@@ -723,10 +806,12 @@ export class XmltvScanner {
     } else if (role === ROLE_TITLE) {
       this.titleSeen = true;
       p.title.buf = EMPTY;
+      p.title.view = NO_VIEW;
       p.title.at = p.title.end = 0;
     } else if (role === ROLE_DESC) {
       this.descSeen = true;
       p.desc.buf = EMPTY;
+      p.desc.view = NO_VIEW;
       p.desc.at = p.desc.end = 0;
     }
     if (this.depth === 0) this.closedRoot = true;
@@ -751,9 +836,7 @@ export class XmltvScanner {
     const b = this.chunk;
     for (let d = this.inChunkFrom; d < this.depth; d++) {
       const len = this.stackLen[d]!;
-      if (this.nameTop + len > this.names.length) {
-        this.names = grow(this.names, this.nameTop + len);
-      }
+      if (this.nameTop + len > this.names.length) this.growNames(this.nameTop + len);
       copyBytes(b, this.stackAt[d]!, len, this.names, this.nameTop);
       this.stackAt[d] = this.nameTop;
       this.stackInChunk[d] = 0;
@@ -768,15 +851,22 @@ export class XmltvScanner {
     const d = --this.depth;
     if (this.stackInChunk[d] === 0) this.nameTop = this.nameEnd = this.stackAt[d]!;
     if (this.inChunkFrom > d) this.inChunkFrom = d;
-    if (this.capturing && this.depth < this.captureDepth) {
+    // Apart, so that this stays small enough to be compiled into the loops that call it.
+    if (d < this.captureDepth || d < 2) this.closeKept(d);
+  }
+
+  /** An element closed at depth d that may end a kept field, a programme or the root. */
+  private closeKept(d: number): void {
+    if (this.capturing && d < this.captureDepth) {
       this.capturing = false;
+      this.captureDepth = 0;
       this.endField();
     }
-    if (this.programmeOpen && this.depth === 1) {
+    if (this.programmeOpen && d === 1) {
       this.programmeOpen = false;
       this.emit();
     }
-    if (this.depth === 0) this.closedRoot = true;
+    if (d === 0) this.closedRoot = true;
   }
 
   private emit(): void {
@@ -805,7 +895,9 @@ export class XmltvScanner {
       if (same) return false;
     }
     this.attrField = FIELD_NONE;
-    if (this.role === ROLE_PROGRAMME) this.attrField = programmeField(names, at, len);
+    if (this.role === ROLE_PROGRAMME) {
+      this.attrField = programmeField(names, new DataView(names.buffer), at, len);
+    }
     return true;
   }
 
@@ -953,7 +1045,8 @@ export class XmltvScanner {
     if (c >= 0x80) return -1;
     const nameAt = p;
     const nameLen = q - p;
-    if (!this.startNameDone(b, p, q)) return -1;
+    const v = this.view;
+    if (!this.startNameDone(b, v, p, q)) return -1;
     const isProgramme = this.role === ROLE_PROGRAMME;
     let attrs = 0;
     for (;;) {
@@ -988,22 +1081,25 @@ export class XmltvScanner {
       if (attrs === this.fastAttrAt.length) return -1;
       this.fastAttrAt[attrs] = a;
       this.fastAttrLen[attrs++] = len;
-      this.attrField = isProgramme ? programmeField(b, a, len) : FIELD_NONE;
+      this.attrField = isProgramme ? programmeField(b, v, a, len) : FIELD_NONE;
       q++;
       while (q < end && byteClass[b[q]!] === SPACE) q++;
       if (q >= end) return -1;
       const quote = b[q]!;
       if (quote !== DQ && quote !== SQ) return -1;
       const stop = quote === DQ ? ATTR_STOP_DQ : ATTR_STOP_SQ;
-      const v = ++q;
+      const quotes = quote * 0x01010101;
+      const at = ++q;
+      while (q + 4 <= end && plainValueWord(v.getInt32(q, true), quotes)) q += 4;
       while (q < end && stop[b[q]!] === 0) q++;
       if (q >= end - 1 || b[q] !== quote) return -1;
       if (this.attrField !== FIELD_NONE) {
         // Neither references nor line ends: the value is its bytes, where they lie.
         const f = this.attrTarget();
         f.buf = b;
-        f.at = v;
-        f.end = Math.min(q, v + maxFieldBytes);
+        f.view = v;
+        f.at = at;
+        f.end = Math.min(q, at + maxFieldBytes);
         this.attrField = FIELD_NONE;
       }
       c = b[++q]!;
@@ -1027,11 +1123,13 @@ export class XmltvScanner {
   private fastEndTag(b: Uint8Array, p: number, end: number): number {
     const d = this.depth - 1;
     if (d < 0) return -1;
-    const names = this.stackInChunk[d] ? b : this.names;
+    const inChunk = this.stackInChunk[d] !== 0;
     const top = this.stackAt[d]!;
     const len = this.stackLen[d]!;
     if (p + len >= end || b[p + len] !== GT) return -1;
-    for (let i = 0; i < len; i++) if (b[p + i] !== names[top + i]) return -1;
+    const v = this.view;
+    const names = inChunk ? b : this.names;
+    if (!sameRange(b, v, p, names, inChunk ? v : this.namesView, top, len)) return -1;
     this.closeElement();
     return p + len + 1;
   }
@@ -1069,8 +1167,7 @@ export class XmltvScanner {
    * on its own.
    */
   private content(b: Uint8Array, p: number, end: number): number {
-    const words = this.words;
-    const base = this.wordBase;
+    const v = this.view;
     let c = 0;
     for (;;) {
       const keep = this.capturing;
@@ -1078,7 +1175,7 @@ export class XmltvScanner {
       let br = this.brackets;
       for (;;) {
         const q = p;
-        p = textRun(b, words, base, p, end);
+        p = textRun(b, v, p, end);
         if (p > q) br = 0;
         if (p === end) break;
         c = b[p]!;
@@ -1254,7 +1351,7 @@ export class XmltvScanner {
           p++;
           const space = byteClass[c] === SPACE;
           if (state === START_NAME) {
-            if (!this.startNameDone(this.names, this.nameTop, this.nameEnd)) {
+            if (!this.startNameDone(this.names, this.namesView, this.nameTop, this.nameEnd)) {
               return void this.fail();
             }
             if (c === GT) {
