@@ -122,6 +122,56 @@ describe('XMLTV scanner', () => {
     expect(usable).toBeGreaterThan(0);
   });
 
+  it('finds every byte that matters in attribute values and names, wherever it falls in a word', () => {
+    // Values are read four bytes at a time and names compared a word at a time: each case sits at
+    // every position of a value (kept or only checked) and at every alignment, whole and split.
+    const inserts = [
+      '&amp;&#233;&#xE9;',
+      '&#0;',
+      '&#1114111;',
+      '&#1114112;',
+      '&#00000000065;',
+      '&#;',
+      '&#12a;',
+      '"',
+      "'",
+      '<',
+      '\t\n\r\n\r',
+      '\u0001',
+      '\ufffe',
+      'é€😀',
+    ];
+    const value = 'c3910.br 20250115060900 -0500';
+    const names = ['title', 'titles', 'titl', 'desc', 'de', 'programmes', 'x-programme'];
+    let usable = 0;
+    for (const insert of inserts) {
+      for (let at = 0; at <= 12; at++) {
+        const text = value.slice(0, at) + insert + value.slice(at);
+        for (const [kept, checked] of [
+          [`"${text}"`, '"pt"'],
+          ['"c"', `'${text}'`],
+        ]) {
+          const name = names[at % names.length];
+          const doc = encode(
+            `<tv><programme start="20240101120000" channel=${kept}><${name} lang=${checked}>` +
+              `t&#227;o</${name}><desc>d</desc></programme></tv>`,
+          );
+          const expected = referenceScan(doc);
+          if (expected?.length) usable++;
+          for (let offset = 0; offset < 4; offset++) {
+            const padded = new Uint8Array(doc.length + 4);
+            padded.set(doc, offset);
+            const bytes = padded.subarray(offset, offset + doc.length);
+            expect(scanXmltv([bytes])).toEqual(expected);
+            const cut = 30 + at + offset;
+            expect(scanXmltv([bytes.subarray(0, cut), bytes.subarray(cut)])).toEqual(expected);
+          }
+        }
+      }
+    }
+    expect(usable).toBeGreaterThan(100);
+  });
+
   describe('entities declared in the internal subset', () => {
     /** The scan of `text`, checked to be the same for every split into two and byte by byte. */
     const scanAnySplit = (text: string) => {

@@ -58,6 +58,7 @@ import {
   encodeUtf8,
   isNameChar,
   isNameStartChar,
+  isXmlChar,
   stopTable,
   unfinishedTail,
 } from './xmlChars';
@@ -175,6 +176,7 @@ const LT = 0x3c;
 const GT = 0x3e;
 const AMP = 0x26;
 const SEMI = 0x3b;
+const HASH = 0x23;
 const SLASH = 0x2f;
 const EXCL = 0x21;
 const QM = 0x3f;
@@ -302,7 +304,7 @@ function programmeField(b: Uint8Array, v: DataView, at: number, len: number): nu
 
 /**
  * Copies src[from, from + n) to dst at `at`; `sv` and `dv` view src and dst. Short runs are the
- * rule: a word at a time beats making a subarray for `set` (and a byte at a time) up to ~64.
+ * rule: a word at a time beats making a subarray for `set` (and a byte at a time) up to ~256.
  */
 export function copyRange(
   src: Uint8Array,
@@ -313,7 +315,7 @@ export function copyRange(
   dv: DataView,
   at: number,
 ): void {
-  if (n > 64) {
+  if (n > 256) {
     dst.set(src.subarray(from, from + n), at);
     return;
   }
@@ -1111,6 +1113,20 @@ export class XmltvScanner {
    * it, -1 when the chunk ends first (the REF state reads it), -2 when it is not well-formed.
    */
   private fastRef(b: Uint8Array, p: number, end: number, inAttr: boolean): number {
+    // Decimal character references (most of a guide's) in one pass; anything else, and every
+    // error, goes the general way below.
+    if (b[p] === HASH) {
+      let v = 0;
+      let q = p + 1;
+      for (; q < end && v <= 0x10ffff; q++) {
+        const d = b[q]! - 0x30;
+        if (d < 0 || d > 9) break;
+        v = v * 10 + d;
+      }
+      if (q > p + 1 && q < end && b[q] === SEMI && isXmlChar(v)) {
+        return this.reference(v, inAttr) ? q + 1 : -2;
+      }
+    }
     let q = p;
     while (q < end && REF_BODY[b[q]!] !== 0) q++;
     if (q === end) return -1;
