@@ -321,8 +321,9 @@ export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void
     (module) => {
       const HlsClass = module.default;
       // Out of the task that asked, so the press or the drawing that asked is not held up.
+      // A stream under way makes the next one's itself, once out of the way of its picture.
       setTimeout(() => {
-        if (!spare && HlsClass.isSupported()) spare = plainHls(HlsClass);
+        if (!spare && playing.size === 0 && HlsClass.isSupported()) spare = plainHls(HlsClass);
       }, 0);
       warmUp(module);
     },
