@@ -219,8 +219,15 @@ const asMs = (value: number | string): number => {
   return value;
 };
 
-/** Signs in with the keys; resolves with ms from the last Enter to the featured block. */
-async function appSignIn(page: Page, url: string): Promise<number> {
+/**
+ * Signs in with the keys; resolves with ms from the last Enter to the featured block.
+ * `beforeSubmit` runs once the password is typed, before that Enter.
+ */
+async function appSignIn(
+  page: Page,
+  url: string,
+  beforeSubmit?: () => Promise<void>,
+): Promise<number> {
   await page.goto(url);
   await page.locator('input').first().waitFor();
   await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT', null, {
@@ -232,6 +239,7 @@ async function appSignIn(page: Page, url: string): Promise<number> {
     () => (document.activeElement as HTMLInputElement | null)?.type === 'password',
   );
   await page.keyboard.type('demo');
+  await beforeSubmit?.();
   await armElement(page, 'button', 'Assistir');
   await page.keyboard.press('Enter');
   return asMs(await pending(page));
@@ -249,7 +257,11 @@ async function plainSignIn(page: Page, url: string): Promise<number> {
   return asMs(await pending(page));
 }
 
-/** Puts a remembered channel in the app's device store, as a previous visit would have. */
+/**
+ * Puts a remembered channel in the app's device store, as a previous visit would have: before
+ * the home opens, which reads it (a record written once the home is there could come after
+ * that read, as no visit ever does).
+ */
 async function rememberChannel(page: Page, channel: Record<string, unknown>): Promise<void> {
   await page.evaluate(
     (text) =>
@@ -296,8 +308,7 @@ async function appLive(
   channel: Record<string, unknown>,
   zaps: number,
 ): Promise<LiveRun> {
-  const signIn = await appSignIn(page, url);
-  await rememberChannel(page, channel);
+  const signIn = await appSignIn(page, url, () => rememberChannel(page, channel));
   await waitFocusText(page, 'Assistir');
   await page.keyboard.press('ArrowUp');
   await waitFocusText(page, 'TV ao vivo');

@@ -1,5 +1,6 @@
-import { test, expect, press, signIn } from './fixtures';
-import { firstCategoryChannels } from './watch';
+import { test, expect, press, putStoredValue, signIn, LANDSCAPE_SIZES } from './fixtures';
+import { installWalkerHelpers, unreached, walk } from './walk';
+import { expectPlaying, firstCategoryChannels } from './watch';
 
 test.describe('live TV', () => {
   test('opens from the hub, plays the chosen channel, reports it, and Back leaves after asking', async ({
@@ -106,4 +107,69 @@ test.describe('live TV', () => {
     await expect(unavailable).toHaveCount(0, { timeout: 20_000 });
     await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(0.5);
   });
+
+  for (const size of LANDSCAPE_SIZES) {
+    test(`at ${size.width}×${size.height}, the remembered channel starts at the press on an element that is never reset, and the remote reaches every control`, async ({
+      page,
+      startStack,
+    }) => {
+      await page.setViewportSize(size);
+      await installWalkerHelpers(page);
+      const { url } = await startStack({ layout: 'full' });
+      const channels = await firstCategoryChannels(`${url}panel/`);
+      const chosen = channels[1]!;
+      // A channel remembered from a visit before this run.
+      await page.goto(url);
+      await expect(page.getByLabel('Usuário')).toBeVisible();
+      await putStoredValue(page, 'lastSelectedChannel', JSON.stringify({ ...chosen, index: 1 }));
+      await signIn(page, 'demo', 'demo');
+      await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+      // The focus on "TV ao vivo" has the record read already, and asks for its playlist.
+      const playlist = page.waitForRequest((r) => r.url().includes(`/${chosen.stream_id}.m3u8`));
+      await press(page, 'ArrowUp');
+      await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();
+      await playlist;
+      const selector = page.getByRole('dialog', { name: 'Canais' });
+
+      // Whether the live screen was drawn yet when its media element was made, and what the
+      // element went through before it played.
+      await page.evaluate(() => {
+        const made: boolean[] = [];
+        const events: string[] = [];
+        Object.assign(window, { liveStart: { made, events } });
+        const create = document.createElement.bind(document);
+        document.createElement = ((name: string, options?: ElementCreationOptions) => {
+          if (name.toLowerCase() === 'video') {
+            made.push(document.querySelector('[data-testid="live-touch-area"]') !== null);
+          }
+          return create(name, options);
+        }) as typeof document.createElement;
+        for (const name of ['emptied', 'abort', 'pause', 'playing']) {
+          document.addEventListener(name, () => events.push(name), true);
+        }
+      });
+      await press(page, 'Enter');
+      const video = page.getByTestId('live-video');
+      await expectPlaying(video);
+      const start = await page.evaluate(
+        () => (window as unknown as { liveStart: { made: boolean[]; events: string[] } }).liveStart,
+      );
+      expect(start.made).toEqual([false]);
+      expect(start.events.slice(0, start.events.indexOf('playing') + 1)).toEqual(['playing']);
+      await expect(page.getByTestId('info-overlay')).toContainText(chosen.name);
+
+      // The remote reaches every control: the picture with its band, then the selector opened
+      // over it.
+      const picture = await walk(page, { startUnfocused: true });
+      expect(unreached(picture).map((c) => c.label)).toEqual([]);
+      await press(page, 'ArrowLeft');
+      await expect(selector.locator('section [aria-current="true"]')).toBeFocused();
+      await expect(page.locator(':focus')).toContainText(chosen.name);
+      const opened = await walk(page);
+      expect(unreached(opened).map((c) => c.label)).toEqual([]);
+      expect(opened.outOfView).toEqual([]);
+      await expect(video).toHaveCount(1);
+      expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    });
+  }
 });

@@ -38,6 +38,7 @@ vi.mock('../platform/livePlayer', async () => {
     },
     prefetchLiveSourceSoon: () => undefined,
     preloadLiveEngine: () => undefined,
+    dropLiveAhead: () => undefined,
     LivePlayerView: ({ src }: { src: LiveSource }) => {
       if (playerSources.at(-1) !== src) playerSources.push(src);
       return <div data-testid="player" data-url={src.url} />;

@@ -1,13 +1,17 @@
 /**
  * The first channel's head start. When the control that opens live TV takes the focus, the
  * remembered channel is read from the store and its playlist fetched (its start segment once the
- * focus rests there);
- * at the press its playlist and start segment are asked for in the press's own task, while the
- * screen is still being drawn and before its session has read the same record (the session then
- * tunes it and takes them).
+ * focus rests there); at the press its stream starts in the press's own task, before the screen
+ * is drawn and its session has read the same record (the session then tunes it and its player
+ * view takes the stream under way).
  */
 import type { AppContextValue } from '../app/AppContext';
-import { prefetchLiveSource, prefetchLiveSourceSoon, stopHlsWarmUp } from '../platform/livePlayer';
+import {
+  prefetchLiveSource,
+  prefetchLiveSourceSoon,
+  startLiveAhead,
+  stopHlsWarmUp,
+} from '../platform/livePlayer';
 import type { KeyValueStore } from '../platform/storage';
 import { readJson } from '../services/storeAccess';
 import { storeKeys } from '../services/storeKeys';
@@ -62,15 +66,26 @@ export function readRememberedAhead(store: KeyValueStore, app: AppContextValue):
   else void entry.record.then(fetch);
 }
 
-/** The press that opens live TV. */
+/**
+ * The press that opens live TV. With the record read already, its stream starts in this task,
+ * before the screen draws (the player view drawn for it then takes it); otherwise its start is
+ * fetched once the record is read.
+ */
 export function fetchRememberedAhead(store: KeyValueStore, app: AppContextValue): void {
   // The stream starts in a moment: what is left of hls.js's warm-up would be in its way.
   stopHlsWarmUp();
   const entry = readRemembered(store);
   remembered = undefined;
-  const fetch = (channel: LiveChannel | undefined) => {
-    if (channel) prefetchLiveSource(liveSource(sourceContext(app), channel.stream_id));
-  };
-  if (entry.read) fetch(entry.read.value);
-  else void entry.record.then(fetch);
+  const sourceOf = (channel: LiveChannel) => liveSource(sourceContext(app), channel.stream_id);
+  if (entry.read) {
+    const channel = entry.read.value;
+    if (!channel) return;
+    // The segment first: with the playlist here, it leaves before hls.js is set up.
+    prefetchLiveSource(sourceOf(channel));
+    startLiveAhead(sourceOf(channel));
+    return;
+  }
+  void entry.record.then((channel) => {
+    if (channel) prefetchLiveSource(sourceOf(channel));
+  });
 }

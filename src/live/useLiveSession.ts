@@ -14,7 +14,7 @@ import {
 import { useAppContext, usePanelAuth, useSettings } from '../app/AppContext';
 import { useBackHandler } from '../platform/back';
 import { addKeyListener } from '../platform/keys';
-import { preloadLiveEngine } from '../platform/livePlayer';
+import { dropLiveAhead, preloadLiveEngine } from '../platform/livePlayer';
 import { liveSource } from './liveSource';
 import { createScreenSession, sourceContext, type LiveTvScreenProps } from './screenSession';
 
@@ -39,6 +39,8 @@ export function useLiveSession(props: LiveTvScreenProps) {
     });
     return () => {
       removeKeys();
+      // A stream started for the screen that no view has taken yet.
+      dropLiveAhead();
       drawing.release();
       live.dispose();
       session.disposeGuide();

@@ -383,6 +383,19 @@ export function revealNode(node: HTMLElement): void {
 }
 
 /**
+ * Removes the page's caret when a control that takes no text takes the focus. A field's caret
+ * stays in the page after the field is gone (the sign-in's, on every later screen), and the
+ * browser then works out its place again at every change of the page: each row a list creates
+ * or drops, each focus move.
+ */
+function dropStrayCaret(node: HTMLElement): void {
+  const selection = document.getSelection();
+  if (!selection || selection.rangeCount === 0 || node.isContentEditable) return;
+  if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) return;
+  selection.removeAllRanges();
+}
+
+/**
  * Measures layout boxes ({@link layoutBox}), focuses nodes without the browser's own scrolling
  * ({@link revealNode} instead), and takes its keys from our key layer.
  */
@@ -397,6 +410,7 @@ class RoutedLayoutAdapter extends BaseWebAdapter {
     if (!node) return;
     node.focus({ preventScroll: true });
     node.setAttribute('data-focused', 'true');
+    dropStrayCaret(node);
     revealNode(node);
     layoutsMayHaveMoved();
   };

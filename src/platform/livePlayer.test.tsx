@@ -1,8 +1,16 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { deviceEvents } from './deviceEvents';
 import { isHttpAddress } from './http';
-import { afterPicture, LivePlayerView, P2P_EVENT, tuneLive } from './livePlayer';
+import {
+  afterPicture,
+  dropLiveAhead,
+  HELD_STREAM_MS,
+  LivePlayerView,
+  P2P_EVENT,
+  startLiveAhead,
+  tuneLive,
+} from './livePlayer';
 import {
   formatDownloaded,
   startLiveStream,
@@ -148,6 +156,114 @@ describe('LivePlayerView', () => {
     act(() => engine.started[0]!.report(payload));
     subscription.remove();
     expect(received).toEqual([payload]);
+  });
+});
+
+describe('a stream started before its view', () => {
+  const b: LiveSource = { ...a, url: 'http://s/live/u/p/2.m3u8' };
+
+  it('plays on an element of its own, which the view drawn for it takes as it is', () => {
+    const engine = fakeEngine();
+    startLiveAhead(a, engine.start);
+    const early = engine.started[0]!.video;
+    expect(early.isConnected).toBe(false);
+    // The screen's own tuning, before its view exists, fetches nothing more.
+    tuneLive({ ...a });
+    const { getByTestId, unmount } = render(
+      <LivePlayerView src={{ ...a }} showLoading={false} startStream={engine.start} />,
+    );
+    expect(getByTestId('live-video')).toBe(early);
+    expect(engine.started).toHaveLength(1);
+    expect(engine.stopped).toEqual([]);
+    // The view switches it as its own.
+    tuneLive(b);
+    expect(engine.started.map((s) => s.video)).toEqual([early, early]);
+    expect(engine.stopped).toEqual([a.url]);
+    unmount();
+    expect(engine.stopped).toEqual([a.url, b.url]);
+    expect(early.isConnected).toBe(false);
+  });
+
+  it.each([
+    [
+      'a view drawn for another channel',
+      (start: StartStream) =>
+        render(<LivePlayerView src={b} showLoading={false} startStream={start} />),
+    ],
+    ['the screen closing first', () => dropLiveAhead()],
+    ['no view within the wait', () => vi.advanceTimersByTime(HELD_STREAM_MS)],
+  ])('is stopped on %s', (_what, then) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const engine = fakeEngine();
+      startLiveAhead(a, engine.start);
+      vi.advanceTimersByTime(HELD_STREAM_MS - 1);
+      expect(engine.stopped).toEqual([]);
+      then(engine.start);
+      expect(engine.stopped).toEqual([a.url]);
+      // Nothing is left for a later view to take.
+      cleanup();
+      const { getByTestId } = render(
+        <LivePlayerView src={a} showLoading={false} startStream={engine.start} />,
+      );
+      expect(getByTestId('live-video')).not.toBe(engine.started[0]!.video);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is not started over a view on screen', () => {
+    const engine = fakeEngine();
+    render(<LivePlayerView src={a} showLoading={false} startStream={engine.start} />);
+    startLiveAhead(b, engine.start);
+    expect(engine.started.map((s) => s.src.url)).toEqual([a.url]);
+  });
+
+  it('hands the view what it told before: picture, failure, statistics', () => {
+    const failures: (() => void)[] = [];
+    const reports: P2PReport[] = [];
+    const start: StartStream = (_video, _src, report, onFailure) => {
+      reports.push(report);
+      if (onFailure) failures.push(onFailure);
+      return () => {};
+    };
+    startLiveAhead(a, start);
+    const payload = { connected: false, totaldownloaded: '0.04MB', peers: 0, bitrate: '' };
+    reports[0]!(payload);
+    failures[0]!();
+    const video = document.querySelector('video') ?? undefined;
+    expect(video).toBeUndefined();
+    const received: unknown[] = [];
+    const subscription = deviceEvents.addListener(P2P_EVENT, (p) => received.push(p));
+    const events: string[] = [];
+    const { getByTestId } = render(
+      <LivePlayerView src={a} showLoading startStream={start} onPlayback={(e) => events.push(e)} />,
+    );
+    subscription.remove();
+    expect(events).toEqual(['failed']);
+    expect(received).toEqual([payload]);
+    // From now on the view hears the stream itself.
+    act(() => failures[0]!());
+    fireEvent.playing(getByTestId('live-video'));
+    expect(events).toEqual(['failed', 'failed', 'started']);
+  });
+
+  it('that played before its view tells it "started", and its loading mark is gone', () => {
+    const engine = fakeEngine();
+    startLiveAhead(a, engine.start);
+    fireEvent.loadStart(engine.started[0]!.video);
+    fireEvent.playing(engine.started[0]!.video);
+    const events: string[] = [];
+    const { queryByRole } = render(
+      <LivePlayerView
+        src={a}
+        showLoading
+        startStream={engine.start}
+        onPlayback={(e) => events.push(e)}
+      />,
+    );
+    expect(events).toEqual(['started']);
+    expect(queryByRole('progressbar')).toBeNull();
   });
 });
 

@@ -17,21 +17,59 @@
  *   view is on screen.
  * - `afterPicture(fn, capMs)` calls `fn` once, when the view on screen shows the first picture
  *   of the stream it switched to last, or after `capMs` at the latest.
+ * - `startLiveAhead(src)` starts a stream before any view exists (the press that opens the
+ *   screen, whose drawing comes after it): the view then drawn with the same `src` takes its
+ *   element into its place, as it is. The element is put on screen once and never moved, so no
+ *   engine resets or pauses it. `dropLiveAhead()` stops one that no view has taken.
  */
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { deviceEvents } from './deviceEvents';
 import { useLatest } from './hooks';
+import { listen } from './listen';
 import {
   prefetchLiveSource,
+  preloadLiveEngine as preloadEngine,
   startLiveStream,
   type LiveSource,
+  type P2PData,
   type StartStream,
   type StopStream,
 } from './livePlayerEngine';
 import styles from './livePlayer.module.css';
 
 export type { LiveSource, P2PData } from './livePlayerEngine';
-export { preloadLiveEngine, prefetchLiveSource, prefetchLiveSourceSoon } from './livePlayerEngine';
+export { prefetchLiveSource, prefetchLiveSourceSoon } from './livePlayerEngine';
+
+let stylesWarmed = false;
+
+/**
+ * The page's first media element makes the engine read its built-in media style sheet (tens of
+ * milliseconds on a cheap box, inside the next style pass): one hidden element is styled ahead,
+ * out of the first channel's way. It has no source, so no player is made for it.
+ */
+function warmVideoStyles(): void {
+  if (stylesWarmed || typeof document === 'undefined' || !document.body) return;
+  stylesWarmed = true;
+  const video = document.createElement('video');
+  video.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden';
+  document.body.appendChild(video);
+  video.dataset.styled = getComputedStyle(video).display;
+  video.remove();
+}
+
+/** Loads the engines ahead (see livePlayerEngine.ts) and readies the page for the live view. */
+export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void {
+  preloadEngine(p2pMethod, cdnbyeToken);
+  warmVideoStyles();
+}
 export { stopHlsWarmUp } from './hlsWarmUp';
 
 type Switch = (src: LiveSource) => void;
@@ -39,11 +77,119 @@ const views = new Set<Switch>();
 
 /** Plays `src` now on the view on screen, or fetches its start ahead when there is none. */
 export function tuneLive(src: LiveSource): void {
-  if (views.size === 0) prefetchLiveSource(src);
+  if (views.size === 0 && held?.content !== contentOf(src)) prefetchLiveSource(src);
   for (const view of views) view(src);
 }
 
 export const liveViewShown = (): boolean => views.size > 0;
+
+/** The live view's media element, made by the view or ahead of it. */
+function liveVideoElement(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.className = styles.video ?? '';
+  video.autoplay = true;
+  video.setAttribute('playsinline', '');
+  video.dataset.testid = 'live-video';
+  return video;
+}
+
+/**
+ * A stream started before its view exists, on an element of its own that is not on screen yet:
+ * what it told meanwhile is kept for the view that takes it.
+ */
+interface HeldStream {
+  content: string;
+  video: HTMLVideoElement;
+  stop: StopStream;
+  loading: Loading;
+  /** The element began loading the stream (or sought to it on a kept pipeline). */
+  loadStarted: boolean;
+  playing: boolean;
+  failed: boolean;
+  /** Set by the view that takes the stream: its failures go there from then on. */
+  onFailure: (() => void) | undefined;
+  lastReport: P2PData | undefined;
+  unlisten: () => void;
+  expiry: ReturnType<typeof setTimeout>;
+}
+
+let held: HeldStream | undefined;
+
+/** How long a stream started ahead waits for its view before it is stopped. */
+export const HELD_STREAM_MS = 5000;
+
+/**
+ * Starts `src` now, before the screen that shows it has drawn: the view drawn next with the
+ * same `src` takes the element and the stream as they are (see `LivePlayerView`). Nothing
+ * when a view is on screen already.
+ */
+export function startLiveAhead(src: LiveSource, startStream: StartStream = startLiveStream): void {
+  if (views.size > 0) return;
+  const content = contentOf(src);
+  if (held?.content === content) return;
+  dropLiveAhead();
+  const video = liveVideoElement();
+  const loading: Loading = { started: false, kept: false };
+  const stream: HeldStream = {
+    content,
+    video,
+    stop: () => undefined,
+    loading,
+    loadStarted: false,
+    playing: false,
+    failed: false,
+    onFailure: undefined,
+    lastReport: undefined,
+    unlisten: listen(video, {
+      loadstart: () => (stream.loadStarted = true),
+      seeking: () => {
+        if (loading.kept) stream.loadStarted = true;
+      },
+      playing: () => (stream.playing = true),
+      waiting: () => (stream.playing = false),
+      emptied: () => (stream.playing = false),
+      error: () => (stream.failed = true),
+    }),
+    expiry: setTimeout(dropLiveAhead, HELD_STREAM_MS),
+  };
+  held = stream;
+  stream.stop = startStream(
+    video,
+    { url: src.url, p2pMethod: src.p2pMethod, cdnbyeToken: src.cdnbyeToken },
+    (data) => {
+      stream.lastReport = data;
+      deviceEvents.emit(P2P_EVENT, data);
+    },
+    () => {
+      if (stream.onFailure) stream.onFailure();
+      else stream.failed = true;
+    },
+    () => (loading.kept = true),
+  );
+}
+
+/** Stops a stream started ahead that no view has taken (the screen closed first). */
+export function dropLiveAhead(): void {
+  const stream = held;
+  if (!stream) return;
+  held = undefined;
+  clearTimeout(stream.expiry);
+  stream.unlisten();
+  stream.stop();
+}
+
+/** The stream started ahead for `content`, handed over once; any other is stopped. */
+function takeHeld(content: string): HeldStream | undefined {
+  const stream = held;
+  if (stream?.content !== content) {
+    dropLiveAhead();
+    return undefined;
+  }
+  held = undefined;
+  clearTimeout(stream.expiry);
+  stream.unlisten();
+  return stream;
+}
 
 const pictureWaiters = new Set<() => void>();
 
@@ -118,9 +264,11 @@ export function LivePlayerView({
   startStream = startLiveStream,
   onPlayback,
 }: LivePlayerViewProps): ReactNode {
+  const box = useRef<HTMLDivElement | null>(null);
   const video = useRef<HTMLVideoElement | null>(null);
   const [playing, setPlaying] = useState(false);
   const { url, p2pMethod, cdnbyeToken } = src;
+  const first = useRef(src);
   const start = useRef(startStream);
   const playback = useLatest(onPlayback);
   const active = useRef<{ content: string; stop: StopStream } | undefined>(undefined);
@@ -148,6 +296,53 @@ export function LivePlayerView({
     [playback],
   );
 
+  // The element: the one of the stream started ahead for this view's first `src`, or a new one.
+  useLayoutEffect(() => {
+    const content = contentOf(first.current);
+    const taken = takeHeld(content);
+    const element = taken?.video ?? liveVideoElement();
+    video.current = element;
+    box.current?.prepend(element);
+    const begin = () => {
+      const current = loading.current;
+      if (current.started) return;
+      current.started = true;
+      watchFirstFrame(element, () => loading.current === current);
+    };
+    const unlisten = listen(element, {
+      loadstart: begin,
+      seeking: () => {
+        if (loading.current.kept) begin();
+      },
+      playing: () => {
+        if (loading.current.started) pictureShown();
+        setPlaying(true);
+        playback.current?.('started');
+      },
+      error: () => playback.current?.('failed'),
+      waiting: () => setPlaying(false),
+      emptied: () => setPlaying(false),
+    });
+    if (taken) {
+      // What the stream told before the view existed.
+      active.current = { content, stop: taken.stop };
+      loading.current = taken.loading;
+      taken.onFailure = () => playback.current?.('failed');
+      if (taken.loadStarted) begin();
+      if (taken.playing) {
+        setPlaying(true);
+        playback.current?.('started');
+      }
+      if (taken.failed) playback.current?.('failed');
+      if (taken.lastReport) deviceEvents.emit(P2P_EVENT, taken.lastReport);
+    }
+    return () => {
+      unlisten();
+      element.remove();
+      video.current = null;
+    };
+  }, [playback]);
+
   useEffect(() => {
     switchTo({ url, p2pMethod, cdnbyeToken });
   }, [switchTo, url, p2pMethod, cdnbyeToken]);
@@ -161,34 +356,12 @@ export function LivePlayerView({
     };
   }, [switchTo]);
 
-  const begin = () => {
-    const current = loading.current;
-    if (current.started) return;
-    current.started = true;
-    watchFirstFrame(video.current!, () => loading.current === current);
-  };
-
   return (
-    <div className={className ? `${styles.view} ${className}` : styles.view} style={style}>
-      <video
-        ref={video}
-        className={styles.video}
-        autoPlay
-        playsInline
-        data-testid="live-video"
-        onLoadStart={begin}
-        onSeeking={() => {
-          if (loading.current.kept) begin();
-        }}
-        onPlaying={() => {
-          if (loading.current.started) pictureShown();
-          setPlaying(true);
-          playback.current?.('started');
-        }}
-        onError={() => playback.current?.('failed')}
-        onWaiting={() => setPlaying(false)}
-        onEmptied={() => setPlaying(false)}
-      />
+    <div
+      ref={box}
+      className={className ? `${styles.view} ${className}` : styles.view}
+      style={style}
+    >
       {showLoading && !playing && (
         <div className={styles.loading} role="progressbar" aria-label="Carregando" />
       )}

@@ -47,6 +47,7 @@ import { debugLog, errorName } from './debugLog';
 import { stopHlsWarmUp, warmUpHls } from './hlsWarmUp';
 import { hlsWorkerPath, warmHlsWorker } from './hlsWorker';
 import { isHttpAddress } from './http';
+import { warmLiveFetch } from './liveFetch';
 import { prefetchLive, takePrefetched } from './livePrefetch';
 import { keepsTracks, takeMedia } from './mediaHandover';
 import { canUseMse, playsHlsNatively } from './mediaSupport';
@@ -214,7 +215,7 @@ function takeSpare(): Hls | undefined {
  * A plain stream has the next channel's instance made once it has played this long, out of the
  * way of its first picture.
  */
-const SPARE_AFTER_MS = 1000;
+export const SPARE_AFTER_MS = 1000;
 
 /** How long the stopped stream's instance stays once the new one has its first fragment in. */
 export const RETIRE_MS = 1000;
@@ -262,8 +263,30 @@ function takeP2PSpare(token: string | undefined): P2PPair | undefined {
   return undefined;
 }
 
+/**
+ * While a P2P stream starts (its first SPARE_AFTER_MS), the next pair waits: making one costs a
+ * cheap box tens of milliseconds, which would fall between the channel's start and its picture.
+ */
+let startingStream: { token: string | undefined; asked: boolean } | undefined;
+
+/** Holds the next pair back until the stream that calls it has started; returns the release. */
+function holdP2PSpare(): () => void {
+  const hold = { token: undefined as string | undefined, asked: false };
+  startingStream = hold;
+  return () => {
+    if (startingStream !== hold) return;
+    startingStream = undefined;
+    if (hold.asked) makeP2PSpareSoon(hold.token);
+  };
+}
+
 /** Makes the P2P spare, out of the asking task, once both engines are loaded. */
 function makeP2PSpareSoon(token: string | undefined): void {
+  if (startingStream) {
+    startingStream.token = token;
+    startingStream.asked = true;
+    return;
+  }
   setTimeout(() => {
     const HlsClass = hlsLoaded?.default;
     if (!HlsClass || !p2pLoaded || p2pSpare?.token === token || !HlsClass.isSupported()) return;
@@ -283,6 +306,7 @@ function makeP2PSpareSoon(token: string | undefined): void {
 export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void {
   if (!canUseMse()) return;
   warmHlsWorker();
+  warmLiveFetch();
   // After the first stream's instance, which a press soon after needs more.
   const warmUp = (module: HlsModule) => setTimeout(() => warmUpHls(module, liveHlsConfig), 0);
   if (p2pMethod === 'cdnbye') {
@@ -299,8 +323,9 @@ export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void
     (module) => {
       const HlsClass = module.default;
       // Out of the task that asked, so the press or the drawing that asked is not held up.
+      // A stream under way makes the next one's itself, once out of the way of its picture.
       setTimeout(() => {
-        if (!spare && HlsClass.isSupported()) spare = plainHls(HlsClass);
+        if (!spare && playing.size === 0 && HlsClass.isSupported()) spare = plainHls(HlsClass);
       }, 0);
       warmUp(module);
     },
@@ -600,6 +625,8 @@ export const startLiveStream = (
       }
       const engine = pair?.engine;
       if (engine) watchP2PEngine(engine, stats, emit);
+      const releaseSpare = engine ? holdP2PSpare() : undefined;
+      const spareHeld = releaseSpare ? timers.setTimeout(releaseSpare, SPARE_AFTER_MS) : undefined;
       // The peer engine is bound to its hls.js instance, not to the media: a P2P stream takes the
       // pipeline as a plain one does.
       const before = takeParked(video);
@@ -741,6 +768,8 @@ export const startLiveStream = (
       playing.add(src.url);
       teardown = () => {
         timers.clearTimeout(spareLater);
+        timers.clearTimeout(spareHeld);
+        releaseSpare?.();
         timers.clearTimeout(retry);
         timers.clearTimeout(trackerWait);
         timers.clearTimeout(peersLater);

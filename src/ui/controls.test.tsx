@@ -68,6 +68,22 @@ describe('Button and the D-pad', () => {
     expect(pressed).toEqual(['Três']);
   });
 
+  it('leaves no caret in the page once a button takes the focus', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <p>Texto</p>
+        <Button text="Um" style={box(0, 0)} preferredFocus />
+        <Button text="Dois" style={box(200, 0)} />
+      </>,
+    );
+    await waitFor(() => expect(focusedText()).toBe('Um'));
+    document.getSelection()!.collapse(screen.getByText('Texto').firstChild, 2);
+    await user.keyboard('{ArrowRight}');
+    await waitFor(() => expect(focusedText()).toBe('Dois'));
+    expect(document.getSelection()!.rangeCount).toBe(0);
+  });
+
   it('consumes the key press that activated a control, and reports the others', async () => {
     const user = userEvent.setup();
     const events = recordKeys();

@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppContextValue } from '../app/AppContext';
+import { createMemoryStore } from '../services/memoryStore';
+
+const calls: string[] = [];
+vi.mock('../platform/livePlayer', () => ({
+  prefetchLiveSource: (src: { url: string }, withSegment = true) =>
+    calls.push(`${withSegment ? 'prefetch' : 'playlist'} ${src.url}`),
+  prefetchLiveSourceSoon: () => undefined,
+  startLiveAhead: (src: { url: string }) => calls.push(`start ${src.url}`),
+  stopHlsWarmUp: () => calls.push('stop warm-up'),
+}));
+
+const { fetchRememberedAhead, readRememberedAhead, readRememberedSoon } =
+  await import('./headStart');
+
+const app = {
+  streamUrl: 'http://s/',
+  username: 'u',
+  password: 'p',
+  p2pMethod: '',
+  cdnbyeToken: undefined,
+} as unknown as AppContextValue;
+const url = 'http://s/live/u/p/7.m3u8';
+const record = JSON.stringify({ stream_id: 7, name: 'Sete', stream_icon: '', index: 3 });
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  calls.length = 0;
+});
+
+describe('the press that opens live TV', () => {
+  it('starts the remembered channel in its own task when the record is already read', async () => {
+    const store = createMemoryStore({ lastSelectedChannel: record });
+    readRememberedSoon(store);
+    await settle();
+    fetchRememberedAhead(store, app);
+    // Synchronously: the segment is asked for before hls.js is set up.
+    expect(calls).toEqual(['stop warm-up', `prefetch ${url}`, `start ${url}`]);
+  });
+
+  it('only fetches ahead when the record is read after it: the screen tunes it itself', async () => {
+    const store = createMemoryStore({ lastSelectedChannel: record });
+    fetchRememberedAhead(store, app);
+    expect(calls).toEqual(['stop warm-up']);
+    await settle();
+    expect(calls).toEqual(['stop warm-up', `prefetch ${url}`]);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['a record that is not a channel', '{"name":"x"}'],
+    ['unreadable text', '{'],
+  ])('starts nothing with %s', async (_what, stored) => {
+    const store = createMemoryStore(stored === undefined ? {} : { lastSelectedChannel: stored });
+    readRememberedAhead(store, app);
+    await settle();
+    fetchRememberedAhead(store, app);
+    await settle();
+    expect(calls).toEqual(['stop warm-up']);
+  });
+
+  it('reads the store again for the next visit: the screen may have remembered another channel', async () => {
+    const store = createMemoryStore({ lastSelectedChannel: record });
+    readRememberedSoon(store);
+    await settle();
+    fetchRememberedAhead(store, app);
+    store.entries.set('lastSelectedChannel', record.replace('7', '8'));
+    readRememberedSoon(store);
+    await settle();
+    calls.length = 0;
+    fetchRememberedAhead(store, app);
+    expect(calls).toEqual([
+      'stop warm-up',
+      'prefetch http://s/live/u/p/8.m3u8',
+      'start http://s/live/u/p/8.m3u8',
+    ]);
+  });
+});
