@@ -317,7 +317,8 @@ function programmeField(b: Uint8Array, v: DataView, at: number, len: number): nu
 
 /**
  * Copies src[from, from + n) to dst at `at`; `sv` and `dv` view src and dst. Short runs are the
- * rule: a word at a time beats making a subarray for `set` (and a byte at a time) up to ~256.
+ * rule: a word at a time beats making a subarray for `set` (and a byte at a time) up to about
+ * 64 bytes; `set` costs about the same at any length, a word loop grows with it.
  */
 export function copyRange(
   src: Uint8Array,
@@ -328,7 +329,7 @@ export function copyRange(
   dv: DataView,
   at: number,
 ): void {
-  if (n > 256) {
+  if (n > 64) {
     dst.set(src.subarray(from, from + n), at);
     return;
   }
