@@ -5,7 +5,7 @@
  * would (no workers, or a host that passes the page's requests through its own bridge, which a
  * worker's requests do not reach) or once the worker has failed: the page fetches itself then.
  */
-import { workerFetchAddress } from './host';
+import { inNativeShell, workerFetchAddress } from './host';
 import type { LiveFetchAsk, LiveFetchReply } from './liveFetchCore';
 import LiveFetchWorker from './liveFetchWorker.ts?worker';
 
@@ -115,6 +115,8 @@ let client: LiveFetchClient | null | undefined;
 
 /** Starts the worker ahead of the first channel fetched ahead (its script takes a moment). */
 export function warmLiveFetch(): void {
+  // The native shell's bridge carries the page's requests only: the page fetches there.
+  if (typeof window !== 'undefined' && inNativeShell(window)) return;
   liveFetchClient();
 }
 
