@@ -47,6 +47,7 @@ import { debugLog, errorName } from './debugLog';
 import { stopHlsWarmUp, warmUpHls } from './hlsWarmUp';
 import { hlsWorkerPath, warmHlsWorker } from './hlsWorker';
 import { isHttpAddress } from './http';
+import { warmLiveFetch } from './liveFetch';
 import { prefetchLive, takePrefetched } from './livePrefetch';
 import { keepsTracks, takeMedia } from './mediaHandover';
 import { canUseMse, playsHlsNatively } from './mediaSupport';
@@ -311,6 +312,7 @@ function makeP2PSpareSoon(token: string | undefined): void {
 export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void {
   if (!canUseMse()) return;
   warmHlsWorker();
+  warmLiveFetch();
   // After the first stream's instance, which a press soon after needs more.
   const warmUp = (module: HlsModule) => setTimeout(() => warmUpHls(module, liveHlsConfig), 0);
   if (p2pMethod === 'cdnbye') {
