@@ -6,6 +6,7 @@ import {
   preloadLiveEngine,
   prefetchLiveSource,
   PEERS_START_MS,
+  RETIRE_AT_MOST_MS,
   RETIRE_MS,
   SPARE_AFTER_MS,
   startLiveStream,
@@ -580,6 +581,17 @@ describe('one media pipeline from channel to channel', () => {
     await clock.advance(1);
     expect([oldPeers.destroyed, first.calls.at(-1)]).toEqual([true, 'destroy']);
     expect(newPeers.destroyed).toBe(false);
+    stop();
+  });
+
+  it('when the new channel brings no fragment, the old pair goes all the same a while later', async () => {
+    const { clock, first, second, stop } = await secondChannel(undefined, p2p);
+    // Its peers reach their tracker: the stream goes on as it is.
+    peersOf(second)!.handlers.get('serverConnected')!(true);
+    await clock.advance(RETIRE_AT_MOST_MS - 1);
+    expect(peersOf(first)!.destroyed).toBe(false);
+    await clock.advance(1);
+    expect([peersOf(first)!.destroyed, first.calls.at(-1)]).toEqual([true, 'destroy']);
     stop();
   });
 

@@ -220,6 +220,12 @@ export const SPARE_AFTER_MS = 1000;
 /** How long the stopped stream's instance stays once the new one has its first fragment in. */
 export const RETIRE_MS = 1000;
 
+/**
+ * How long it stays at most when the new stream's first fragment does not come: in P2P mode its
+ * peer engine still answers the old channel's peers until it goes.
+ */
+export const RETIRE_AT_MOST_MS = 5000;
+
 function plainHls(HlsClass: HlsModule['default']): Hls {
   return new HlsClass({
     ...liveHlsConfig,
@@ -644,7 +650,7 @@ export const startLiveStream = (
           }, SPARE_AFTER_MS);
       /** The kept pipeline has taken the new stream's first fragment (or was never kept). */
       let settled = !handover;
-      let retireLater: ReturnType<typeof setTimeout> | undefined;
+      let retireLater = retired ? timers.setTimeout(() => retire(), RETIRE_AT_MOST_MS) : undefined;
       const retire = () => {
         timers.clearTimeout(retireLater);
         if (retired) release(retired);
@@ -715,6 +721,7 @@ export const startLiveStream = (
       const onBuffered = () => {
         if (settled) return;
         settled = true;
+        timers.clearTimeout(retireLater);
         retireLater = timers.setTimeout(retire, RETIRE_MS);
         // A live start in hls.js only ever seeks forward, and the element may still stand at the
         // old channel's time: it goes to the new one's start (hls.js's when it is buffered).
