@@ -1,5 +1,5 @@
 import { test, expect, openSignedIn, press } from './fixtures';
-import { firstCategoryChannels } from './watch';
+import { firstCategoryChannels, refuseOffMachine } from './watch';
 
 const decodedFrames = () =>
   document.querySelector('video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0;
@@ -15,11 +15,7 @@ test('in P2P mode the focused channel starts from what was fetched ahead, and wi
   page,
   startStack,
 }) => {
-  // Nothing off this machine answers: the peer engine never reaches its tracker.
-  await page.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-    (route) => route.abort('connectionrefused'),
-  );
+  await refuseOffMachine(page);
   // The stream's requests, in order; the peer engine's byte-range probes are told apart.
   const media: { path: string; probe: boolean; at: number }[] = [];
   page.on('request', (request) => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect, press, signIn } from './fixtures';
-import { firstCategoryChannels } from './watch';
+import { firstCategoryChannels, refuseOffMachine } from './watch';
 
 /**
  * Channel changes on one media pipeline. The stack plays one picture on every channel; here the
@@ -55,11 +55,7 @@ for (const p2pMethod of ['default', 'cdnbye']) {
     page,
     startStack,
   }) => {
-    // Nothing off this machine answers: in P2P mode the peer engine never reaches its tracker.
-    await page.route(
-      (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
-      (route) => route.abort('connectionrefused'),
-    );
+    await refuseOffMachine(page);
     const { url } = await startStack({ layout: 'full', p2pMethod });
     const channels = await firstCategoryChannels(`${url}panel/`);
     const [first, second, third] = channels;

@@ -10,6 +10,14 @@ export async function expectPlaying(video: Locator): Promise<void> {
   expect(await video.evaluate((v: HTMLVideoElement) => v.error)).toBeNull();
 }
 
+/** Nothing off this machine answers the page: in P2P mode the peer engine never reaches its tracker. */
+export async function refuseOffMachine(page: Page): Promise<void> {
+  await page.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort('connectionrefused'),
+  );
+}
+
 /** A live channel as the development panel lists it. */
 export interface StackChannel {
   stream_id: number;

@@ -13,6 +13,7 @@ vi.mock('../platform/livePlayer', () => ({
 
 const { fetchRememberedAhead, readRememberedAhead, readRememberedSoon } =
   await import('./headStart');
+const { takeHandedChannel } = await import('./handedChannel');
 
 const app = {
   streamUrl: 'http://s/',
@@ -37,12 +38,16 @@ describe('the press that opens live TV', () => {
     fetchRememberedAhead(store, app);
     // Synchronously: the segment is asked for before hls.js is set up.
     expect(calls).toEqual(['stop warm-up', `prefetch ${url}`, `start ${url}`]);
+    // The screen's session takes the same record, once, instead of reading it again.
+    expect(takeHandedChannel(store)).toMatchObject({ stream_id: 7, index: 3 });
+    expect(takeHandedChannel(store)).toBeUndefined();
   });
 
   it('only fetches ahead when the record is read after it: the screen tunes it itself', async () => {
     const store = createMemoryStore({ lastSelectedChannel: record });
     fetchRememberedAhead(store, app);
     expect(calls).toEqual(['stop warm-up']);
+    expect(takeHandedChannel(store)).toBeUndefined();
     await settle();
     expect(calls).toEqual(['stop warm-up', `prefetch ${url}`]);
   });

@@ -14,6 +14,7 @@ import {
 } from '../platform/livePlayer';
 import type { KeyValueStore } from '../platform/storage';
 import { readJson } from '../services/storeAccess';
+import { handChannel } from './handedChannel';
 import { storeKeys } from '../services/storeKeys';
 import type { LiveChannel } from '../services/panelTypes';
 import { isChannelRecord } from './liveSession';
@@ -77,6 +78,7 @@ export function fetchRememberedAhead(store: KeyValueStore, app: AppContextValue)
   const entry = readRemembered(store);
   remembered = undefined;
   const sourceOf = (channel: LiveChannel) => liveSource(sourceContext(app), channel.stream_id);
+  handChannel(store, entry.read?.value);
   if (entry.read) {
     const channel = entry.read.value;
     if (!channel) return;

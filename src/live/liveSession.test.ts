@@ -123,6 +123,41 @@ describe('LiveSession on fake time', () => {
     expect(live.getState().reportAnswer).toEqual({ status: true, peers: 2 });
   });
 
+  it('takes the record the press had read: the channel is current at first show, as if read', async () => {
+    const handed = { ...channel(12), index: 1 };
+    const tuned: PanelId[] = [];
+    const rows: [string, ReturnType<typeof session>][] = [];
+    for (const take of ['handed', 'read'] as const) {
+      const s = session(
+        remembered(channel(12), 1),
+        {},
+        {
+          tune: (id) => tuned.push(id),
+          rememberedNow: () => (take === 'handed' ? handed : undefined),
+        },
+      );
+      if (take === 'handed') {
+        // Within the start: no store read comes first.
+        expect(s.live.getState().currentChannel).toBe(12);
+        expect(tuned).toEqual([12]);
+      }
+      await s.clock.advance(0);
+      rows.push([take, s]);
+    }
+    const [a, b] = [rows[0]![1], rows[1]![1]];
+    const seen = (s: ReturnType<typeof session>) => {
+      const { currentChannel, rememberedIndex, info, selector } = s.live.getState();
+      return { currentChannel, rememberedIndex, info, selector, listings: s.calls.listings };
+    };
+    expect(seen(a)).toEqual(seen(b));
+    expect(seen(a)).toMatchObject({ currentChannel: 12, rememberedIndex: 1, info: true });
+    // One short listing at the start, then the timers at their instants.
+    expect(a.calls.listings).toEqual([[0, 12]]);
+    await a.clock.advance(10_000);
+    expect(a.calls.reports).toEqual([[10_000, 12]]);
+    expect(JSON.parse(a.store.entries.get('lastSelectedChannel')!)).toMatchObject({ index: 1 });
+  });
+
   it('restarts the timers for another channel only; the same channel keeps its period', async () => {
     const { live, clock, calls } = session(remembered(channel(11), 0));
     await clock.advance(1_000); // the first category is chosen now

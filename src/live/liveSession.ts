@@ -107,6 +107,11 @@ export interface LiveSessionDeps {
   closePlayer(): void;
   /** Switches the player to the channel at once, before the screen draws the change. */
   tune?(streamId: PanelId): void;
+  /**
+   * The "lastSelectedChannel" record as read from the store a moment before the screen opened,
+   * once; undefined to read the store.
+   */
+  rememberedNow?(): LiveChannel | undefined;
 }
 
 export interface LiveState {
@@ -293,6 +298,12 @@ export class LiveSession {
       }, GUIDE_DELAY_MS);
     }
     void this.loadCategories();
+    const handed = this.state.currentChannel === null ? deps.rememberedNow?.() : undefined;
+    if (handed) {
+      // Current from the first show: the channel timers start with it.
+      this.tuneStored(handed);
+      return;
+    }
     if (this.state.currentChannel === null) void this.tuneRemembered();
     this.startChannelTimers();
     if (this.state.currentChannel !== null) this.watchStart();
@@ -316,6 +327,10 @@ export class LiveSession {
       this.set({ selector: true, selectorOnGuide: false });
       return;
     }
+    this.tuneStored(stored);
+  }
+
+  private tuneStored(stored: LiveChannel): void {
     const index = typeof stored.index === 'number' ? stored.index : 0;
     this.selectChannel(stored, index);
     this.set({ rememberedIndex: index, selector: false, info: true });

@@ -28,6 +28,7 @@ import { createFavoriteChannels } from './favoriteChannels';
 import { createGuideClient, type GuideClient } from './guide/guideClient';
 import { LiveSession, systemClock } from './liveSession';
 import { liveSource, type LiveSourceContext } from './liveSource';
+import { takeHandedChannel } from './handedChannel';
 import { heldDrawing } from './heldDrawing';
 
 /** The longest the screen waits for a new channel's picture before drawing the change. */
@@ -106,6 +107,7 @@ export function createScreenSession(initial: ScreenInputs) {
         if (liveViewShown()) drawing.hold((release) => afterPicture(release, PICTURE_WAIT_MS));
         tuneLive(liveSource(sourceContext(latest.app), streamId));
       },
+      rememberedNow: () => takeHandedChannel(store),
     },
     {
       id: initial.props.id ?? null,

@@ -36,6 +36,7 @@ import { useLatest } from './hooks';
 import { listen } from './listen';
 import {
   prefetchLiveSource,
+  preloadLiveEngine as preloadEngine,
   startLiveStream,
   type LiveSource,
   type P2PData,
@@ -45,7 +46,30 @@ import {
 import styles from './livePlayer.module.css';
 
 export type { LiveSource, P2PData } from './livePlayerEngine';
-export { preloadLiveEngine, prefetchLiveSource, prefetchLiveSourceSoon } from './livePlayerEngine';
+export { prefetchLiveSource, prefetchLiveSourceSoon } from './livePlayerEngine';
+
+let stylesWarmed = false;
+
+/**
+ * The page's first media element makes the engine read its built-in media style sheet (tens of
+ * milliseconds on a cheap box, inside the next style pass): one hidden element is styled ahead,
+ * out of the first channel's way. It has no source, so no player is made for it.
+ */
+function warmVideoStyles(): void {
+  if (stylesWarmed || typeof document === 'undefined' || !document.body) return;
+  stylesWarmed = true;
+  const video = document.createElement('video');
+  video.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden';
+  document.body.appendChild(video);
+  video.dataset.styled = getComputedStyle(video).display;
+  video.remove();
+}
+
+/** Loads the engines ahead (see livePlayerEngine.ts) and readies the page for the live view. */
+export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void {
+  preloadEngine(p2pMethod, cdnbyeToken);
+  warmVideoStyles();
+}
 export { stopHlsWarmUp } from './hlsWarmUp';
 
 type Switch = (src: LiveSource) => void;

@@ -6,7 +6,9 @@ import {
   preloadLiveEngine,
   prefetchLiveSource,
   PEERS_START_MS,
+  RETIRE_AT_MOST_MS,
   RETIRE_MS,
+  SPARE_AFTER_MS,
   startLiveStream,
   TRACKER_GRACE_MS,
   type P2PData,
@@ -176,7 +178,7 @@ describe('P2P delivery whose tracker is out of reach', () => {
       clock,
     );
     // The engines load as chunks; the stream then plays with its peer engine not started.
-    await vi.waitFor(() => expect(clock.pending).toBe(1));
+    await vi.waitFor(() => expect(FakePeerEngine.made).toHaveLength(1));
     const [p2p] = FakeHls.made;
     const [peers] = FakePeerEngine.made;
     expect(p2p!.config.maxBufferSize).toBe(0);
@@ -321,6 +323,39 @@ describe('P2P mode: the head start of the plain engine', () => {
     expect(new Set(requests).size).toBe(requests.length);
     stop();
   });
+
+  it.each([
+    ['has played a moment', SPARE_AFTER_MS],
+    ['has stopped', 0],
+  ] as const)(
+    'the next pair is made only once the stream starting now %s',
+    async (_name, after) => {
+      const clock = new FakeClock();
+      const stop = startLiveStream(
+        document.createElement('video'),
+        p2p(5),
+        () => {},
+        undefined,
+        undefined,
+        clock,
+      );
+      await vi.waitFor(() =>
+        expect(FakePeerEngine.made.at(-1)?.hls.calls[0]).toBe(`load ${url(5)}`),
+      );
+      const pairs = FakePeerEngine.made.length;
+      vi.stubGlobal('fetch', () => Promise.resolve(new Response(playlistOf(6))));
+      // The focus rests on another channel: its pair is asked for.
+      prefetchLiveSource(p2p(6), false);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      if (after) await clock.advance(after - 1);
+      expect(FakePeerEngine.made).toHaveLength(pairs);
+      if (after) await clock.advance(1);
+      else stop();
+      await vi.waitFor(() => expect(FakePeerEngine.made).toHaveLength(pairs + 1));
+      expect(FakePeerEngine.made.at(-1)!.hls.calls).toEqual([]);
+      stop();
+    },
+  );
 
   it.each([
     ['with the same token the pair made ahead plays, in the task that asked', 't', false],
@@ -546,6 +581,17 @@ describe('one media pipeline from channel to channel', () => {
     await clock.advance(1);
     expect([oldPeers.destroyed, first.calls.at(-1)]).toEqual([true, 'destroy']);
     expect(newPeers.destroyed).toBe(false);
+    stop();
+  });
+
+  it('when the new channel brings no fragment, the old pair goes all the same a while later', async () => {
+    const { clock, first, second, stop } = await secondChannel(undefined, p2p);
+    // Its peers reach their tracker: the stream goes on as it is.
+    peersOf(second)!.handlers.get('serverConnected')!(true);
+    await clock.advance(RETIRE_AT_MOST_MS - 1);
+    expect(peersOf(first)!.destroyed).toBe(false);
+    await clock.advance(1);
+    expect([peersOf(first)!.destroyed, first.calls.at(-1)]).toEqual([true, 'destroy']);
     stop();
   });
 

@@ -47,6 +47,7 @@ import { debugLog, errorName } from './debugLog';
 import { stopHlsWarmUp, warmUpHls } from './hlsWarmUp';
 import { hlsWorkerPath, warmHlsWorker } from './hlsWorker';
 import { isHttpAddress } from './http';
+import { warmLiveFetch } from './liveFetch';
 import { prefetchLive, takePrefetched } from './livePrefetch';
 import { keepsTracks, takeMedia } from './mediaHandover';
 import { canUseMse, playsHlsNatively } from './mediaSupport';
@@ -214,10 +215,16 @@ function takeSpare(): Hls | undefined {
  * A plain stream has the next channel's instance made once it has played this long, out of the
  * way of its first picture.
  */
-const SPARE_AFTER_MS = 1000;
+export const SPARE_AFTER_MS = 1000;
 
 /** How long the stopped stream's instance stays once the new one has its first fragment in. */
 export const RETIRE_MS = 1000;
+
+/**
+ * How long it stays at most when the new stream's first fragment does not come: in P2P mode its
+ * peer engine still answers the old channel's peers until it goes.
+ */
+export const RETIRE_AT_MOST_MS = 5000;
 
 function plainHls(HlsClass: HlsModule['default']): Hls {
   return new HlsClass({
@@ -262,8 +269,30 @@ function takeP2PSpare(token: string | undefined): P2PPair | undefined {
   return undefined;
 }
 
+/**
+ * While a P2P stream starts (its first SPARE_AFTER_MS), the next pair waits: making one costs a
+ * cheap box tens of milliseconds, which would fall between the channel's start and its picture.
+ */
+let startingStream: { token: string | undefined; asked: boolean } | undefined;
+
+/** Holds the next pair back until the stream that calls it has started; returns the release. */
+function holdP2PSpare(): () => void {
+  const hold = { token: undefined as string | undefined, asked: false };
+  startingStream = hold;
+  return () => {
+    if (startingStream !== hold) return;
+    startingStream = undefined;
+    if (hold.asked) makeP2PSpareSoon(hold.token);
+  };
+}
+
 /** Makes the P2P spare, out of the asking task, once both engines are loaded. */
 function makeP2PSpareSoon(token: string | undefined): void {
+  if (startingStream) {
+    startingStream.token = token;
+    startingStream.asked = true;
+    return;
+  }
   setTimeout(() => {
     const HlsClass = hlsLoaded?.default;
     if (!HlsClass || !p2pLoaded || p2pSpare?.token === token || !HlsClass.isSupported()) return;
@@ -283,6 +312,7 @@ function makeP2PSpareSoon(token: string | undefined): void {
 export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void {
   if (!canUseMse()) return;
   warmHlsWorker();
+  warmLiveFetch();
   // After the first stream's instance, which a press soon after needs more.
   const warmUp = (module: HlsModule) => setTimeout(() => warmUpHls(module, liveHlsConfig), 0);
   if (p2pMethod === 'cdnbye') {
@@ -601,6 +631,8 @@ export const startLiveStream = (
       }
       const engine = pair?.engine;
       if (engine) watchP2PEngine(engine, stats, emit);
+      const releaseSpare = engine ? holdP2PSpare() : undefined;
+      const spareHeld = releaseSpare ? timers.setTimeout(releaseSpare, SPARE_AFTER_MS) : undefined;
       // The peer engine is bound to its hls.js instance, not to the media: a P2P stream takes the
       // pipeline as a plain one does.
       const before = takeParked(video);
@@ -618,7 +650,7 @@ export const startLiveStream = (
           }, SPARE_AFTER_MS);
       /** The kept pipeline has taken the new stream's first fragment (or was never kept). */
       let settled = !handover;
-      let retireLater: ReturnType<typeof setTimeout> | undefined;
+      let retireLater = retired ? timers.setTimeout(() => retire(), RETIRE_AT_MOST_MS) : undefined;
       const retire = () => {
         timers.clearTimeout(retireLater);
         if (retired) release(retired);
@@ -689,6 +721,7 @@ export const startLiveStream = (
       const onBuffered = () => {
         if (settled) return;
         settled = true;
+        timers.clearTimeout(retireLater);
         retireLater = timers.setTimeout(retire, RETIRE_MS);
         // A live start in hls.js only ever seeks forward, and the element may still stand at the
         // old channel's time: it goes to the new one's start (hls.js's when it is buffered).
@@ -742,6 +775,8 @@ export const startLiveStream = (
       playing.add(src.url);
       teardown = () => {
         timers.clearTimeout(spareLater);
+        timers.clearTimeout(spareHeld);
+        releaseSpare?.();
         timers.clearTimeout(retry);
         timers.clearTimeout(trackerWait);
         timers.clearTimeout(peersLater);

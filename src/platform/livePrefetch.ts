@@ -11,8 +11,14 @@
  * - `takePrefetched(url)` hands over an entry (joined while still in flight) or nothing; the
  *   caller loads normally on nothing or on a rejection.
  * - Failures are silent: a prefetch is only a head start.
+ * - Where it can, a worker fetches (liveFetch.ts): the playlist's answer is then read, and the
+ *   segment asked for, without waiting for the page's thread.
  */
 import { getBytes, getText } from './http';
+import { liveFetchClient, type LiveFetchClient } from './liveFetch';
+import { startSegmentOf } from './liveStartSegment';
+
+export { startSegmentOf } from './liveStartSegment';
 
 export const PLAYLIST_FRESH_MS = 4000;
 export const SEGMENT_FRESH_MS = 20_000;
@@ -40,48 +46,11 @@ interface Channel {
   /** The same once it has come: the segment is then asked for in the caller's own task. */
   textNow: string | undefined;
   segmentAsked: boolean;
+  /** The worker that fetched the playlist, which fetches the segment too. */
+  worker: LiveFetchClient | undefined;
 }
 
 const entries = new Map<string, Entry>();
-
-/** Segment addresses with their durations, and the target duration, of a media playlist. */
-function readPlaylist(text: string, base: string) {
-  const segments: { url: string; duration: number }[] = [];
-  let target = 0;
-  let duration: number | undefined;
-  for (const raw of text.split('\n')) {
-    const line = raw.trim();
-    if (line.startsWith('#EXT-X-TARGETDURATION:')) target = Number(line.slice(22));
-    else if (line.startsWith('#EXTINF:')) duration = Number.parseFloat(line.slice(8));
-    else if (line !== '' && !line.startsWith('#') && duration !== undefined) {
-      try {
-        segments.push({ url: new URL(line, base).href, duration });
-      } catch {
-        return undefined;
-      }
-      duration = undefined;
-    }
-  }
-  return { segments, target };
-}
-
-/**
- * The segment a live start falls in: `syncCount` target durations before the end of the
- * window, the first segment that does not end (within a quarter second) before that point.
- * Undefined for a playlist that lists no segment or is a master playlist.
- */
-export function startSegmentOf(text: string, base: string, syncCount: number): string | undefined {
-  const read = readPlaylist(text, base);
-  if (!read || read.segments.length === 0 || !(read.target > 0)) return undefined;
-  const total = read.segments.reduce((sum, s) => sum + s.duration, 0);
-  const start = Math.max(0, total - syncCount * read.target);
-  let end = 0;
-  for (const segment of read.segments) {
-    end += segment.duration;
-    if (end - 0.25 > start) return segment.url;
-  }
-  return read.segments[read.segments.length - 1]!.url;
-}
 
 function put(
   url: string,
@@ -130,16 +99,23 @@ export function prefetchLive(url: string, syncCount: number, withSegment = true)
     if (withSegment) askSegment(held, syncCount);
     return;
   }
+  const worker = liveFetchClient(url);
   const channel: Channel = {
     url,
     dropped: false,
     text: Promise.resolve(''),
     textNow: undefined,
     segmentAsked: false,
+    worker,
   };
   for (const old of channels) if (old.url === url) old.dropped = true;
   channels = [...channels.filter((c) => c.url !== url), channel];
-  channel.text = put(url, channel, () => getText(url), PLAYLIST_FRESH_MS).data;
+  channel.text = put(
+    url,
+    channel,
+    () => (worker ? worker.text(url) : getText(url)),
+    PLAYLIST_FRESH_MS,
+  ).data;
   channel.text.then(
     (text) => {
       if (typeof text === 'string') channel.textNow = text;
@@ -154,11 +130,15 @@ export function prefetchLive(url: string, syncCount: number, withSegment = true)
 function askSegment(channel: Channel, syncCount: number): void {
   if (channel.segmentAsked) return;
   channel.segmentAsked = true;
+  const { worker } = channel;
+  // The worker asks for it once it has the playlist, whatever this thread is doing then.
+  worker?.segment(channel.url, syncCount, [...entries.keys()]);
   const ask = (text: string | ArrayBuffer) => {
     if (channel.dropped || typeof text !== 'string') return;
     const segment = startSegmentOf(text, channel.url, syncCount);
     if (segment && !entries.has(segment)) {
-      put(segment, channel, () => getBytes(segment), SEGMENT_FRESH_MS);
+      const request = worker ? () => worker.body(channel.url, segment) : () => getBytes(segment);
+      put(segment, channel, request, SEGMENT_FRESH_MS);
     }
   };
   // A press that opens a screen: its drawing runs before any promise callback would.

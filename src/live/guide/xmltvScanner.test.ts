@@ -142,7 +142,8 @@ describe('XMLTV scanner', () => {
       'é€😀',
     ];
     const value = 'c3910.br 20250115060900 -0500';
-    const names = ['title', 'titles', 'titl', 'desc', 'de', 'programmes', 'x-programme'];
+    // Names of letters (read a word at a time) and bytes just outside them.
+    const names = ['title', 'titles', 'desc', 'de', 'x-programme', 'abc`d', 'ab{cd', 'ab@c'];
     let usable = 0;
     for (const insert of inserts) {
       for (let at = 0; at <= 12; at++) {

@@ -246,6 +246,19 @@ function plainValueWord(x: number, quotes: number): boolean {
   return (((low & ~x) | ((e - 0x01010101) & ~e)) & 0x80808080) === 0;
 }
 
+/** True when the four bytes of `x` are all ASCII lower-case letters (most of a name's). */
+function lowerCaseWord(x: number): boolean {
+  // Per byte below 0x80 (no carries then): +0x1f sets the top bit from "a" up, +0x05 from "{" up.
+  return (~((x + 0x1f1f1f1f) & ~(x + 0x05050505) & ~x) & 0x80808080) === 0;
+}
+
+/** The first byte from p that is no ASCII name byte, or `end`; `v` views b. */
+function nameRun(b: Uint8Array, v: DataView, p: number, end: number): number {
+  while (p + 4 <= end && lowerCaseWord(v.getInt32(p, true))) p += 4;
+  while (p < end && NAME_BYTE[b[p]!] !== 0) p++;
+  return p;
+}
+
 /**
  * The first byte from p that TEXT_STOP stops on, or `end`. `v` views b's bytes: runs go four
  * bytes at a time (a read at any offset costs the same as an aligned one), a flagged word
@@ -304,7 +317,8 @@ function programmeField(b: Uint8Array, v: DataView, at: number, len: number): nu
 
 /**
  * Copies src[from, from + n) to dst at `at`; `sv` and `dv` view src and dst. Short runs are the
- * rule: a word at a time beats making a subarray for `set` (and a byte at a time) up to ~256.
+ * rule: a word at a time beats making a subarray for `set` (and a byte at a time) up to about
+ * 64 bytes; `set` costs about the same at any length, a word loop grows with it.
  */
 export function copyRange(
   src: Uint8Array,
@@ -315,7 +329,7 @@ export function copyRange(
   dv: DataView,
   at: number,
 ): void {
-  if (n > 256) {
+  if (n > 64) {
     dst.set(src.subarray(from, from + n), at);
     return;
   }
@@ -1040,14 +1054,13 @@ export class XmltvScanner {
 
   /** A start tag from its first name byte; returns the position after it, or -1. */
   private fastStartTag(b: Uint8Array, p: number, end: number): number {
-    let q = p;
-    while (q < end && NAME_BYTE[b[q]!] !== 0) q++;
+    const v = this.view;
+    let q = nameRun(b, v, p, end);
     if (q >= end - 1) return -1;
     let c = b[q]!;
     if (c >= 0x80) return -1;
     const nameAt = p;
     const nameLen = q - p;
-    const v = this.view;
     if (!this.startNameDone(b, v, p, q)) return -1;
     const isProgramme = this.role === ROLE_PROGRAMME;
     let attrs = 0;
@@ -1069,7 +1082,7 @@ export class XmltvScanner {
       if (c === GT || c === SLASH) continue;
       if ((byteClass[c]! & NAME_START) === 0) return -1;
       const a = q;
-      while (q < end && NAME_BYTE[b[q]!] !== 0) q++;
+      q = nameRun(b, v, q, end);
       const len = q - a;
       while (q < end && byteClass[b[q]!] === SPACE) q++;
       if (q >= end - 1 || b[q] !== EQ) return -1;
