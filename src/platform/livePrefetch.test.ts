@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearPrefetched, prefetchLive, startSegmentOf, takePrefetched } from './livePrefetch';
+import { clearPrefetched, prefetchLive, takePrefetched } from './livePrefetch';
+import { startSegmentOf } from './liveStartSegment';
 
 const playlist = (count: number, first = 100) =>
   [

@@ -18,8 +18,6 @@ import { getBytes, getText } from './http';
 import { liveFetchClient, type LiveFetchClient } from './liveFetch';
 import { startSegmentOf } from './liveStartSegment';
 
-export { startSegmentOf } from './liveStartSegment';
-
 export const PLAYLIST_FRESH_MS = 4000;
 export const SEGMENT_FRESH_MS = 20_000;
 export const KEPT_CHANNELS = 2;
