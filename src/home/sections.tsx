@@ -4,6 +4,8 @@
  */
 import { Suspense, type ReactNode } from 'react';
 import type { AppContextValue } from '../app/AppContext';
+import { loadHls } from '../platform/hlsModule';
+import { canUseMse } from '../platform/mediaSupport';
 import type { KeyValueStore } from '../platform/storage';
 import { loadOnUse } from '../ui/loadOnUse';
 import { Spinner } from '../ui/Spinner';
@@ -50,9 +52,10 @@ function withLive(fn: (m: LiveModule) => void): void {
 /**
  * The live section's head start, from a home that leads there (once it has drawn) and from the
  * control that opens it taking the focus: its code and the player's engines (the P2P one too in
- * that mode) load meanwhile, and the remembered channel is read.
+ * that mode) load meanwhile, hls.js first, and the remembered channel is read.
  */
 export function preloadLive(store: KeyValueStore, { p2pMethod, cdnbyeToken }: AppContextValue) {
+  if (canUseMse()) loadHls().catch(() => undefined);
   LiveTvScreen.preload();
   import('../platform/livePlayer').then(
     (m) => m.preloadLiveEngine(p2pMethod ?? '', cdnbyeToken),
@@ -61,10 +64,18 @@ export function preloadLive(store: KeyValueStore, { p2pMethod, cdnbyeToken }: Ap
   withLive((m) => m.readRememberedSoon(store));
 }
 
-/** The control that opens live TV has the focus: the remembered channel's playlist is fetched. */
+/**
+ * The control that opens live TV has the focus: the remembered channel is readied for the press
+ * (live/headStart.ts).
+ */
 export function focusLive(store: KeyValueStore, app: AppContextValue): void {
   preloadLive(store, app);
   withLive((m) => m.readRememberedAhead(store, app));
+}
+
+/** The focus has left the control that opens live TV (or it is gone). */
+export function leaveLive(): void {
+  if (liveModule) liveModule.leaveRememberedAhead();
 }
 
 /**
