@@ -112,18 +112,10 @@ export function VirtualList<T>({
     [reach, pageTo, keepIndex],
   );
 
-  // The virtualizer lays every entry out again whenever its key function changes: one key
-  // function per list of items keeps a focus move from costing the length of the list.
-  const keyOf = useRef(getKey);
-  keyOf.current = getKey;
-  const getItemKey = useCallback(
-    (index: number) => {
-      const item = items[index];
-      return item === undefined ? index : keyOf.current(item, index);
-    },
-    [items],
-  );
-
+  // The virtualizer knows the entries by index (its default). A key it is given is asked for
+  // every entry of the list and kept: for 20,000 entries, 20,000 strings that the engine
+  // interns as it looks them up, and every full collection then walks them all. The keys are
+  // asked for the created entries only.
   const first =
     initialIndex !== undefined && initialIndex > 0 ? Math.min(initialIndex, items.length - 1) : 0;
   // The virtualizer re-reads its options on every render; nothing here is memoized across renders.
@@ -138,7 +130,6 @@ export function VirtualList<T>({
     rangeExtractor,
     paddingStart,
     initialOffset: first > 0 ? paddingStart + first * (size + gap) : 0,
-    getItemKey,
     useFlushSync: false,
   });
 
@@ -205,7 +196,7 @@ export function VirtualList<T>({
               if (item === undefined) return null;
               return (
                 <Entry
-                  key={entry.key}
+                  key={getKey(item, entry.index)}
                   item={item}
                   index={entry.index}
                   start={entry.start}

@@ -95,12 +95,16 @@ describe('HorizontalList', () => {
 describe('FocusList', () => {
   it('opens at its initial index and walks down through entries it creates on the way', async () => {
     const user = userEvent.setup();
+    const keyed = new Set<number>();
     render(
       <FocusList
         items={names}
         itemHeight={50}
         initialIndex={2000}
-        getKey={(name) => name}
+        getKey={(name, index) => {
+          keyed.add(index);
+          return name;
+        }}
         style={box(0, 0, 300, 400)}
         renderItem={(name, index) => <Button text={name} preferredFocus={index === 2000} />}
       />,
@@ -112,6 +116,9 @@ describe('FocusList', () => {
       await user.keyboard('{ArrowDown}');
       await waitFor(() => expect(focusedText()).toBe(`Filme ${i}`));
     }
+    // Keys of the created entries only: one kept for every entry of a long list costs every
+    // full collection of the page.
+    expect(keyed.size).toBeLessThan(40);
   });
 
   it('measures only the controls around the focused entry on a press, however many are drawn', async () => {

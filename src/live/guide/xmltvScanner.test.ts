@@ -124,7 +124,8 @@ describe('XMLTV scanner', () => {
 
   it('finds every byte that matters in attribute values and names, wherever it falls in a word', () => {
     // Values are read four bytes at a time and names compared a word at a time: each case sits at
-    // every position of a value (kept or only checked) and at every alignment, whole and split.
+    // every position of a value (kept or only checked) and at every alignment, whole and split,
+    // and in the text of a kept or skipped element.
     const inserts = [
       '&amp;&#233;&#xE9;',
       '&#0;',
@@ -133,6 +134,16 @@ describe('XMLTV scanner', () => {
       '&#00000000065;',
       '&#;',
       '&#12a;',
+      '&#x0;',
+      '&#x10FFFF;',
+      '&#x110000;',
+      '&#x00000041;',
+      '&#x;',
+      '&#xD800;',
+      '&#xaG;',
+      '&#X41;',
+      '&am;',
+      '&ampx;',
       '"',
       "'",
       '<',
@@ -155,7 +166,7 @@ describe('XMLTV scanner', () => {
           const name = names[at % names.length];
           const doc = encode(
             `<tv><programme start="20240101120000" channel=${kept}><${name} lang=${checked}>` +
-              `t&#227;o</${name}><desc>d</desc></programme></tv>`,
+              `t&#227;${insert}o</${name}><desc>d</desc></programme></tv>`,
           );
           const expected = referenceScan(doc);
           if (expected?.length) usable++;

@@ -153,6 +153,18 @@ const REF_BODY = REF_BODY_BYTES;
 /** 1 for the ASCII name bytes: one load per byte in the tag loops. */
 const NAME_BYTE = Uint8Array.from(byteClass, (k) => ((k & NAME) !== 0 ? 1 : 0));
 
+/** Value of each hexadecimal digit byte; NOT_HEX for the rest. */
+const NOT_HEX = 0xff;
+const HEX_DIGIT = Uint8Array.from({ length: 256 }, (_, c) =>
+  c >= 0x30 && c <= 0x39
+    ? c - 0x30
+    : c >= 0x61 && c <= 0x66
+      ? c - 0x57
+      : c >= 0x41 && c <= 0x46
+        ? c - 0x37
+        : NOT_HEX,
+);
+
 /** Longest reference body (between "&" and ";") read across chunks. */
 const maxRefBytes = 1024;
 /** Bytes of entity text a document may copy into kept fields beyond its own size. */
@@ -190,22 +202,43 @@ const SP = 0x20;
 const REPLACEMENT = 0xfffd;
 
 const ascii = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0));
-/** A name the scanner looks for, with a view for comparing it a word at a time. */
-interface Name {
-  bytes: Uint8Array;
-  view: DataView;
-}
-const name = (text: string): Name => {
-  const bytes = ascii(text);
-  return { bytes, view: new DataView(bytes.buffer) };
-};
-const NAME_TV = name('tv');
-const NAME_PROGRAMME = name('programme');
-const NAME_TITLE = name('title');
-const NAME_DESC = name('desc');
-const NAME_CHANNEL = name('channel');
-const NAME_START_ATTR = name('start');
-const NAME_STOP = name('stop');
+/** Four ASCII letters as the little-endian word `getInt32(at, true)` reads. */
+const word = (text: string): number =>
+  text.charCodeAt(0) |
+  (text.charCodeAt(1) << 8) |
+  (text.charCodeAt(2) << 16) |
+  (text.charCodeAt(3) << 24);
+// The names looked for, as words and bytes: compared without a loop (and small enough to be
+// compiled into the loops that call them).
+const W_PROG = word('prog');
+const W_RAMM = word('ramm');
+const W_TITL = word('titl');
+const W_DESC = word('desc');
+const W_CHAN = word('chan');
+const W_NNEL = word('nnel');
+const W_STAR = word('star');
+const W_STOP = word('stop');
+const LOWER_A = 0x61;
+const LOWER_E = 0x65;
+const LOWER_M = 0x6d;
+const LOWER_P = 0x70;
+const LOWER_X = 0x78;
+const LOWER_T = 0x74;
+const LOWER_V = 0x76;
+
+/** b[at, at + len) is "tv". */
+const isTv = (b: Uint8Array, at: number, len: number): boolean =>
+  len === 2 && b[at] === LOWER_T && b[at + 1] === LOWER_V;
+/** b[at, at + len) is "programme"; `v` views b. */
+const isProgramme = (b: Uint8Array, v: DataView, at: number, len: number): boolean =>
+  len === 9 &&
+  v.getInt32(at, true) === W_PROG &&
+  v.getInt32(at + 4, true) === W_RAMM &&
+  b[at + 8] === LOWER_E;
+const isTitle = (b: Uint8Array, v: DataView, at: number, len: number): boolean =>
+  len === 5 && v.getInt32(at, true) === W_TITL && b[at + 4] === LOWER_E;
+const isDesc = (v: DataView, at: number, len: number): boolean =>
+  len === 4 && v.getInt32(at, true) === W_DESC;
 const CDATA_OPEN = ascii('[CDATA[');
 
 // Bytes that end a fast run in each context (everything else is copied or skipped as is).
@@ -215,26 +248,10 @@ const ATTR_STOP_SQ = stopTable([SQ, AMP, LT, 0x09, LF, CR]);
 const CDATA_STOP = stopTable([RB, CR]);
 
 /**
- * False when the four bytes of `x` hold one below 0x20 or one of "<", "&", "]", ">" and 0xEF: a
- * superset of TEXT_STOP (it also flags tab and line feed), so a word it passes has no stop byte.
- * Byte order does not matter: each term is the "has a zero byte" test, exact for the word as a
- * whole. (For the ASCII ones, the sign bit of `x ^ c` in a byte is that of `x`.)
- */
-function plainTextWord(x: number): boolean {
-  const low =
-    (x - 0x20202020) |
-    ((x ^ 0x3c3c3c3c) - 0x01010101) |
-    ((x ^ 0x26262626) - 0x01010101) |
-    ((x ^ 0x5d5d5d5d) - 0x01010101) |
-    ((x ^ 0x3e3e3e3e) - 0x01010101);
-  const e = x ^ 0xefefefef;
-  return (((low & ~x) | ((e - 0x01010101) & ~e)) & 0x80808080) === 0;
-}
-
-/**
  * False when the four bytes of `x` hold one below 0x20, the quote (`quotes`: its byte in each
- * lane), "&", "<" or 0xEF: exactly the bytes ATTR_STOP_DQ or ATTR_STOP_SQ stops on (see
- * plainTextWord for why the test is exact).
+ * lane), "&", "<" or 0xEF: exactly the bytes ATTR_STOP_DQ or ATTR_STOP_SQ stops on. Byte order
+ * does not matter: each term is the "has a zero byte" test, exact for the word as a whole. (For
+ * the ASCII ones, the sign bit of `x ^ c` in a byte is that of `x`.)
  */
 function plainValueWord(x: number, quotes: number): boolean {
   const low =
@@ -250,30 +267,6 @@ function plainValueWord(x: number, quotes: number): boolean {
 function lowerCaseWord(x: number): boolean {
   // Per byte below 0x80 (no carries then): +0x1f sets the top bit from "a" up, +0x05 from "{" up.
   return (~((x + 0x1f1f1f1f) & ~(x + 0x05050505) & ~x) & 0x80808080) === 0;
-}
-
-/** The first byte from p that is no ASCII name byte, or `end`; `v` views b. */
-function nameRun(b: Uint8Array, v: DataView, p: number, end: number): number {
-  while (p + 4 <= end && lowerCaseWord(v.getInt32(p, true))) p += 4;
-  while (p < end && NAME_BYTE[b[p]!] !== 0) p++;
-  return p;
-}
-
-/**
- * The first byte from p that TEXT_STOP stops on, or `end`. `v` views b's bytes: runs go four
- * bytes at a time (a read at any offset costs the same as an aligned one), a flagged word
- * bytewise, so a run of a few bytes between tags costs one word and its bytes.
- */
-function textRun(b: Uint8Array, v: DataView, p: number, end: number): number {
-  const near = p + 16 < end ? p + 16 : end;
-  while (p < near && TEXT_STOP[b[p]!] === 0) p++;
-  if (p < near || p === end) return p;
-  for (;;) {
-    while (p + 4 <= end && plainTextWord(v.getInt32(p, true))) p += 4;
-    const stop = p + 4 < end ? p + 4 : end;
-    for (; p < stop; p++) if (TEXT_STOP[b[p]!] !== 0) return p;
-    if (p === end) return p;
-  }
 }
 
 /** a[at, at + n) equals b[bt, bt + n); `av` and `bv` view a and b. */
@@ -293,14 +286,6 @@ function sameRange(
   return true;
 }
 
-/** names[from, to) is `name`; `v` views names. */
-function isName(names: Uint8Array, v: DataView, from: number, to: number, name: Name): boolean {
-  return (
-    to - from === name.bytes.length &&
-    sameRange(names, v, from, name.bytes, name.view, 0, to - from)
-  );
-}
-
 function sameBytes(a: Uint8Array, from: number, to: number, b: Uint8Array): boolean {
   if (to - from !== b.length) return false;
   for (let i = 0; i < b.length; i++) if (a[from + i] !== b[i]) return false;
@@ -309,10 +294,12 @@ function sameBytes(a: Uint8Array, from: number, to: number, b: Uint8Array): bool
 
 /** Which programme field the attribute name b[at, at + len) gives, if any; `v` views b. */
 function programmeField(b: Uint8Array, v: DataView, at: number, len: number): number {
-  if (isName(b, v, at, at + len, NAME_CHANNEL)) return FIELD_CHANNEL;
-  if (isName(b, v, at, at + len, NAME_START_ATTR)) return FIELD_START;
-  if (isName(b, v, at, at + len, NAME_STOP)) return FIELD_STOP;
-  return FIELD_NONE;
+  if (len < 4 || len > 7) return FIELD_NONE;
+  const w = v.getInt32(at, true);
+  if (len === 7)
+    return w === W_CHAN && v.getInt32(at + 3, true) === W_NNEL ? FIELD_CHANNEL : FIELD_NONE;
+  if (len === 5) return w === W_STAR && b[at + 4] === LOWER_T ? FIELD_START : FIELD_NONE;
+  return len === 4 && w === W_STOP ? FIELD_STOP : FIELD_NONE;
 }
 
 /**
@@ -757,27 +744,28 @@ export class XmltvScanner {
     if (this.closedRoot) return false;
     this.sawRoot = true;
     this.role = ROLE_NONE;
+    const len = nameEnd - nameTop;
     if (this.depth === 0) {
-      if (!isName(names, v, nameTop, nameEnd, NAME_TV)) return false;
+      if (!isTv(names, nameTop, len)) return false;
     } else if (this.depth === 1) {
-      if (isName(names, v, nameTop, nameEnd, NAME_PROGRAMME)) {
-        this.role = ROLE_PROGRAMME;
-        const p = this.current;
-        p.channel.at = p.start.at = p.stop.at = p.title.at = p.desc.at = -1;
-        this.capLen = 0;
-        this.spillLen = 0;
-        this.titleSeen = this.descSeen = false;
-      }
+      if (isProgramme(names, v, nameTop, len)) this.beginProgramme();
     } else if (this.depth === 2 && this.programmeOpen) {
-      if (!this.titleSeen && isName(names, v, nameTop, nameEnd, NAME_TITLE)) {
-        this.role = ROLE_TITLE;
-      } else if (!this.descSeen && isName(names, v, nameTop, nameEnd, NAME_DESC)) {
-        this.role = ROLE_DESC;
-      }
+      if (!this.titleSeen && isTitle(names, v, nameTop, len)) this.role = ROLE_TITLE;
+      else if (!this.descSeen && isDesc(v, nameTop, len)) this.role = ROLE_DESC;
     }
     this.attrEnd = 0;
     this.attrCount = 0;
     return true;
+  }
+
+  /** A `programme` start tag: its fields begin empty. */
+  private beginProgramme(): void {
+    this.role = ROLE_PROGRAMME;
+    const p = this.current;
+    p.channel.at = p.start.at = p.stop.at = p.title.at = p.desc.at = -1;
+    this.capLen = 0;
+    this.spillLen = 0;
+    this.titleSeen = this.descSeen = false;
   }
 
   /** ">" of a start tag whose name is in `names` from nameTop to nameEnd (inChunk false) or in
@@ -797,11 +785,15 @@ export class XmltvScanner {
       this.inChunkFrom = d + 1;
     }
     this.depth = d + 1;
-    const role = this.role;
+    if (this.role !== ROLE_NONE) this.openKept(this.role);
+  }
+
+  /** The element just opened is a programme, or a title or desc to keep. */
+  private openKept(role: number): void {
     if (role === ROLE_PROGRAMME) {
       this.programmes++;
       this.programmeOpen = true;
-    } else if (role === ROLE_TITLE || role === ROLE_DESC) {
+    } else {
       if (role === ROLE_TITLE) this.titleSeen = true;
       else this.descSeen = true;
       this.capturing = true;
@@ -1055,18 +1047,42 @@ export class XmltvScanner {
   /** A start tag from its first name byte; returns the position after it, or -1. */
   private fastStartTag(b: Uint8Array, p: number, end: number): number {
     const v = this.view;
-    let q = nameRun(b, v, p, end);
+    let q = p;
+    while (q + 4 <= end && lowerCaseWord(v.getInt32(q, true))) q += 4;
+    while (q < end && NAME_BYTE[b[q]!] !== 0) q++;
     if (q >= end - 1) return -1;
     let c = b[q]!;
-    if (c >= 0x80) return -1;
-    const nameAt = p;
+    if (c >= 0x80 || this.closedRoot) return -1;
     const nameLen = q - p;
-    if (!this.startNameDone(b, v, p, q)) return -1;
-    const isProgramme = this.role === ROLE_PROGRAMME;
+    // What startNameDone decides, for the names of one chunk (the machine's path calls it).
+    const depth = this.depth;
+    let role = ROLE_NONE;
+    if (depth === 2) {
+      if (this.programmeOpen) {
+        if (!this.titleSeen && isTitle(b, v, p, nameLen)) role = ROLE_TITLE;
+        else if (!this.descSeen && isDesc(v, p, nameLen)) role = ROLE_DESC;
+      }
+    } else if (depth === 1) {
+      if (isProgramme(b, v, p, nameLen)) {
+        this.beginProgramme();
+        role = ROLE_PROGRAMME;
+      }
+    } else if (depth === 0) {
+      if (!isTv(b, p, nameLen)) return -1;
+      this.sawRoot = true;
+    }
+    this.role = role;
+    const programme = role === ROLE_PROGRAMME;
     let attrs = 0;
     for (;;) {
       if (c === GT) {
-        this.openElement(true, nameAt, nameLen);
+        // openElement, for a name in this chunk.
+        if (depth >= this.stackAt.length) this.growStack();
+        this.stackAt[depth] = p;
+        this.stackLen[depth] = nameLen;
+        this.stackInChunk[depth] = 1;
+        this.depth = depth + 1;
+        if (role !== ROLE_NONE) this.openKept(role);
         return q + 1;
       }
       if (c === SLASH) {
@@ -1082,7 +1098,8 @@ export class XmltvScanner {
       if (c === GT || c === SLASH) continue;
       if ((byteClass[c]! & NAME_START) === 0) return -1;
       const a = q;
-      q = nameRun(b, v, q, end);
+      while (q + 4 <= end && lowerCaseWord(v.getInt32(q, true))) q += 4;
+      while (q < end && NAME_BYTE[b[q]!] !== 0) q++;
       const len = q - a;
       while (q < end && byteClass[b[q]!] === SPACE) q++;
       if (q >= end - 1 || b[q] !== EQ) return -1;
@@ -1096,7 +1113,6 @@ export class XmltvScanner {
       if (attrs === this.fastAttrAt.length) return -1;
       this.fastAttrAt[attrs] = a;
       this.fastAttrLen[attrs++] = len;
-      this.attrField = isProgramme ? programmeField(b, v, a, len) : FIELD_NONE;
       q++;
       while (q < end && byteClass[b[q]!] === SPACE) q++;
       if (q >= end) return -1;
@@ -1108,14 +1124,18 @@ export class XmltvScanner {
       while (q + 4 <= end && plainValueWord(v.getInt32(q, true), quotes)) q += 4;
       while (q < end && stop[b[q]!] === 0) q++;
       if (q >= end - 1 || b[q] !== quote) return -1;
-      if (this.attrField !== FIELD_NONE) {
-        // Neither references nor line ends: the value is its bytes, where they lie.
-        const f = this.attrTarget();
-        f.buf = b;
-        f.view = v;
-        f.at = at;
-        f.end = Math.min(q, at + maxFieldBytes);
-        this.attrField = FIELD_NONE;
+      if (programme) {
+        const field = programmeField(b, v, a, len);
+        if (field !== FIELD_NONE) {
+          // Neither references nor line ends: the value is its bytes, where they lie.
+          const cur = this.current;
+          const f =
+            field === FIELD_CHANNEL ? cur.channel : field === FIELD_START ? cur.start : cur.stop;
+          f.buf = b;
+          f.view = v;
+          f.at = at;
+          f.end = Math.min(q, at + maxFieldBytes);
+        }
       }
       c = b[++q]!;
     }
@@ -1126,19 +1146,38 @@ export class XmltvScanner {
    * it, -1 when the chunk ends first (the REF state reads it), -2 when it is not well-formed.
    */
   private fastRef(b: Uint8Array, p: number, end: number, inAttr: boolean): number {
-    // Decimal character references (most of a guide's) in one pass; anything else, and every
-    // error, goes the general way below.
-    if (b[p] === HASH) {
+    // Character references and "&amp;" (most of a guide's) in one pass; anything else, and
+    // every error, goes the general way below.
+    const c0 = b[p];
+    if (c0 === HASH) {
       let v = 0;
       let q = p + 1;
-      for (; q < end && v <= 0x10ffff; q++) {
-        const d = b[q]! - 0x30;
-        if (d < 0 || d > 9) break;
-        v = v * 10 + d;
+      let from = q;
+      if (q < end && b[q] === LOWER_X) {
+        from = ++q;
+        for (; q < end && v <= 0x10ffff; q++) {
+          const d = HEX_DIGIT[b[q]!]!;
+          if (d === NOT_HEX) break;
+          v = v * 16 + d;
+        }
+      } else {
+        for (; q < end && v <= 0x10ffff; q++) {
+          const d = b[q]! - 0x30;
+          if (d < 0 || d > 9) break;
+          v = v * 10 + d;
+        }
       }
-      if (q > p + 1 && q < end && b[q] === SEMI && isXmlChar(v)) {
+      if (q > from && q < end && b[q] === SEMI && isXmlChar(v)) {
         return this.reference(v, inAttr) ? q + 1 : -2;
       }
+    } else if (
+      c0 === LOWER_A &&
+      p + 3 < end &&
+      b[p + 1] === LOWER_M &&
+      b[p + 2] === LOWER_P &&
+      b[p + 3] === SEMI
+    ) {
+      return this.reference(AMP, inAttr) ? p + 4 : -2;
     }
     let q = p;
     while (q < end && REF_BODY[b[q]!] !== 0) q++;
@@ -1203,8 +1242,35 @@ export class XmltvScanner {
       let run = p;
       let br = this.brackets;
       for (;;) {
+        // To the next byte TEXT_STOP stops on, or `end`: the first 16 bytes one at a time (most
+        // runs between tags are short), then four at a time (a read at any offset costs what an
+        // aligned one does) and a flagged word bytewise. Written out here rather than called:
+        // the engine compiles only so much called code into a loop, and this is the hottest.
         const q = p;
-        p = textRun(b, v, p, end);
+        const near = p + 16 < end ? p + 16 : end;
+        while (p < near && TEXT_STOP[b[p]!] === 0) p++;
+        if (p === near && p < end) {
+          for (;;) {
+            // A word passes when none of its bytes is below 0x20 or one of "<", "&", "]", ">"
+            // and 0xEF: a superset of TEXT_STOP (tab and line feed too), so a word passed has
+            // no stop byte (the test is plainValueWord's).
+            while (p + 4 <= end) {
+              const x = v.getInt32(p, true);
+              const low =
+                (x - 0x20202020) |
+                ((x ^ 0x3c3c3c3c) - 0x01010101) |
+                ((x ^ 0x26262626) - 0x01010101) |
+                ((x ^ 0x5d5d5d5d) - 0x01010101) |
+                ((x ^ 0x3e3e3e3e) - 0x01010101);
+              const e = x ^ 0xefefefef;
+              if ((((low & ~x) | ((e - 0x01010101) & ~e)) & 0x80808080) !== 0) break;
+              p += 4;
+            }
+            const stop = p + 4 < end ? p + 4 : end;
+            while (p < stop && TEXT_STOP[b[p]!] === 0) p++;
+            if (p < stop || p === end) break;
+          }
+        }
         if (p > q) br = 0;
         if (p === end) break;
         c = b[p]!;
@@ -1233,7 +1299,15 @@ export class XmltvScanner {
         }
       }
       this.brackets = br;
-      if (keep) this.capPut(b, run, p);
+      if (keep && p > run) {
+        // capPut's common case: the field's first run stays where it is.
+        if (this.fieldMode === FIELD_EMPTY) {
+          this.fieldMode = FIELD_REF;
+          this.refBuf = b;
+          this.refAt = run;
+          this.refEnd = p;
+        } else this.capPut(b, run, p);
+      }
       if (p === end) {
         this.state = TEXT;
         return p;
