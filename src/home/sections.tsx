@@ -4,7 +4,6 @@
  */
 import { Suspense, type ReactNode } from 'react';
 import type { AppContextValue } from '../app/AppContext';
-import { loadHls } from '../platform/hlsModule';
 import { canUseMse } from '../platform/mediaSupport';
 import type { KeyValueStore } from '../platform/storage';
 import { loadOnUse } from '../ui/loadOnUse';
@@ -52,11 +51,16 @@ function withLive(fn: (m: LiveModule) => void): void {
 /**
  * The live section's head start, from a home that leads there (once it has drawn) and from the
  * control that opens it taking the focus: its code and the player's engines (the P2P one too in
- * that mode) load meanwhile, hls.js first, and the remembered channel is read.
+ * that mode) load meanwhile, and the remembered channel is read.
  */
 export function preloadLive(store: KeyValueStore, { p2pMethod, cdnbyeToken }: AppContextValue) {
-  if (canUseMse()) loadHls().catch(() => undefined);
   LiveTvScreen.preload();
+  // The engines' chunks load beside the player's code rather than once it has run (a few
+  // hundred milliseconds later on a cheap box); its own imports of them then find them loaded.
+  if (canUseMse()) {
+    import('hls.js').catch(() => undefined);
+    if (p2pMethod === 'cdnbye') import('swarmcloud-hls').catch(() => undefined);
+  }
   import('../platform/livePlayer').then(
     (m) => m.preloadLiveEngine(p2pMethod ?? '', cdnbyeToken),
     () => undefined,

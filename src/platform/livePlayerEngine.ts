@@ -46,7 +46,6 @@ import type {
   LoaderStats,
 } from 'hls.js';
 import { debugLog, errorName } from './debugLog';
-import { hlsNow, loadHls, type HlsModule } from './hlsModule';
 import { stopHlsWarmUp, warmUpHls } from './hlsWarmUp';
 import { hlsWorkerPath, warmHlsWorker } from './hlsWorker';
 import { isHttpAddress } from './http';
@@ -164,9 +163,25 @@ export const liveHlsConfig: Partial<HlsConfig> = {
   interstitialsController: undefined,
 };
 
+type HlsModule = typeof import('hls.js');
+let hlsModule: Promise<HlsModule> | undefined;
+/** hls.js once imported: a stream then starts in the task that asked for it, with no wait. */
+let hlsLoaded: HlsModule | undefined;
 let p2pModule: Promise<P2PEngineModule> | undefined;
 /** The P2P engine once imported, for the same reason. */
 let p2pLoaded: P2PEngineModule | undefined;
+
+/** hls.js, imported once; a failed import may be tried again. */
+function loadHls(): Promise<HlsModule> {
+  hlsModule ??= import('hls.js').then(
+    (module) => (hlsLoaded = module),
+    (error: unknown) => {
+      hlsModule = undefined;
+      throw error;
+    },
+  );
+  return hlsModule;
+}
 
 function loadP2P(): Promise<P2PEngineModule> {
   p2pModule ??= import('swarmcloud-hls').then(
@@ -273,15 +288,22 @@ function holdP2PSpare(): () => void {
   };
 }
 
+/** Leaves the next pair to the stream starting now, which makes it at its release. */
+function leftToStartingStream(token: string | undefined): boolean {
+  if (!startingStream) return false;
+  startingStream.token = token;
+  startingStream.asked = true;
+  return true;
+}
+
 /** Makes the P2P spare, out of the asking task, once both engines are loaded. */
 function makeP2PSpareSoon(token: string | undefined): void {
-  if (startingStream) {
-    startingStream.token = token;
-    startingStream.asked = true;
-    return;
-  }
+  if (leftToStartingStream(token)) return;
   setTimeout(() => {
-    const HlsClass = hlsNow()?.default;
+    // A stream may have started since the ask, in the same task (the press that opens live TV
+    // fetches the channel ahead, then starts it).
+    if (leftToStartingStream(token)) return;
+    const HlsClass = hlsLoaded?.default;
     if (!HlsClass || !p2pLoaded || p2pSpare?.token === token || !HlsClass.isSupported()) return;
     takeP2PSpare(undefined);
     try {
@@ -303,11 +325,12 @@ export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void
   // Before the first stream's instance: its transmuxing worker takes the longest to start.
   const warmUp = (module: HlsModule) => setTimeout(() => warmUpHls(module, liveHlsConfig), 0);
   if (p2pMethod === 'cdnbye') {
+    // hls.js warms up once it is here, without waiting for the peer engine's chunk, which a cheap
+    // box has later: a press meanwhile would find hls.js cold and its worker not started. The
+    // first stream's pair, made once both are here, then meets warm code too.
+    loadHls().then(warmUp, () => undefined);
     Promise.all([loadHls(), loadP2P()]).then(
-      ([module]) => {
-        makeP2PSpareSoon(cdnbyeToken);
-        warmUp(module);
-      },
+      () => makeP2PSpareSoon(cdnbyeToken),
       () => undefined,
     );
     return;
@@ -665,7 +688,7 @@ function begin(
     /** `keep`: may take the media pipeline the stream before left on the element. */
     const start = async (withP2P: boolean, keep = true): Promise<void> => {
       // A channel change starts at once: the screen drawing itself again does not come first.
-      const { default: HlsClass } = hlsNow() ?? (await loadHls());
+      const { default: HlsClass } = hlsLoaded ?? (await loadHls());
       if (stopped) return;
       if (!HlsClass.isSupported()) {
         native();
