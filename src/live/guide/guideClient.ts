@@ -15,6 +15,7 @@ import type { GuideReply, GuideRequest } from './guideLoader';
 import type { GuideProgress } from './guideProgress';
 import { unpackWindow, type WindowProgramme } from './guideStore';
 import { attachOnNow } from './matchGuide';
+import { TextKeyMap } from './textKeyMap';
 // Built as a classic script: TV engines of Chromium 68 cannot start module workers.
 import GuideWorker from './guideWorker.ts?worker';
 
@@ -34,14 +35,22 @@ export interface GuideClientOptions {
   /** The clock, ms since the epoch. */
   now?: () => number;
   /** What channel records said of their past, kept across visits (the page's own by default). */
-  archives?: Map<string, number>;
+  archives?: ArchiveDays;
+}
+
+/** Days of past per guide channel id. */
+export interface ArchiveDays {
+  get(key: string): number | undefined;
+  set(key: string, days: number): unknown;
+  keys(): Iterable<string>;
+  values(): Iterable<number>;
 }
 
 /**
  * Per guide channel id, the days of past its records said it plays, from every visit of this
  * page: a later visit's load knows them from its start, so their past is settled as it is read.
  */
-const pageArchives = new Map<string, number>();
+const pageArchives = new TextKeyMap<number>();
 
 /**
  * - "loaded": a usable guide is now held.
@@ -108,7 +117,8 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
 
   const knowChannels = (channels: readonly LiveChannel[]): void => {
     if (disposed) return;
-    const days = new Map<string, number>();
+    // The channels' own guide ids as keys: a native map would intern every one of them.
+    const days = new TextKeyMap<number>();
     for (const channel of channels) {
       const key = channelKey(channel);
       days.set(key, Math.max(days.get(key) ?? 0, archiveDays(channel), archives.get(key) ?? 0));
