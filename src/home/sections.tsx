@@ -4,6 +4,7 @@
  */
 import { Suspense, type ReactNode } from 'react';
 import type { AppContextValue } from '../app/AppContext';
+import { canUseMse } from '../platform/mediaSupport';
 import type { KeyValueStore } from '../platform/storage';
 import { loadOnUse } from '../ui/loadOnUse';
 import { Spinner } from '../ui/Spinner';
@@ -54,6 +55,12 @@ function withLive(fn: (m: LiveModule) => void): void {
  */
 export function preloadLive(store: KeyValueStore, { p2pMethod, cdnbyeToken }: AppContextValue) {
   LiveTvScreen.preload();
+  // The engines' chunks load beside the player's code rather than once it has run (a few
+  // hundred milliseconds later on a cheap box); its own imports of them then find them loaded.
+  if (canUseMse()) {
+    import('hls.js').catch(() => undefined);
+    if (p2pMethod === 'cdnbye') import('swarmcloud-hls').catch(() => undefined);
+  }
   import('../platform/livePlayer').then(
     (m) => m.preloadLiveEngine(p2pMethod ?? '', cdnbyeToken),
     () => undefined,

@@ -325,12 +325,17 @@ describe('P2P mode: the head start of the plain engine', () => {
   });
 
   it.each([
-    ['has played a moment', SPARE_AFTER_MS],
-    ['has stopped', 0],
+    ['has played a moment', SPARE_AFTER_MS, false],
+    ['has stopped', 0, false],
+    // The press that opens live TV fetches its channel ahead, then starts it.
+    ['has played a moment, when asked for in the task that starts it', SPARE_AFTER_MS, true],
   ] as const)(
     'the next pair is made only once the stream starting now %s',
-    async (_name, after) => {
+    async (_name, after, askedFirst) => {
       const clock = new FakeClock();
+      vi.stubGlobal('fetch', () => Promise.resolve(new Response(playlistOf(6))));
+      if (askedFirst) prefetchLiveSource(p2p(6));
+      const before = FakePeerEngine.made.length;
       const stop = startLiveStream(
         document.createElement('video'),
         p2p(5),
@@ -342,10 +347,9 @@ describe('P2P mode: the head start of the plain engine', () => {
       await vi.waitFor(() =>
         expect(FakePeerEngine.made.at(-1)?.hls.calls[0]).toBe(`load ${url(5)}`),
       );
-      const pairs = FakePeerEngine.made.length;
-      vi.stubGlobal('fetch', () => Promise.resolve(new Response(playlistOf(6))));
+      const pairs = before + 1;
       // The focus rests on another channel: its pair is asked for.
-      prefetchLiveSource(p2p(6), false);
+      if (!askedFirst) prefetchLiveSource(p2p(6), false);
       await new Promise((resolve) => setTimeout(resolve, 10));
       if (after) await clock.advance(after - 1);
       expect(FakePeerEngine.made).toHaveLength(pairs);

@@ -286,14 +286,21 @@ function holdP2PSpare(): () => void {
   };
 }
 
+/** Leaves the next pair to the stream starting now, which makes it at its release. */
+function leftToStartingStream(token: string | undefined): boolean {
+  if (!startingStream) return false;
+  startingStream.token = token;
+  startingStream.asked = true;
+  return true;
+}
+
 /** Makes the P2P spare, out of the asking task, once both engines are loaded. */
 function makeP2PSpareSoon(token: string | undefined): void {
-  if (startingStream) {
-    startingStream.token = token;
-    startingStream.asked = true;
-    return;
-  }
+  if (leftToStartingStream(token)) return;
   setTimeout(() => {
+    // A stream may have started since the ask, in the same task (the press that opens live TV
+    // fetches the channel ahead, then starts it).
+    if (leftToStartingStream(token)) return;
     const HlsClass = hlsLoaded?.default;
     if (!HlsClass || !p2pLoaded || p2pSpare?.token === token || !HlsClass.isSupported()) return;
     takeP2PSpare(undefined);
@@ -313,14 +320,14 @@ export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void
   if (!canUseMse()) return;
   warmHlsWorker();
   warmLiveFetch();
-  // After the first stream's instance, which a press soon after needs more.
   const warmUp = (module: HlsModule) => setTimeout(() => warmUpHls(module, liveHlsConfig), 0);
   if (p2pMethod === 'cdnbye') {
+    // hls.js warms up once it is here, without waiting for the peer engine's chunk, which a cheap
+    // box has later: a press meanwhile would find hls.js cold and its worker not started. The
+    // first stream's pair, made once both are here, then meets warm code too.
+    loadHls().then(warmUp, () => undefined);
     Promise.all([loadHls(), loadP2P()]).then(
-      ([module]) => {
-        makeP2PSpareSoon(cdnbyeToken);
-        warmUp(module);
-      },
+      () => makeP2PSpareSoon(cdnbyeToken),
       () => undefined,
     );
     return;
@@ -333,6 +340,7 @@ export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void
       setTimeout(() => {
         if (!spare && playing.size === 0 && HlsClass.isSupported()) spare = plainHls(HlsClass);
       }, 0);
+      // After the first stream's instance, which a press soon after needs more.
       warmUp(module);
     },
     () => undefined,
