@@ -13,7 +13,9 @@ import {
   startLiveStream,
   startLiveStreamPaused,
   TRACKER_GRACE_MS,
+  type LiveSource,
   type P2PData,
+  type P2PReport,
 } from './livePlayerEngine';
 
 interface Callbacks {
@@ -372,11 +374,14 @@ describe('P2P mode: the head start of the plain engine', () => {
     stop();
   });
 
-  it("readied paused, it starts no peers and makes no next pair until play(); the peers' cap and the pair's wait count from then", async () => {
-    const clock = new FakeClock();
-    vi.stubGlobal('fetch', () => Promise.resolve(new Response(playlistOf(6))));
-    const before = FakePeerEngine.made.length;
-    const stream = startLiveStreamPaused(
+  /** Starts channel 5 with `start` and waits for its pair to take it. */
+  async function startFive<T>(
+    start: (
+      ...args: [HTMLVideoElement, LiveSource, P2PReport, undefined, undefined, FakeClock]
+    ) => T,
+    clock: FakeClock,
+  ): Promise<T> {
+    const stream = start(
       document.createElement('video'),
       p2p(5),
       () => {},
@@ -385,6 +390,14 @@ describe('P2P mode: the head start of the plain engine', () => {
       clock,
     );
     await vi.waitFor(() => expect(FakePeerEngine.made.at(-1)?.hls.calls[0]).toBe(`load ${url(5)}`));
+    return stream;
+  }
+
+  it("readied paused, it starts no peers and makes no next pair until play(); the peers' cap and the pair's wait count from then", async () => {
+    const clock = new FakeClock();
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(playlistOf(6))));
+    const before = FakePeerEngine.made.length;
+    const stream = await startFive(startLiveStreamPaused, clock);
     const peers = FakePeerEngine.made.at(-1)!;
     // The focus rests on "TV ao vivo" a while; another channel's pair is asked for meanwhile.
     prefetchLiveSource(p2p(6), false);
@@ -415,17 +428,7 @@ describe('P2P mode: the head start of the plain engine', () => {
       vi.stubGlobal('fetch', () => Promise.resolve(new Response(playlistOf(6))));
       if (askedFirst) prefetchLiveSource(p2p(6));
       const before = FakePeerEngine.made.length;
-      const stop = startLiveStream(
-        document.createElement('video'),
-        p2p(5),
-        () => {},
-        undefined,
-        undefined,
-        clock,
-      );
-      await vi.waitFor(() =>
-        expect(FakePeerEngine.made.at(-1)?.hls.calls[0]).toBe(`load ${url(5)}`),
-      );
+      const stop = await startFive(startLiveStream, clock);
       const pairs = before + 1;
       // The focus rests on another channel: its pair is asked for.
       if (!askedFirst) prefetchLiveSource(p2p(6), false);
