@@ -109,7 +109,7 @@ test.describe('live TV', () => {
   });
 
   for (const size of LANDSCAPE_SIZES) {
-    test(`at ${size.width}×${size.height}, the remembered channel starts at the press on an element that is never reset, and the remote reaches every control`, async ({
+    test(`at ${size.width}×${size.height}, the remembered channel is readied paused at the focus, let go when it leaves, played by the press on an element never reset, and the remote reaches every control`, async ({
       page,
       startStack,
     }) => {
@@ -123,43 +123,89 @@ test.describe('live TV', () => {
       await expect(page.getByLabel('Usuário')).toBeVisible();
       await putStoredValue(page, 'lastSelectedChannel', JSON.stringify({ ...chosen, index: 1 }));
       await signIn(page, 'demo', 'demo');
+      const live = page.getByRole('button', { name: 'TV ao vivo' });
       await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
-      // The focus on "TV ao vivo" has the record read already, and asks for its playlist.
-      const playlist = page.waitForRequest((r) => r.url().includes(`/${chosen.stream_id}.m3u8`));
-      await press(page, 'ArrowUp');
-      await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();
-      await playlist;
-      const selector = page.getByRole('dialog', { name: 'Canais' });
 
-      // Whether the live screen was drawn yet when its media element was made, and what the
-      // element went through before it played.
+      // Every live media element made from now on: whether the live screen was drawn yet, and
+      // what it went through.
       await page.evaluate(() => {
-        const made: boolean[] = [];
-        const events: string[] = [];
-        Object.assign(window, { liveStart: { made, events } });
+        const videos: { video: HTMLVideoElement; screenDrawn: boolean; events: string[] }[] = [];
+        Object.assign(window, { liveStart: videos });
         const create = document.createElement.bind(document);
         document.createElement = ((name: string, options?: ElementCreationOptions) => {
-          if (name.toLowerCase() === 'video') {
-            made.push(document.querySelector('[data-testid="live-touch-area"]') !== null);
+          const element = create(name, options);
+          if (element instanceof HTMLVideoElement) {
+            const entry = {
+              video: element,
+              screenDrawn: document.querySelector('[data-testid="live-touch-area"]') !== null,
+              events: [] as string[],
+            };
+            for (const type of ['emptied', 'abort', 'pause', 'play', 'playing']) {
+              element.addEventListener(type, () => entry.events.push(type));
+            }
+            videos.push(entry);
           }
-          return create(name, options);
+          return element;
         }) as typeof document.createElement;
-        for (const name of ['emptied', 'abort', 'pause', 'playing']) {
-          document.addEventListener(name, () => events.push(name), true);
-        }
       });
+      const made = (i: number) =>
+        page.evaluate((at) => {
+          const entry = (
+            window as unknown as {
+              liveStart: { video: HTMLVideoElement; screenDrawn: boolean; events: string[] }[];
+            }
+          ).liveStart.filter((e) => e.video.dataset.testid === 'live-video')[at];
+          if (!entry) return undefined;
+          const { video, screenDrawn, events } = entry;
+          const ranges = video.buffered;
+          return {
+            screenDrawn,
+            events,
+            onScreen: video.isConnected,
+            paused: video.paused,
+            ready: video.readyState,
+            ahead: ranges.length ? ranges.end(ranges.length - 1) - video.currentTime : 0,
+          };
+        }, i);
+
+      // The focus on "TV ao vivo" readies the channel off screen, paused and silent: its start is
+      // buffered, and no more.
+      await press(page, 'ArrowUp');
+      await expect(live).toBeFocused();
+      await expect.poll(async () => (await made(0))?.ready ?? 0).toBeGreaterThanOrEqual(2);
+      await page.waitForTimeout(700);
+      const readied = (await made(0))!;
+      expect(readied).toMatchObject({ onScreen: false, paused: true, events: [] });
+      // hls.js would load up to the live edge, two target durations (4 s) ahead of its start.
+      expect(readied.ahead).toBeLessThan(3);
+      // The focus leaving lets it go at once.
+      await press(page, 'ArrowDown');
+      await expect
+        .poll(async () => (await made(0))?.events, { timeout: 1000 })
+        .toContain('emptied');
+      expect((await made(0))?.events).not.toContain('play');
+
+      // Back on "TV ao vivo", and OK: the channel readied again plays on its element.
+      await press(page, 'ArrowUp');
+      await expect(live).toBeFocused();
+      await expect.poll(async () => (await made(1))?.onScreen).toBe(false);
       await press(page, 'Enter');
       const video = page.getByTestId('live-video');
       await expectPlaying(video);
-      const start = await page.evaluate(
-        () => (window as unknown as { liveStart: { made: boolean[]; events: string[] } }).liveStart,
-      );
-      expect(start.made).toEqual([false]);
-      expect(start.events.slice(0, start.events.indexOf('playing') + 1)).toEqual(['playing']);
+      const pressed = (await made(1))!;
+      expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(1);
+      expect(pressed.onScreen).toBe(true);
+      expect(pressed.screenDrawn).toBe(false);
+      expect(pressed.events.slice(0, pressed.events.indexOf('playing') + 1)).toEqual([
+        'play',
+        'playing',
+      ]);
+      expect(await made(2)).toBeUndefined();
       await expect(page.getByTestId('info-overlay')).toContainText(chosen.name);
 
       // The remote reaches every control: the picture with its band, then the selector opened
       // over it.
+      const selector = page.getByRole('dialog', { name: 'Canais' });
       const picture = await walk(page, { startUnfocused: true });
       expect(unreached(picture).map((c) => c.label)).toEqual([]);
       await press(page, 'ArrowLeft');

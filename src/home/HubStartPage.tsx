@@ -11,6 +11,7 @@ import { Gradient } from '../ui/Gradient';
 import { HorizontalList } from '../ui/HorizontalList';
 import { Icon } from '../ui/Icon';
 import type { HubScreen } from './HomeHub';
+import { leaveLive } from './sections';
 import { StarTag } from '../ui/StarTag';
 import styles from './HubStartPage.module.css';
 
@@ -157,6 +158,7 @@ const SectionButtons = memo(function SectionButtons({
       <Button
         className={styles.liveButton}
         onFocus={onLiveFocus}
+        onBlur={leaveLive}
         onPress={() => openScreen('LiveTV')}
       >
         <Icon name="television-classic" size={wide ? 60 : 40} />

@@ -22,6 +22,7 @@ import {
   SectionFrame,
   focusLive,
   headStartLive,
+  leaveLive,
   preloadLiveWhenIdle,
 } from './sections';
 import styles from './LiteHome.module.css';
@@ -112,6 +113,7 @@ export function LiteHome({ store }: LiteHomeProps) {
             preferredFocus={wide && index === 0 && !returned}
             label={entry.label ?? 'Configurações'}
             onFocus={entry.action === 'LiveTV' ? () => focusLive(store, app) : undefined}
+            onBlur={entry.action === 'LiveTV' ? leaveLive : undefined}
             onPress={() => {
               if (entry.action === 'signOut') void signOut();
               else setScreen(entry.action);

@@ -4,6 +4,7 @@
  */
 import { Suspense, type ReactNode } from 'react';
 import type { AppContextValue } from '../app/AppContext';
+import { canUseMse } from '../platform/mediaSupport';
 import type { KeyValueStore } from '../platform/storage';
 import { loadOnUse } from '../ui/loadOnUse';
 import { Spinner } from '../ui/Spinner';
@@ -54,6 +55,12 @@ function withLive(fn: (m: LiveModule) => void): void {
  */
 export function preloadLive(store: KeyValueStore, { p2pMethod, cdnbyeToken }: AppContextValue) {
   LiveTvScreen.preload();
+  // The engines' chunks load beside the player's code rather than once it has run (a few
+  // hundred milliseconds later on a cheap box); its own imports of them then find them loaded.
+  if (canUseMse()) {
+    import('hls.js').catch(() => undefined);
+    if (p2pMethod === 'cdnbye') import('swarmcloud-hls').catch(() => undefined);
+  }
   import('../platform/livePlayer').then(
     (m) => m.preloadLiveEngine(p2pMethod ?? '', cdnbyeToken),
     () => undefined,
@@ -61,10 +68,18 @@ export function preloadLive(store: KeyValueStore, { p2pMethod, cdnbyeToken }: Ap
   withLive((m) => m.readRememberedSoon(store));
 }
 
-/** The control that opens live TV has the focus: the remembered channel's playlist is fetched. */
+/**
+ * The control that opens live TV has the focus: the remembered channel is readied for the press
+ * (live/headStart.ts).
+ */
 export function focusLive(store: KeyValueStore, app: AppContextValue): void {
   preloadLive(store, app);
   withLive((m) => m.readRememberedAhead(store, app));
+}
+
+/** The focus has left the control that opens live TV (or it is gone). */
+export function leaveLive(): void {
+  if (liveModule) liveModule.leaveRememberedAhead();
 }
 
 /**

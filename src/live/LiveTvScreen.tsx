@@ -19,7 +19,12 @@ import { useLiveSession } from './useLiveSession';
 import styles from './LiveTvScreen.module.css';
 
 export type { LiveTvScreenProps } from './screenSession';
-export { fetchRememberedAhead, readRememberedAhead, readRememberedSoon } from './headStart';
+export {
+  fetchRememberedAhead,
+  leaveRememberedAhead,
+  readRememberedAhead,
+  readRememberedSoon,
+} from './headStart';
 
 export function LiveTvScreen(props: LiveTvScreenProps): ReactNode {
   const { session, live, state, app, src } = useLiveSession(props);

@@ -6,12 +6,16 @@ const calls: string[] = [];
 vi.mock('../platform/livePlayer', () => ({
   prefetchLiveSource: (src: { url: string }, withSegment = true) =>
     calls.push(`${withSegment ? 'prefetch' : 'playlist'} ${src.url}`),
-  prefetchLiveSourceSoon: () => undefined,
+  prefetchLiveSourceSoon: (src: { url: string }) => calls.push(`settle ${src.url}`),
   startLiveAhead: (src: { url: string }) => calls.push(`start ${src.url}`),
+  // As the player: streams in P2P mode are not readied.
+  readyLiveAhead: (src: { url: string; p2pMethod: string }) =>
+    src.p2pMethod !== 'cdnbye' && calls.push(`ready ${src.url}`) > 0,
+  dropReadyLive: () => calls.push('drop ready'),
   stopHlsWarmUp: () => calls.push('stop warm-up'),
 }));
 
-const { fetchRememberedAhead, readRememberedAhead, readRememberedSoon } =
+const { fetchRememberedAhead, leaveRememberedAhead, readRememberedAhead, readRememberedSoon } =
   await import('./headStart');
 const { takeHandedChannel } = await import('./handedChannel');
 
@@ -28,6 +32,37 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   calls.length = 0;
+});
+
+describe('the focus on the control that opens live TV', () => {
+  it('readies the remembered channel, lets it go when the focus leaves, and the press plays it', async () => {
+    const store = createMemoryStore({ lastSelectedChannel: record });
+    readRememberedSoon(store);
+    await settle();
+    readRememberedAhead(store, app);
+    leaveRememberedAhead();
+    readRememberedAhead(store, app);
+    expect(calls).toEqual([`ready ${url}`, 'drop ready', `ready ${url}`]);
+    calls.length = 0;
+    fetchRememberedAhead(store, app);
+    expect(calls).toEqual(['stop warm-up', `prefetch ${url}`, `start ${url}`]);
+  });
+
+  it('readies nothing when the record comes after the focus has left', async () => {
+    const store = createMemoryStore({ lastSelectedChannel: record });
+    readRememberedAhead(store, app);
+    leaveRememberedAhead();
+    await settle();
+    expect(calls).toEqual(['drop ready']);
+  });
+
+  it('fetches only the playlist, and the start once the focus rests, where nothing is readied', async () => {
+    const store = createMemoryStore({ lastSelectedChannel: record });
+    readRememberedAhead(store, { ...app, p2pMethod: 'cdnbye' } as AppContextValue);
+    await settle();
+    expect(calls).toEqual([`playlist ${url}`, `settle ${url}`]);
+    leaveRememberedAhead();
+  });
 });
 
 describe('the press that opens live TV', () => {

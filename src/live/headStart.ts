@@ -1,14 +1,18 @@
 /**
- * The first channel's head start. When the control that opens live TV takes the focus, the
- * remembered channel is read from the store and its playlist fetched (its start segment once the
- * focus rests there); at the press its stream starts in the press's own task, before the screen
- * is drawn and its session has read the same record (the session then tunes it and its player
- * view takes the stream under way).
+ * The first channel's head start. The remembered channel is read from the store once a home
+ * leading to live TV has drawn. When the control that opens live TV takes the focus, its stream
+ * is readied, paused and silent and off screen (only its start is buffered), and stopped when
+ * the focus leaves; at the press it plays, in the press's own task, before the screen is drawn
+ * and its session has read the same record (the session then tunes it and its player view takes
+ * the stream under way). Where it cannot be readied (P2P mode), the focus fetches its playlist
+ * (its start segment once the focus rests there) and the press starts it.
  */
 import type { AppContextValue } from '../app/AppContext';
 import {
+  dropReadyLive,
   prefetchLiveSource,
   prefetchLiveSourceSoon,
+  readyLiveAhead,
   startLiveAhead,
   stopHlsWarmUp,
 } from '../platform/livePlayer';
@@ -54,17 +58,31 @@ export function readRememberedSoon(store: KeyValueStore): void {
   readRemembered(store);
 }
 
-/** The control that opens live TV has the focus. */
+/** The control that opens live TV holds the focus. */
+let focused = false;
+
+/**
+ * The control that opens live TV has the focus: the remembered channel is readied, paused and
+ * silent, for the press (its playlist only, where it cannot be).
+ */
 export function readRememberedAhead(store: KeyValueStore, app: AppContextValue): void {
+  focused = true;
   const entry = readRemembered(store);
   const fetch = (channel: LiveChannel | undefined) => {
-    if (!channel) return;
+    if (!channel || !focused) return;
     const src = liveSource(sourceContext(app), channel.stream_id);
+    if (readyLiveAhead(src)) return;
     prefetchLiveSource(src, false);
     prefetchLiveSourceSoon(src);
   };
   if (entry.read) fetch(entry.read.value);
   else void entry.record.then(fetch);
+}
+
+/** The focus has left that control: a channel readied for it lets its decoders go. */
+export function leaveRememberedAhead(): void {
+  focused = false;
+  dropReadyLive();
 }
 
 /**
@@ -73,6 +91,7 @@ export function readRememberedAhead(store: KeyValueStore, app: AppContextValue):
  * fetched once the record is read.
  */
 export function fetchRememberedAhead(store: KeyValueStore, app: AppContextValue): void {
+  focused = false;
   // The stream starts in a moment: what is left of hls.js's warm-up would be in its way.
   stopHlsWarmUp();
   const entry = readRemembered(store);

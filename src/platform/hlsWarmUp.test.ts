@@ -8,7 +8,11 @@ function fakeHls() {
   const made: FakeHls[] = [];
   class FakeHls {
     static isSupported = () => true;
-    static Events = { FRAG_PARSED: 'hlsFragParsed', ERROR: 'hlsError' };
+    static Events = {
+      FRAG_LOADED: 'hlsFragLoaded',
+      FRAG_PARSED: 'hlsFragParsed',
+      ERROR: 'hlsError',
+    };
     listeners = new Map<string, Listener>();
     stopped = 0;
     loaded: { url: string; data: unknown }[] = [];
@@ -95,16 +99,32 @@ describe("hls.js's warm-up", () => {
   });
 
   it.each([
-    ['a stream about to start before it began: none is made', 'before', []],
-    ['a stream about to start while it is under way: its instance stops', 'during', [1]],
-    ['nothing parsed in time: its instance stops at the cap', 'never', [1]],
-  ] as const)('%s', async (_name, stop, stopped) => {
+    [
+      'a stream about to start before it began: it still begins, and stops once its worker is made',
+      'before',
+      [0],
+      [1],
+    ],
+    [
+      'a stream about to start while it is under way: it stops once its worker is made',
+      'during',
+      [0],
+      [1],
+    ],
+    ['a stream about to start once its worker is made: it stops at once', 'after', [1], [1]],
+    ['nothing parsed in time: its instance stops at the cap', 'never', [0], [1]],
+  ] as const)('%s', async (_name, stop, beforeNextTask, atEnd) => {
     const { stopHlsWarmUp, warmUpHls, WARM_UP_MS } = await import('./hlsWarmUp');
     const { module, made } = fakeHls();
     if (stop === 'before') stopHlsWarmUp();
     warmUpHls(module, {});
+    await vi.advanceTimersByTimeAsync(0);
+    const hls = made[0]!;
     if (stop === 'during') stopHlsWarmUp();
-    await vi.advanceTimersByTimeAsync(stop === 'never' ? WARM_UP_MS : 10);
-    expect(made.map((hls) => hls.stopped)).toEqual(stopped);
+    if (stop !== 'never') hls.listeners.get('hlsFragLoaded')?.('hlsFragLoaded');
+    if (stop === 'after') stopHlsWarmUp();
+    expect(made.map((h) => h.stopped)).toEqual(beforeNextTask);
+    await vi.advanceTimersByTimeAsync(stop === 'never' ? WARM_UP_MS : 1);
+    expect(made.map((h) => h.stopped)).toEqual(atEnd);
   });
 });

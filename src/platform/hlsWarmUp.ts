@@ -9,6 +9,11 @@
  * run once and the worker starts. The instance then stays, stopped, holding that worker: hls.js
  * gives every instance with the same worker script the running one, so each stream after finds
  * it started (the P2P engine's fresh instance per channel too).
+ *
+ * The worker's start (a new thread loading and compiling its script) takes a cheap box a good
+ * tenth of a second: a stream that starts before the warm-up has got that far must not make its
+ * own at its first fragment. So a stream starting cuts the warm-up short just after its worker is
+ * made, and begins one not begun yet, for its worker only.
 
  */
 import type Hls from 'hls.js';
@@ -64,7 +69,8 @@ function memoryLoader(module: HlsModule): new (config: HlsConfig) => Loader<Load
       this.context = context;
       const data =
         context.url === playlistUrl ? playlist : context.url === segmentUrl ? segment() : undefined;
-      setTimeout(() => {
+      // Out of hls.js's own call, but in the same task: the worker is made with no task between.
+      queueMicrotask(() => {
         if (this.ended) return;
         const stats = this.stats;
         stats.loading.start = stats.loading.first = stats.loading.end = performance.now();
@@ -74,7 +80,7 @@ function memoryLoader(module: HlsModule): new (config: HlsConfig) => Loader<Load
         }
         stats.loaded = stats.total = typeof data === 'string' ? data.length : data.byteLength;
         callbacks.onSuccess({ url: context.url, data }, stats, context, null);
-      }, 0);
+      });
     }
 
     abort(): void {
@@ -89,17 +95,20 @@ function memoryLoader(module: HlsModule): new (config: HlsConfig) => Loader<Load
 
 /** The warm-up's instance, kept for the page's life once made (it holds the worker). */
 let holder: Hls | undefined;
-/** Ends the warm-up under way; set once a stream is about to start, the warm-up then skipped. */
+/** Ends the warm-up under way. */
 let endWarmUp: (() => void) | undefined;
-let skipped = false;
+/** The warm-up's fragment has reached its transmuxer: the worker is made. */
+let workerMade = false;
+/** A stream has started: the warm-up goes no further than its worker. */
+let hurried = false;
 
 /**
  * A stream is about to start: the rest of a warm-up under way (the main thread's share of its
- * transmuxing) would only be in its way, and one not begun is not begun. The worker stays.
+ * transmuxing) would only be in its way, once the worker is made. The worker stays.
  */
 export function stopHlsWarmUp(): void {
-  if (holder) endWarmUp?.();
-  else skipped = true;
+  hurried = true;
+  if (workerMade) endWarmUp?.();
 }
 
 /**
@@ -112,7 +121,7 @@ export function warmUpHls(
   done: () => void = () => {},
 ): void {
   const HlsClass = module.default;
-  if (holder || skipped || !HlsClass.isSupported()) return;
+  if (holder || !HlsClass.isSupported()) return;
   const hls = new HlsClass({
     ...config,
     loader: memoryLoader(module),
@@ -129,6 +138,7 @@ export function warmUpHls(
     ended = true;
     endWarmUp = undefined;
     clearTimeout(cap);
+    hls.off(Events.FRAG_LOADED, madeWorker);
     hls.off(Events.FRAG_PARSED, end);
     hls.off(Events.ERROR, end);
     // Also resets its transmuxer: what the worker still sends for this run is dropped.
@@ -137,6 +147,14 @@ export function warmUpHls(
   };
   endWarmUp = end;
   const cap = setTimeout(end, WARM_UP_MS);
+  // The fragment is in the transmuxer (and the worker made) before hls.js tells it has loaded;
+  // cut short, the warm-up ends in the next task, once hls.js has handed the worker the whole
+  // fragment (its answer is then dropped).
+  const madeWorker = () => {
+    workerMade = true;
+    if (hurried) setTimeout(end, 0);
+  };
+  hls.on(Events.FRAG_LOADED, madeWorker);
   hls.on(Events.FRAG_PARSED, end);
   hls.on(Events.ERROR, end);
   hls.loadSource(playlistUrl);

@@ -5,9 +5,12 @@ import { isHttpAddress } from './http';
 import {
   afterPicture,
   dropLiveAhead,
+  dropReadyLive,
   HELD_STREAM_MS,
   LivePlayerView,
   P2P_EVENT,
+  READY_STREAM_MS,
+  readyLiveAhead,
   startLiveAhead,
   tuneLive,
 } from './livePlayer';
@@ -17,6 +20,7 @@ import {
   StreamStats,
   type LiveSource,
   type P2PReport,
+  type StartPaused,
   type StartStream,
 } from './livePlayerEngine';
 
@@ -264,6 +268,99 @@ describe('a stream started before its view', () => {
     );
     expect(events).toEqual(['started']);
     expect(queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('a stream readied paused for the press', () => {
+  const b: LiveSource = { ...a, url: 'http://s/live/u/p/2.m3u8' };
+  /** The paused engine: what it was asked, in order, per stream. */
+  function pausedEngine() {
+    const log: string[] = [];
+    const videos: HTMLVideoElement[] = [];
+    const start: StartPaused = (video, src) => {
+      videos.push(video);
+      log.push(`ready ${src.url} autoplay=${String(video.autoplay)}`);
+      return { stop: () => log.push(`stop ${src.url}`), play: () => log.push(`play ${src.url}`) };
+    };
+    return { start, log, videos };
+  }
+
+  it('stays off screen and silent until the press, which lets it play; the view takes it', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const engine = pausedEngine();
+      expect(readyLiveAhead(a, engine.start)).toBe(true);
+      // Focus comes again: the same stream, not a second one.
+      expect(readyLiveAhead(a, engine.start)).toBe(true);
+      const early = engine.videos[0]!;
+      expect(early.isConnected).toBe(false);
+      expect(engine.log).toEqual([`ready ${a.url} autoplay=false`]);
+      vi.advanceTimersByTime(READY_STREAM_MS - 1);
+      startLiveAhead({ ...a });
+      expect(engine.log).toEqual([`ready ${a.url} autoplay=false`, `play ${a.url}`]);
+      expect(early.autoplay).toBe(true);
+      // Once let play, it waits for its view as a stream started at the press does; the focus
+      // leaving the control now drops nothing.
+      dropReadyLive();
+      vi.advanceTimersByTime(HELD_STREAM_MS - 1);
+      const { getByTestId, unmount } = render(
+        <LivePlayerView src={{ ...a }} showLoading={false} startStream={fakeEngine().start} />,
+      );
+      expect(getByTestId('live-video')).toBe(early);
+      unmount();
+      expect(engine.log.slice(2)).toEqual([`stop ${a.url}`]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the focus leaving', () => dropReadyLive()],
+    ['no press within the wait', () => vi.advanceTimersByTime(READY_STREAM_MS)],
+    ['a press for another channel', () => startLiveAhead(b, fakeEngine().start)],
+  ])('is stopped, never played, on %s', (_what, then) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const engine = pausedEngine();
+      readyLiveAhead(a, engine.start);
+      then();
+      expect(engine.log).toEqual([`ready ${a.url} autoplay=false`, `stop ${a.url}`]);
+      dropLiveAhead();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('plays when a view for it is drawn without a press (another way into the screen)', () => {
+    const engine = pausedEngine();
+    readyLiveAhead(a, engine.start);
+    const { getByTestId } = render(
+      <LivePlayerView src={a} showLoading={false} startStream={fakeEngine().start} />,
+    );
+    expect(getByTestId('live-video')).toBe(engine.videos[0]);
+    expect(engine.log).toEqual([`ready ${a.url} autoplay=false`, `play ${a.url}`]);
+    cleanup();
+  });
+
+  it.each([
+    ['in P2P mode', { ...a, p2pMethod: 'cdnbye' }, () => undefined],
+    [
+      'over a view on screen',
+      a,
+      () => render(<LivePlayerView src={b} showLoading={false} startStream={fakeEngine().start} />),
+    ],
+    [
+      'while a stream started at a press waits for its view',
+      a,
+      () => startLiveAhead(b, fakeEngine().start),
+    ],
+  ])('is not readied %s', (_what, src, before) => {
+    before();
+    const engine = pausedEngine();
+    expect(readyLiveAhead(src, engine.start)).toBe(false);
+    expect(engine.log).toEqual([]);
+    cleanup();
+    dropLiveAhead();
   });
 });
 

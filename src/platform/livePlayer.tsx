@@ -21,6 +21,10 @@
  *   screen, whose drawing comes after it): the view then drawn with the same `src` takes its
  *   element into its place, as it is. The element is put on screen once and never moved, so no
  *   engine resets or pauses it. `dropLiveAhead()` stops one that no view has taken.
+ * - `readyLiveAhead(src)` starts it a step earlier still, paused and silent (the control that
+ *   opens the screen has the focus): only its start is buffered, and `startLiveAhead` with the
+ *   same `src` (or the view taking it) lets it play. `dropReadyLive()` stops it while it is
+ *   still paused (the focus has left), as does its own short wait.
  */
 import {
   useEffect,
@@ -38,8 +42,10 @@ import {
   prefetchLiveSource,
   preloadLiveEngine as preloadEngine,
   startLiveStream,
+  startLiveStreamPaused,
   type LiveSource,
   type P2PData,
+  type StartPaused,
   type StartStream,
   type StopStream,
 } from './livePlayerEngine';
@@ -111,6 +117,8 @@ interface HeldStream {
   lastReport: P2PData | undefined;
   unlisten: () => void;
   expiry: ReturnType<typeof setTimeout>;
+  /** Lets a stream readied paused play; undefined once it may. */
+  play: (() => void) | undefined;
 }
 
 let held: HeldStream | undefined;
@@ -119,19 +127,70 @@ let held: HeldStream | undefined;
 export const HELD_STREAM_MS = 5000;
 
 /**
+ * How long a stream readied paused waits for the press: held longer, its picture would start
+ * that far behind the live edge (and a decoder would stay taken for a viewer looking elsewhere).
+ */
+export const READY_STREAM_MS = 3000;
+
+/**
  * Starts `src` now, before the screen that shows it has drawn: the view drawn next with the
- * same `src` takes the element and the stream as they are (see `LivePlayerView`). Nothing
- * when a view is on screen already.
+ * same `src` takes the element and the stream as they are (see `LivePlayerView`). A stream
+ * readied for it plays on. Nothing when a view is on screen already.
  */
 export function startLiveAhead(src: LiveSource, startStream: StartStream = startLiveStream): void {
   if (views.size > 0) return;
-  const content = contentOf(src);
-  if (held?.content === content) return;
+  if (held?.content === contentOf(src)) {
+    letPlay(held);
+    return;
+  }
+  hold(src, (...args) => ({ stop: startStream(...args), play: undefined }), false);
+}
+
+/**
+ * Readies `src` paused and silent for a press that may come (see `startLiveAhead`), off screen;
+ * true when `src` is held. Streams in P2P mode are not readied (their peer engine starts with
+ * the picture), nor any while a view is on screen or another stream is held.
+ */
+export function readyLiveAhead(
+  src: LiveSource,
+  startPaused: StartPaused = startLiveStreamPaused,
+): boolean {
+  if (views.size > 0 || src.p2pMethod === 'cdnbye') return false;
+  if (!held) {
+    // Its start segment is asked for first, so hls.js's loader finds it.
+    prefetchLiveSource(src);
+    hold(src, startPaused, true);
+  }
+  return held?.content === contentOf(src);
+}
+
+/** Stops a stream readied paused, once the press it waited for will not come. */
+export function dropReadyLive(): void {
+  if (held?.play) dropLiveAhead();
+}
+
+function letPlay(stream: HeldStream): void {
+  const play = stream.play;
+  if (!play) return;
+  stream.play = undefined;
+  stream.video.autoplay = true;
+  clearTimeout(stream.expiry);
+  stream.expiry = setTimeout(dropLiveAhead, HELD_STREAM_MS);
+  play();
+}
+
+function hold(
+  src: LiveSource,
+  start: (...args: Parameters<StartStream>) => { stop: StopStream; play: (() => void) | undefined },
+  paused: boolean,
+): void {
   dropLiveAhead();
   const video = liveVideoElement();
+  // Paused: nothing may start it but the press.
+  video.autoplay = !paused;
   const loading: Loading = { started: false, kept: false };
   const stream: HeldStream = {
-    content,
+    content: contentOf(src),
     video,
     stop: () => undefined,
     loading,
@@ -150,10 +209,11 @@ export function startLiveAhead(src: LiveSource, startStream: StartStream = start
       emptied: () => (stream.playing = false),
       error: () => (stream.failed = true),
     }),
-    expiry: setTimeout(dropLiveAhead, HELD_STREAM_MS),
+    expiry: setTimeout(dropLiveAhead, paused ? READY_STREAM_MS : HELD_STREAM_MS),
+    play: undefined,
   };
   held = stream;
-  stream.stop = startStream(
+  const started = start(
     video,
     { url: src.url, p2pMethod: src.p2pMethod, cdnbyeToken: src.cdnbyeToken },
     (data) => {
@@ -166,6 +226,8 @@ export function startLiveAhead(src: LiveSource, startStream: StartStream = start
     },
     () => (loading.kept = true),
   );
+  stream.stop = started.stop;
+  stream.play = started.play;
 }
 
 /** Stops a stream started ahead that no view has taken (the screen closed first). */
@@ -185,6 +247,7 @@ function takeHeld(content: string): HeldStream | undefined {
     dropLiveAhead();
     return undefined;
   }
+  letPlay(stream);
   held = undefined;
   clearTimeout(stream.expiry);
   stream.unlisten();

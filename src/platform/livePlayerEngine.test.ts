@@ -9,7 +9,9 @@ import {
   RETIRE_AT_MOST_MS,
   RETIRE_MS,
   SPARE_AFTER_MS,
+  liveHlsConfig,
   startLiveStream,
+  startLiveStreamPaused,
   TRACKER_GRACE_MS,
   type P2PData,
 } from './livePlayerEngine';
@@ -252,6 +254,52 @@ describe('P2P delivery', () => {
   });
 });
 
+describe('a stream started paused', () => {
+  const src = { url: 'http://panel/live/u/p/3.m3u8', p2pMethod: 'default' };
+
+  async function paused() {
+    const video = document.createElement('video');
+    const plays = vi.spyOn(video, 'play').mockResolvedValue(undefined);
+    const stream = startLiveStreamPaused(
+      video,
+      src,
+      () => {},
+      undefined,
+      undefined,
+      new FakeClock(),
+    );
+    await vi.waitFor(() =>
+      expect(FakeHls.made.at(-1)?.calls).toEqual([`load ${src.url}`, 'attach']),
+    );
+    return { stream, plays, hls: FakeHls.made.at(-1)! };
+  }
+
+  it('buffers no more than its start and plays nothing until play(); then it goes on as any stream', async () => {
+    const { stream, plays, hls } = await paused();
+    hls.emit(FakeHls.Events.MANIFEST_PARSED);
+    expect(plays).not.toHaveBeenCalled();
+    expect(hls.config.maxBufferLength).toBeLessThan(1);
+    expect(hls.config.maxMaxBufferLength).toBeLessThan(1);
+    stream.play();
+    stream.play();
+    expect(plays).toHaveBeenCalledTimes(1);
+    expect(hls.config).toMatchObject({
+      maxBufferLength: liveHlsConfig.maxBufferLength,
+      maxMaxBufferLength: liveHlsConfig.maxMaxBufferLength,
+    });
+    stream.stop();
+  });
+
+  it('let play before its playlist is read, plays once it is', async () => {
+    const { stream, plays, hls } = await paused();
+    stream.play();
+    expect(plays).not.toHaveBeenCalled();
+    hls.emit(FakeHls.Events.MANIFEST_PARSED);
+    expect(plays).toHaveBeenCalledTimes(1);
+    stream.stop();
+  });
+});
+
 describe('P2P mode: the head start of the plain engine', () => {
   const url = (n: number) => `http://panel/live/u/p/${n}.m3u8`;
   // Six 2 s segments: the peer engine's lead of four target durations starts in the third.
@@ -325,12 +373,17 @@ describe('P2P mode: the head start of the plain engine', () => {
   });
 
   it.each([
-    ['has played a moment', SPARE_AFTER_MS],
-    ['has stopped', 0],
+    ['has played a moment', SPARE_AFTER_MS, false],
+    ['has stopped', 0, false],
+    // The press that opens live TV fetches its channel ahead, then starts it.
+    ['has played a moment, when asked for in the task that starts it', SPARE_AFTER_MS, true],
   ] as const)(
     'the next pair is made only once the stream starting now %s',
-    async (_name, after) => {
+    async (_name, after, askedFirst) => {
       const clock = new FakeClock();
+      vi.stubGlobal('fetch', () => Promise.resolve(new Response(playlistOf(6))));
+      if (askedFirst) prefetchLiveSource(p2p(6));
+      const before = FakePeerEngine.made.length;
       const stop = startLiveStream(
         document.createElement('video'),
         p2p(5),
@@ -342,10 +395,9 @@ describe('P2P mode: the head start of the plain engine', () => {
       await vi.waitFor(() =>
         expect(FakePeerEngine.made.at(-1)?.hls.calls[0]).toBe(`load ${url(5)}`),
       );
-      const pairs = FakePeerEngine.made.length;
-      vi.stubGlobal('fetch', () => Promise.resolve(new Response(playlistOf(6))));
+      const pairs = before + 1;
       // The focus rests on another channel: its pair is asked for.
-      prefetchLiveSource(p2p(6), false);
+      if (!askedFirst) prefetchLiveSource(p2p(6), false);
       await new Promise((resolve) => setTimeout(resolve, 10));
       if (after) await clock.advance(after - 1);
       expect(FakePeerEngine.made).toHaveLength(pairs);
@@ -366,7 +418,9 @@ describe('P2P mode: the head start of the plain engine', () => {
       expect(FakePeerEngine.made.some((e) => !e.destroyed && e.hls.calls.length === 0)).toBe(true),
     );
     const ahead = FakePeerEngine.made.find((e) => !e.destroyed && e.hls.calls.length === 0)!;
-    const made = FakeHls.made.length;
+    // hls.js's own warm-up makes an instance too: not a stream's.
+    const streams = () => FakeHls.made.filter((h) => !h.calls[0]?.includes('warm-up.invalid'));
+    const made = streams().length;
 
     const stop = startLiveStream(
       document.createElement('video'),
@@ -377,10 +431,10 @@ describe('P2P mode: the head start of the plain engine', () => {
       new FakeClock(),
     );
     // No wait: the playlist request has gone out before startLiveStream returned.
-    const playing = FakeHls.made.at(-1)!;
+    const playing = streams().at(-1)!;
     expect(playing.calls).toEqual([`load ${url(9)}`, 'attach']);
     expect(playing === ahead.hls).toBe(!fresh);
-    expect(FakeHls.made.length).toBe(fresh ? made + 1 : made);
+    expect(streams().length).toBe(fresh ? made + 1 : made);
     expect(ahead.destroyed).toBe(fresh);
     expect(FakePeerEngine.made.at(-1)!.config).toMatchObject({ token, httpStreamEnabled: false });
     stop();

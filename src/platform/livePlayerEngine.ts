@@ -23,6 +23,8 @@
  *   engine's, and in P2P mode the one the peer engine loads over HTTP with, so a segment fetched
  *   ahead is still stored and offered to peers;
  * - once the engines are loaded a stream starts in the task that asked for it;
+ * - `startLiveStreamPaused` readies a stream for a press that may come: paused, its buffer held
+ *   to its start until `play()`;
  * - the media pipeline is kept across channels: a stopped stream leaves its hls.js instance
  *   (and its peer engine) on the element for the next stream started there within the same
  *   task, and is destroyed only when none comes. The next stream takes the element's
@@ -286,14 +288,21 @@ function holdP2PSpare(): () => void {
   };
 }
 
+/** Leaves the next pair to the stream starting now, which makes it at its release. */
+function leftToStartingStream(token: string | undefined): boolean {
+  if (!startingStream) return false;
+  startingStream.token = token;
+  startingStream.asked = true;
+  return true;
+}
+
 /** Makes the P2P spare, out of the asking task, once both engines are loaded. */
 function makeP2PSpareSoon(token: string | undefined): void {
-  if (startingStream) {
-    startingStream.token = token;
-    startingStream.asked = true;
-    return;
-  }
+  if (leftToStartingStream(token)) return;
   setTimeout(() => {
+    // A stream may have started since the ask, in the same task (the press that opens live TV
+    // fetches the channel ahead, then starts it).
+    if (leftToStartingStream(token)) return;
     const HlsClass = hlsLoaded?.default;
     if (!HlsClass || !p2pLoaded || p2pSpare?.token === token || !HlsClass.isSupported()) return;
     takeP2PSpare(undefined);
@@ -313,14 +322,15 @@ export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void
   if (!canUseMse()) return;
   warmHlsWorker();
   warmLiveFetch();
-  // After the first stream's instance, which a press soon after needs more.
+  // Before the first stream's instance: its transmuxing worker takes the longest to start.
   const warmUp = (module: HlsModule) => setTimeout(() => warmUpHls(module, liveHlsConfig), 0);
   if (p2pMethod === 'cdnbye') {
+    // hls.js warms up once it is here, without waiting for the peer engine's chunk, which a cheap
+    // box has later: a press meanwhile would find hls.js cold and its worker not started. The
+    // first stream's pair, made once both are here, then meets warm code too.
+    loadHls().then(warmUp, () => undefined);
     Promise.all([loadHls(), loadP2P()]).then(
-      ([module]) => {
-        makeP2PSpareSoon(cdnbyeToken);
-        warmUp(module);
-      },
+      () => makeP2PSpareSoon(cdnbyeToken),
       () => undefined,
     );
     return;
@@ -328,12 +338,12 @@ export function preloadLiveEngine(p2pMethod: string, cdnbyeToken?: string): void
   loadHls().then(
     (module) => {
       const HlsClass = module.default;
+      warmUp(module);
       // Out of the task that asked, so the press or the drawing that asked is not held up.
       // A stream under way makes the next one's itself, once out of the way of its picture.
       setTimeout(() => {
         if (!spare && playing.size === 0 && HlsClass.isSupported()) spare = plainHls(HlsClass);
       }, 0);
-      warmUp(module);
     },
     () => undefined,
   );
@@ -583,6 +593,27 @@ function playNatively(video: HTMLVideoElement, src: LiveSource): StopStream {
   };
 }
 
+/** A stream readied paused (see `startLiveStreamPaused`): `play()` lets it go on. */
+export interface PausedStream {
+  stop: StopStream;
+  play: () => void;
+}
+
+export type StartPaused = (...args: Parameters<StartStream>) => PausedStream;
+
+/**
+ * While a stream is held paused it loads no further than this many seconds of media: its start,
+ * one fragment (two when the start falls at the very end of the first).
+ */
+const PAUSED_BUFFER_S = 0.5;
+
+/** A paused stream's hold: while `paused`, nothing plays and the buffer stays at its start. */
+interface Hold {
+  paused: boolean;
+  /** What `play()` has left to do for the stream as it stands. */
+  resume: () => void;
+}
+
 export const startLiveStream = (
   video: HTMLVideoElement,
   src: LiveSource,
@@ -590,7 +621,42 @@ export const startLiveStream = (
   onFailure: StreamFailure = () => {},
   onMediaKept: MediaKept = () => {},
   timers: Timers = systemTimers,
-): StopStream => {
+): StopStream => begin(video, src, report, onFailure, onMediaKept, timers, undefined);
+
+/**
+ * Starts `src` paused and silent, for a press that may come: the media pipeline opens, the
+ * playlist is read and the start is buffered (no further), and nothing plays until `play()`.
+ * The caller keeps the element off screen meanwhile and sees that it is not autoplaying.
+ */
+export const startLiveStreamPaused = (
+  video: HTMLVideoElement,
+  src: LiveSource,
+  report: P2PReport,
+  onFailure: StreamFailure = () => {},
+  onMediaKept: MediaKept = () => {},
+  timers: Timers = systemTimers,
+): PausedStream => {
+  const hold: Hold = { paused: true, resume: () => undefined };
+  const stop = begin(video, src, report, onFailure, onMediaKept, timers, hold);
+  return {
+    stop,
+    play: () => {
+      if (!hold.paused) return;
+      hold.paused = false;
+      hold.resume();
+    },
+  };
+};
+
+function begin(
+  video: HTMLVideoElement,
+  src: LiveSource,
+  report: P2PReport,
+  onFailure: StreamFailure,
+  onMediaKept: MediaKept,
+  timers: Timers,
+  hold: Hold | undefined,
+): StopStream {
   if (!isHttpAddress(src.url)) {
     debugLog('live player: the stream address is not an http(s) address');
     report(new StreamStats().payload());
@@ -606,8 +672,18 @@ export const startLiveStream = (
   };
   emit();
 
+  // Natively the element would fetch and play at once: a held stream starts there at `play()`.
+  const native = () => {
+    if (!hold?.paused) {
+      teardown = playNatively(video, src);
+      return;
+    }
+    hold.resume = () => {
+      if (!stopped) teardown = playNatively(video, src);
+    };
+  };
   if (!canUseMse() && playsHlsNatively(video)) {
-    teardown = playNatively(video, src);
+    native();
   } else {
     /** `keep`: may take the media pipeline the stream before left on the element. */
     const start = async (withP2P: boolean, keep = true): Promise<void> => {
@@ -615,7 +691,7 @@ export const startLiveStream = (
       const { default: HlsClass } = hlsLoaded ?? (await loadHls());
       if (stopped) return;
       if (!HlsClass.isSupported()) {
-        teardown = playNatively(video, src);
+        native();
         return;
       }
       let pair: P2PPair | undefined;
@@ -708,7 +784,20 @@ export const startLiveStream = (
         stats.addFragment(data.frag.stats.loaded, data.frag.duration);
         emit();
       };
-      const onParsed = () => play(video);
+      let parsed = false;
+      const onParsed = () => {
+        parsed = true;
+        if (!hold?.paused) play(video);
+      };
+      if (hold?.paused) {
+        const { maxBufferLength, maxMaxBufferLength } = hls.config;
+        hls.config.maxBufferLength = hls.config.maxMaxBufferLength = PAUSED_BUFFER_S;
+        hold.resume = () => {
+          if (stopped) return;
+          Object.assign(hls.config, { maxBufferLength, maxMaxBufferLength });
+          if (parsed) play(video);
+        };
+      }
       const onCodecs = (_event: unknown, data: BufferCodecsData) => {
         if (handover && !settled && !keepsTracks(handover, data)) {
           newPipeline('the channel has other tracks');
@@ -802,7 +891,7 @@ export const startLiveStream = (
       start(withP2P, keep).catch((error: unknown) => {
         debugLog(`live player: hls.js unavailable (${errorName(error)})`);
         if (stopped) return;
-        if (playsHlsNatively(video)) teardown = playNatively(video, src);
+        if (playsHlsNatively(video)) native();
         else onFailure();
       });
     };
@@ -815,4 +904,4 @@ export const startLiveStream = (
     teardown?.();
     teardown = undefined;
   };
-};
+}

@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useFocusableControl } from '../platform/focus';
+import { useLatest } from '../platform/hooks';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
 import styles from './Button.module.css';
@@ -24,6 +25,8 @@ export interface ButtonProps {
   onPress?: PressHandler;
   /** Called when the button takes the TV focus. */
   onFocus?: () => void;
+  /** Called when the button leaves the TV focus (or goes while holding it). */
+  onBlur?: () => void;
   /** Takes the TV focus when first drawn. */
   preferredFocus?: boolean;
   /**
@@ -66,6 +69,7 @@ export function Button({
   children,
   onPress,
   onFocus,
+  onBlur,
   preferredFocus,
   forceFocus,
   focusKey,
@@ -95,6 +99,13 @@ export function Button({
   // The focus ring is put on and taken off the node itself: a focus move through a list draws
   // no button again. A drawing that writes the class anew puts the ring back.
   const focused = useRef(false);
+  const blur = useLatest(onBlur);
+  useEffect(
+    () => () => {
+      if (focused.current) blur.current?.();
+    },
+    [blur],
+  );
   const { ref } = useFocusableControl<HTMLButtonElement>({
     focusKey,
     preferredFocus,
@@ -111,6 +122,7 @@ export function Button({
       : undefined,
     onFocus,
     onFocusedChange: (isFocused) => {
+      if (focused.current && !isFocused) onBlur?.();
       focused.current = isFocused;
       drawClass(ref.current, isFocused ? `${drawnClass} ${focusClass}` : drawnClass);
     },

@@ -68,6 +68,38 @@ describe('Button and the D-pad', () => {
     expect(pressed).toEqual(['Três']);
   });
 
+  it('tells when it takes and leaves the focus, and when it goes while holding it', async () => {
+    const user = userEvent.setup();
+    const told: string[] = [];
+    function Buttons({ second }: { second: boolean }) {
+      return (
+        <>
+          <Button text="Um" style={box(0, 0)} preferredFocus onPress={() => undefined} />
+          {second && (
+            <Button
+              text="Dois"
+              style={box(200, 0)}
+              onFocus={() => told.push('focus')}
+              onBlur={() => told.push('blur')}
+              onPress={() => undefined}
+            />
+          )}
+        </>
+      );
+    }
+    const { rerender } = render(<Buttons second />);
+    await waitFor(() => expect(focusedText()).toBe('Um'));
+    expect(told).toEqual([]);
+    await user.keyboard('{ArrowRight}');
+    await waitFor(() => expect(told).toEqual(['focus']));
+    await user.keyboard('{ArrowLeft}');
+    await waitFor(() => expect(told).toEqual(['focus', 'blur']));
+    await user.keyboard('{ArrowRight}');
+    await waitFor(() => expect(focusedText()).toBe('Dois'));
+    rerender(<Buttons second={false} />);
+    expect(told).toEqual(['focus', 'blur', 'focus', 'blur']);
+  });
+
   it('leaves no caret in the page once a button takes the focus', async () => {
     const user = userEvent.setup();
     render(

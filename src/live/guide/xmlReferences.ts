@@ -34,6 +34,18 @@ for (let c = 0; c < 256; c++) {
   if (c >= 0x80 || c === HASH || (c < 0x80 && isNameChar(c))) REF_BODY[c] = 1;
 }
 
+/** Value of each hexadecimal digit byte; {@link NOT_HEX} for the rest. */
+export const NOT_HEX = 0xff;
+export const HEX_DIGIT = Uint8Array.from({ length: 256 }, (_, c) =>
+  c >= 0x30 && c <= 0x39
+    ? c - 0x30
+    : c >= 0x61 && c <= 0x66
+      ? c - 0x57
+      : c >= 0x41 && c <= 0x46
+        ? c - 0x37
+        : NOT_HEX,
+);
+
 /**
  * The reference whose body (the bytes between "&" and ";") is b[from, to): its code point, -2 - i
  * for entity i of `entities`, or {@link BAD_REFERENCE}.
@@ -53,16 +65,8 @@ export function decodeReference(
     if (q < to && b[q] === 0x78) {
       if (++q === to) return BAD_REFERENCE;
       for (; q < to; q++) {
-        const c = b[q]!;
-        const d =
-          c >= 0x30 && c <= 0x39
-            ? c - 0x30
-            : c >= 0x61 && c <= 0x66
-              ? c - 0x57
-              : c >= 0x41 && c <= 0x46
-                ? c - 0x37
-                : -1;
-        if (d < 0) return BAD_REFERENCE;
+        const d = HEX_DIGIT[b[q]!]!;
+        if (d === NOT_HEX) return BAD_REFERENCE;
         v = Math.min(v * 16 + d, 0x110000);
       }
     } else {

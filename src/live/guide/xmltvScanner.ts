@@ -74,6 +74,8 @@ import {
 } from './xmlMarkup';
 import {
   BAD_REFERENCE,
+  HEX_DIGIT as HEX_DIGIT_VALUES,
+  NOT_HEX as NOT_HEX_VALUE,
   REF_BODY as REF_BODY_BYTES,
   decodeReference,
   entityOf,
@@ -150,20 +152,10 @@ const NAME_START = NAME_START_CLASS;
 const SPACE = SPACE_CLASS;
 const SUSPECT = SUSPECT_BYTES;
 const REF_BODY = REF_BODY_BYTES;
+const HEX_DIGIT = HEX_DIGIT_VALUES;
+const NOT_HEX = NOT_HEX_VALUE;
 /** 1 for the ASCII name bytes: one load per byte in the tag loops. */
 const NAME_BYTE = Uint8Array.from(byteClass, (k) => ((k & NAME) !== 0 ? 1 : 0));
-
-/** Value of each hexadecimal digit byte; NOT_HEX for the rest. */
-const NOT_HEX = 0xff;
-const HEX_DIGIT = Uint8Array.from({ length: 256 }, (_, c) =>
-  c >= 0x30 && c <= 0x39
-    ? c - 0x30
-    : c >= 0x61 && c <= 0x66
-      ? c - 0x57
-      : c >= 0x41 && c <= 0x46
-        ? c - 0x37
-        : NOT_HEX,
-);
 
 /** Longest reference body (between "&" and ";") read across chunks. */
 const maxRefBytes = 1024;
