@@ -1,5 +1,5 @@
-import { test, expect, openSignedIn, press } from './fixtures';
-import { firstCategoryChannels, refuseOffMachine } from './watch';
+import { test, expect, openSignedIn, press, putStoredValue, signIn } from './fixtures';
+import { expectPlaying, firstCategoryChannels, refuseOffMachine } from './watch';
 
 const decodedFrames = () =>
   document.querySelector('video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0;
@@ -73,4 +73,57 @@ test('in P2P mode the focused channel starts from what was fetched ahead, and wi
   // The P2P stream's instance and the plain one after it took the worker already running.
   expect(hlsWorkers).toHaveLength(1);
   expect(warmUpAsked).toEqual([]);
+});
+
+test('in P2P mode the remembered channel is readied paused at the focus without a word to the tracker, and the press plays it, its peers starting after', async ({
+  page,
+  startStack,
+}) => {
+  await refuseOffMachine(page);
+  // Requests off this machine: only the peer engine makes any (its tracker).
+  const offMachine: string[] = [];
+  page.on('request', (request) => {
+    const { hostname } = new URL(request.url());
+    if (!['127.0.0.1', 'localhost'].includes(hostname)) offMachine.push(hostname);
+  });
+  const { url } = await startStack({ layout: 'full', p2pMethod: 'cdnbye' });
+  const [chosen] = await firstCategoryChannels(`${url}panel/`);
+  await page.goto(url);
+  await expect(page.getByLabel('Usuário')).toBeVisible();
+  await putStoredValue(page, 'lastSelectedChannel', JSON.stringify({ ...chosen, index: 0 }));
+  // The live media elements made from now on (the readied one is not in the page).
+  await page.evaluate(() => {
+    const videos: HTMLVideoElement[] = [];
+    Object.assign(window, { liveVideos: videos });
+    const create = document.createElement.bind(document);
+    document.createElement = ((name: string, options?: ElementCreationOptions) => {
+      const element = create(name, options);
+      if (element instanceof HTMLVideoElement) videos.push(element);
+      return element;
+    }) as typeof document.createElement;
+  });
+  const readied = () =>
+    page.evaluate(() => {
+      const videos = (window as unknown as { liveVideos: HTMLVideoElement[] }).liveVideos;
+      const video = videos.filter((v) => v.dataset.testid === 'live-video')[0];
+      return (
+        video && { ready: video.readyState, paused: video.paused, onScreen: video.isConnected }
+      );
+    });
+  await signIn(page, 'demo', 'demo');
+  await expect(page.getByRole('button', { name: 'Assistir' })).toBeFocused();
+  await press(page, 'ArrowUp');
+  await expect(page.getByRole('button', { name: 'TV ao vivo' })).toBeFocused();
+  await expect.poll(async () => (await readied())?.ready ?? 0).toBeGreaterThanOrEqual(2);
+  // Held past the time its peers would start without a picture: still paused, off screen, and
+  // nothing has gone to the tracker.
+  await page.waitForTimeout(1500);
+  expect(await readied()).toMatchObject({ paused: true, onScreen: false });
+  expect(offMachine).toEqual([]);
+
+  await press(page, 'Enter');
+  const video = page.getByTestId('live-video');
+  await expectPlaying(video);
+  expect(await readied()).toMatchObject({ paused: false, onScreen: true });
+  await expect.poll(() => offMachine.length, { timeout: 5000 }).toBeGreaterThan(0);
 });

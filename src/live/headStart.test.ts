@@ -3,14 +3,14 @@ import type { AppContextValue } from '../app/AppContext';
 import { createMemoryStore } from '../services/memoryStore';
 
 const calls: string[] = [];
+let holding = false;
 vi.mock('../platform/livePlayer', () => ({
   prefetchLiveSource: (src: { url: string }, withSegment = true) =>
     calls.push(`${withSegment ? 'prefetch' : 'playlist'} ${src.url}`),
   prefetchLiveSourceSoon: (src: { url: string }) => calls.push(`settle ${src.url}`),
   startLiveAhead: (src: { url: string }) => calls.push(`start ${src.url}`),
-  // As the player: streams in P2P mode are not readied.
-  readyLiveAhead: (src: { url: string; p2pMethod: string }) =>
-    src.p2pMethod !== 'cdnbye' && calls.push(`ready ${src.url}`) > 0,
+  // As the player: nothing is readied while another stream is held.
+  readyLiveAhead: (src: { url: string }) => !holding && calls.push(`ready ${src.url}`) > 0,
   dropReadyLive: () => calls.push('drop ready'),
   stopHlsWarmUp: () => calls.push('stop warm-up'),
 }));
@@ -58,8 +58,10 @@ describe('the focus on the control that opens live TV', () => {
 
   it('fetches only the playlist, and the start once the focus rests, where nothing is readied', async () => {
     const store = createMemoryStore({ lastSelectedChannel: record });
-    readRememberedAhead(store, { ...app, p2pMethod: 'cdnbye' } as AppContextValue);
+    holding = true;
+    readRememberedAhead(store, app);
     await settle();
+    holding = false;
     expect(calls).toEqual([`playlist ${url}`, `settle ${url}`]);
     leaveRememberedAhead();
   });

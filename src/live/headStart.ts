@@ -4,8 +4,8 @@
  * is readied, paused and silent and off screen (only its start is buffered), and stopped when
  * the focus leaves; at the press it plays, in the press's own task, before the screen is drawn
  * and its session has read the same record (the session then tunes it and its player view takes
- * the stream under way). Where it cannot be readied (P2P mode), the focus fetches its playlist
- * (its start segment once the focus rests there) and the press starts it.
+ * the stream under way). Where it cannot be readied (a stream held already), the focus fetches
+ * its playlist (its start segment once the focus rests there) and the press starts it.
  */
 import type { AppContextValue } from '../app/AppContext';
 import {

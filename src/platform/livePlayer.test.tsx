@@ -343,7 +343,6 @@ describe('a stream readied paused for the press', () => {
   });
 
   it.each([
-    ['in P2P mode', { ...a, p2pMethod: 'cdnbye' }, () => undefined],
     [
       'over a view on screen',
       a,

@@ -148,14 +148,14 @@ export function startLiveAhead(src: LiveSource, startStream: StartStream = start
 
 /**
  * Readies `src` paused and silent for a press that may come (see `startLiveAhead`), off screen;
- * true when `src` is held. Streams in P2P mode are not readied (their peer engine starts with
- * the picture), nor any while a view is on screen or another stream is held.
+ * true when `src` is held. In P2P mode its peers wait for the press as they wait for a picture.
+ * Nothing is readied while a view is on screen or another stream is held.
  */
 export function readyLiveAhead(
   src: LiveSource,
   startPaused: StartPaused = startLiveStreamPaused,
 ): boolean {
-  if (views.size > 0 || src.p2pMethod === 'cdnbye') return false;
+  if (views.size > 0) return false;
   if (!held) {
     // Its start segment is asked for first, so hls.js's loader finds it.
     prefetchLiveSource(src);

@@ -372,6 +372,37 @@ describe('P2P mode: the head start of the plain engine', () => {
     stop();
   });
 
+  it("readied paused, it starts no peers and makes no next pair until play(); the peers' cap and the pair's wait count from then", async () => {
+    const clock = new FakeClock();
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(playlistOf(6))));
+    const before = FakePeerEngine.made.length;
+    const stream = startLiveStreamPaused(
+      document.createElement('video'),
+      p2p(5),
+      () => {},
+      undefined,
+      undefined,
+      clock,
+    );
+    await vi.waitFor(() => expect(FakePeerEngine.made.at(-1)?.hls.calls[0]).toBe(`load ${url(5)}`));
+    const peers = FakePeerEngine.made.at(-1)!;
+    // The focus rests on "TV ao vivo" a while; another channel's pair is asked for meanwhile.
+    prefetchLiveSource(p2p(6), false);
+    await clock.advance(10 * PEERS_START_MS);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(peers.enabled).toBe(false);
+    expect(FakePeerEngine.made).toHaveLength(before + 1);
+
+    stream.play();
+    await clock.advance(PEERS_START_MS - 1);
+    expect(peers.enabled).toBe(false);
+    await clock.advance(1);
+    expect(peers.enabled).toBe(true);
+    await clock.advance(SPARE_AFTER_MS - PEERS_START_MS);
+    await vi.waitFor(() => expect(FakePeerEngine.made).toHaveLength(before + 2));
+    stream.stop();
+  });
+
   it.each([
     ['has played a moment', SPARE_AFTER_MS, false],
     ['has stopped', 0, false],

@@ -99,7 +99,8 @@ export const TRACKER_GRACE_MS = 4000;
 
 /**
  * In P2P mode the peer engine starts with the stream's picture, or this long after the stream
- * started when the picture is slower; the tracker's grace runs from then.
+ * started (for one readied paused, after `play()`) when the picture is slower; the tracker's
+ * grace runs from then.
  */
 export const PEERS_START_MS = 1000;
 
@@ -708,7 +709,7 @@ function begin(
       const engine = pair?.engine;
       if (engine) watchP2PEngine(engine, stats, emit);
       const releaseSpare = engine ? holdP2PSpare() : undefined;
-      const spareHeld = releaseSpare ? timers.setTimeout(releaseSpare, SPARE_AFTER_MS) : undefined;
+      let spareHeld: ReturnType<typeof setTimeout> | undefined;
       // The peer engine is bound to its hls.js instance, not to the media: a P2P stream takes the
       // pipeline as a plain one does.
       const before = takeParked(video);
@@ -778,8 +779,14 @@ function begin(
         video.removeEventListener('playing', onPlaying);
         if (!afterNextFrame(video, startPeers)) startPeers();
       };
-      const peersLater = engine ? timers.setTimeout(startPeers, PEERS_START_MS) : undefined;
+      let peersLater: ReturnType<typeof setTimeout> | undefined;
       if (engine) video.addEventListener('playing', onPlaying);
+      // The stream's start, for the peers' cap and the next pair's wait: for a stream readied
+      // paused, the press that lets it play, not the focus that readied it.
+      const started = () => {
+        if (releaseSpare) spareHeld = timers.setTimeout(releaseSpare, SPARE_AFTER_MS);
+        if (engine) peersLater = timers.setTimeout(startPeers, PEERS_START_MS);
+      };
       const onFragment = (_event: unknown, data: FragLoadedData) => {
         stats.addFragment(data.frag.stats.loaded, data.frag.duration);
         emit();
@@ -795,8 +802,11 @@ function begin(
         hold.resume = () => {
           if (stopped) return;
           Object.assign(hls.config, { maxBufferLength, maxMaxBufferLength });
+          started();
           if (parsed) play(video);
         };
+      } else {
+        started();
       }
       const onCodecs = (_event: unknown, data: BufferCodecsData) => {
         if (handover && !settled && !keepsTracks(handover, data)) {
