@@ -295,23 +295,32 @@ async function enterToFrame(page: Page, afterOldMedia: boolean): Promise<number>
   return ms;
 }
 
+/** A viewer's pause between the focus reaching "TV ao vivo" and OK (as before a channel change). */
+const VIEWER_PAUSE_MS = 800;
+
 interface LiveRun {
   signIn: number;
   first: number;
   zaps: number[];
 }
 
-/** Sign-in, then the live screen with a remembered channel, then `zaps` channel changes. */
+/**
+ * Sign-in, then the live screen with a remembered channel, then `zaps` channel changes. With
+ * `okAfterMs`, OK on "TV ao vivo" comes that long after the focus reached it, as a viewer's
+ * does; without, as soon as the harness sees the focus there.
+ */
 async function appLive(
   page: Page,
   url: string,
   channel: Record<string, unknown>,
   zaps: number,
+  okAfterMs = 0,
 ): Promise<LiveRun> {
   const signIn = await appSignIn(page, url, () => rememberChannel(page, channel));
   await waitFocusText(page, 'Assistir');
   await page.keyboard.press('ArrowUp');
   await waitFocusText(page, 'TV ao vivo');
+  if (okAfterMs > 0) await page.waitForTimeout(okAfterMs);
   const first = await enterToFrame(page, false);
   const times: number[] = [];
   for (let z = 0; z < zaps; z++) {
@@ -583,6 +592,12 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
     'the same naive page',
     1.0,
   );
+  const firstAfterPause = figure(
+    `first channel, OK ${VIEWER_PAUSE_MS / 1000} s after the focus → first frame`,
+    'ms',
+    'the same naive page',
+    1.0,
+  );
   const p2pZap = figure('P2P mode: channel change → first frame', 'ms', 'the same naive page', 0.6);
   const p2pFirst = figure(
     'P2P mode: first channel after opening the screen → first frame',
@@ -649,6 +664,13 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
             signIn.ours.push(result.signIn);
             first.ours.push(result.first);
             zap.ours.push(...result.zaps);
+          }),
+        );
+      if (live)
+        await attempt(firstAfterPause, 'ours', () =>
+          inBrowser(probe, true, async ({ page }) => {
+            const result = await appLive(page, demo.url, channels[0]!, 0, VIEWER_PAUSE_MS);
+            firstAfterPause.ours.push(result.first);
           }),
         );
       if (p2pDemo)
@@ -754,6 +776,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
     // Both modes are measured against the very same naive runs.
     p2pZap.baseline = zap.baseline;
     p2pFirst.baseline = first.baseline;
+    if (live) firstAfterPause.baseline = first.baseline;
     if (!live) {
       zap.baseline = [];
       first.baseline = [];
@@ -763,5 +786,5 @@ export async function runAppBench(options: AppBenchOptions): Promise<Figure[]> {
     await p2pDemo?.close();
     await large.close();
   }
-  return [zap, first, p2pZap, p2pFirst, signIn, list, grid, big];
+  return [zap, first, firstAfterPause, p2pZap, p2pFirst, signIn, list, grid, big];
 }

@@ -2,7 +2,6 @@
  * Grouping of a category's channels by guide id, in the order the channel list is shown.
  */
 import type { LiveChannel } from '../../services/panelTypes';
-import { TextKeyMap } from './textKeyMap';
 
 /**
  * Whether a key is an array index: the plain decimal form of a whole number from 0 to
@@ -25,8 +24,7 @@ export function isArrayIndexKey(key: string): boolean {
  * nothing depends on how an engine orders object properties.
  */
 export class GroupMap<T> {
-  // Keyed by the channels' own guide ids: a native map would intern every one of them.
-  private readonly lists = new TextKeyMap<T[]>();
+  private readonly lists = new Map<string, T[]>();
   private readonly indexKeys: string[] = [];
   private readonly otherKeys: string[] = [];
   private sorted = true;

@@ -15,7 +15,6 @@ import type { GuideReply, GuideRequest } from './guideLoader';
 import type { GuideProgress } from './guideProgress';
 import { unpackWindow, type WindowProgramme } from './guideStore';
 import { attachOnNow } from './matchGuide';
-import { TextKeyMap } from './textKeyMap';
 // Built as a classic script: TV engines of Chromium 68 cannot start module workers.
 import GuideWorker from './guideWorker.ts?worker';
 
@@ -35,22 +34,14 @@ export interface GuideClientOptions {
   /** The clock, ms since the epoch. */
   now?: () => number;
   /** What channel records said of their past, kept across visits (the page's own by default). */
-  archives?: ArchiveDays;
-}
-
-/** Days of past per guide channel id. */
-export interface ArchiveDays {
-  get(key: string): number | undefined;
-  set(key: string, days: number): unknown;
-  keys(): Iterable<string>;
-  values(): Iterable<number>;
+  archives?: Map<string, number>;
 }
 
 /**
  * Per guide channel id, the days of past its records said it plays, from every visit of this
  * page: a later visit's load knows them from its start, so their past is settled as it is read.
  */
-const pageArchives = new TextKeyMap<number>();
+const pageArchives = new Map<string, number>();
 
 /**
  * - "loaded": a usable guide is now held.
@@ -117,8 +108,7 @@ export function createGuideClient(options: GuideClientOptions = {}): GuideClient
 
   const knowChannels = (channels: readonly LiveChannel[]): void => {
     if (disposed) return;
-    // The channels' own guide ids as keys: a native map would intern every one of them.
-    const days = new TextKeyMap<number>();
+    const days = new Map<string, number>();
     for (const channel of channels) {
       const key = channelKey(channel);
       days.set(key, Math.max(days.get(key) ?? 0, archiveDays(channel), archives.get(key) ?? 0));
